@@ -1,0 +1,14 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['node_modules/*', 'dist/*', '.expo/*', 'e2e/results/*', 'supabase/functions/*'],
+  },
+  {
+    // Tests load fresh module copies with require inside jest.isolateModules.
+    files: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+]);

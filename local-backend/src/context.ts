@@ -1,0 +1,67 @@
+import type { Context, Hono } from 'hono';
+
+import type { ApiRole, Db } from './db';
+
+export type OutboxKind = 'email' | 'push';
+
+export type OutboxMessage = {
+  id: number;
+  kind: OutboxKind;
+  /** E-mail address, or push token / account id for push messages. */
+  to: string;
+  subject?: string;
+  text?: string;
+  html?: string;
+  data?: Record<string, unknown>;
+  at: string;
+};
+
+export interface Outbox {
+  push(msg: Omit<OutboxMessage, 'id' | 'at'>): OutboxMessage;
+  list(filter?: { to?: string; kind?: OutboxKind }): OutboxMessage[];
+  clear(): void;
+}
+
+export type BackendConfig = {
+  /** Address the server is reached at, e.g. http://127.0.0.1:54321 */
+  publicUrl: string;
+  jwtSecret: string;
+  /** Publishable (anon) key and secret (service-role) key, as hosted projects issue them. */
+  anonKey: string;
+  serviceRoleKey: string;
+  /** Root of the Supabase project folder (migrations, functions, seed). */
+  supabaseDir: string;
+  /** Where stored objects go; in memory when absent. */
+  storageDir?: string;
+  /** Extra environment handed to server functions (our own settings). */
+  functionEnv: Record<string, string>;
+  /** Lifetime of access tokens, seconds. */
+  jwtExpiry: number;
+  /** Lifetime of e-mail codes, seconds. */
+  otpExpiry: number;
+};
+
+/** Who is calling, as decided from the apikey / Authorization headers. */
+export type Caller = {
+  role: ApiRole;
+  /** The verified JWT claims (for a bare key: just the role). */
+  claims: Record<string, unknown>;
+  /** The raw bearer token, to hand on to server functions. */
+  token: string;
+};
+
+export type BackendContext = {
+  db: Db;
+  config: BackendConfig;
+  outbox: Outbox;
+  /**
+   * Decides the caller of a request. Throws an HTTPException(401) for a forged, expired or
+   * unknown token; a missing Authorization falls back to the apikey header.
+   */
+  callerOf(c: Context): Promise<Caller>;
+  /** Decides the caller from a bare token (realtime access tokens). */
+  callerOfToken(token: string): Promise<Caller>;
+};
+
+/** Each surface of the server mounts itself on the app with the shared context. */
+export type Mount = (app: Hono, ctx: BackendContext) => void | Promise<void>;
