@@ -218,6 +218,7 @@ export const DICTIONARY = {
     bruyant: { fr: 'Bruyant', en: 'Noisy' },
   },
 
+  // Object key order puts "10"–"12" before "01": ordered month lists must walk "01"…"12".
   mois: {
     '01': { fr: 'Janvier', en: 'January' },
     '02': { fr: 'Février', en: 'February' },
