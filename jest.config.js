@@ -1,3 +1,10 @@
+const { existsSync } = require('node:fs');
+const path = require('node:path');
+
+// Folders that are not there yet (a fresh clone has no empty ones) are left out.
+const roots = (...dirs) =>
+  dirs.filter((d) => existsSync(path.join(__dirname, d))).map((d) => `<rootDir>/${d}`);
+
 // Two projects: app code runs under the React Native preset, backend code under plain Node.
 const transformIgnore = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|@supabase/.*|zustand))',
@@ -8,7 +15,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
-      roots: ['<rootDir>/core', '<rootDir>/components', '<rootDir>/platform', '<rootDir>/app'],
+      roots: roots('core', 'components', 'platform', 'app'),
       transformIgnorePatterns: transformIgnore,
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
       setupFiles: ['<rootDir>/jest.setup.app.js'],
@@ -16,7 +23,7 @@ module.exports = {
     {
       displayName: 'backend',
       testEnvironment: 'node',
-      roots: ['<rootDir>/local-backend', '<rootDir>/supabase/tests'],
+      roots: roots('local-backend', 'supabase/tests', 'supabase/functions'),
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: ['node_modules/(?!(@supabase|jose)/)'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
