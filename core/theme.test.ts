@@ -677,10 +677,9 @@ describe('header top spacing', () => {
   function headerTopWith(height: number | null | undefined): unknown {
     let top: unknown;
     jest.isolateModules(() => {
-       
       const rn = require('react-native') as typeof import('react-native');
       Object.defineProperty(rn.StatusBar, 'currentHeight', { value: height, configurable: true });
-       
+
       const theme = require('./theme') as typeof import('./theme');
       top = StyleSheet.flatten(theme.t.headerContainer).paddingTop;
     });

@@ -1,8 +1,56 @@
+import { spawn } from 'node:child_process';
+import { resolve } from 'node:path';
+
 import { serveStatic } from './serve.mjs';
 
-// One static server of the web build for the whole run; its address goes to the tests by env.
+// The web build talks to the backend at its default address.
+const BACKEND_URL = process.env.E2E_BACKEND_URL ?? 'http://127.0.0.1:54321';
+
+async function answers(url) {
+  try {
+    await fetch(`${url}/auth/v1/health`, { signal: AbortSignal.timeout(2000) });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+// The local backend with its demo data, unless one already answers there (`npm start`).
+async function startBackend() {
+  if (await answers(BACKEND_URL)) return async () => undefined;
+  const port = new URL(BACKEND_URL).port || '54321';
+  const child = spawn(resolve('node_modules/.bin/tsx'), ['local-backend/src/main.ts', '--seed'], {
+    env: { ...process.env, PORT: port },
+    stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
+  });
+  const exited = new Promise((ok) => child.once('exit', ok));
+  const deadline = Date.now() + 120_000;
+  while (!(await answers(BACKEND_URL))) {
+    if (child.exitCode !== null) throw new Error('the local backend stopped while starting');
+    if (Date.now() > deadline) throw new Error('the local backend did not start in time');
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  return async () => {
+    // tsx runs the server in a child of its own: stop the whole group
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      return;
+    }
+    await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
+  };
+}
+
+// One static server of the web build and one backend for the whole run; addresses go to the
+// tests by env.
 export default async function globalSetup() {
   const web = await serveStatic('dist');
+  const stopBackend = await startBackend();
   process.env.E2E_WEB_URL = web.url;
-  return async () => web.close();
+  process.env.E2E_BACKEND_URL = BACKEND_URL;
+  return async () => {
+    await web.close();
+    await stopBackend();
+  };
 }

@@ -188,3 +188,38 @@ exception when others then
   null;
 end
 $$;
+
+-- ---------------------------------------------------------------- local auth state
+-- Sessions, refresh tokens and e-mail codes of the local auth service. Hosted projects keep
+-- these inside the auth service; here they sit in a schema that no API role can reach.
+create schema if not exists _local;
+revoke all on schema _local from public;
+revoke all on schema _local from anon, authenticated, service_role;
+
+create table if not exists _local.sessions (
+  id uuid primary key default gen_random_uuid(),
+  user_id uuid not null references auth.users (id) on delete cascade,
+  aal text not null default 'aal1',
+  amr jsonb not null default '[]'::jsonb,
+  created_at timestamptz not null default now()
+);
+
+create table if not exists _local.refresh_tokens (
+  token_hash text primary key,
+  session_id uuid not null references _local.sessions (id) on delete cascade,
+  revoked boolean not null default false,
+  created_at timestamptz not null default now()
+);
+create index if not exists refresh_tokens_session_idx on _local.refresh_tokens (session_id);
+
+-- One live code per user and purpose; a new code replaces the previous one.
+create table if not exists _local.one_time_codes (
+  user_id uuid not null references auth.users (id) on delete cascade,
+  purpose text not null check (purpose in ('login', 'recovery', 'email_change')),
+  sent_to text not null,
+  token_hash text not null,
+  expires_at timestamptz not null,
+  created_at timestamptz not null default now(),
+  primary key (user_id, purpose)
+);
+create index if not exists one_time_codes_hash_idx on _local.one_time_codes (token_hash);

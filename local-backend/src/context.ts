@@ -39,6 +39,11 @@ export type BackendConfig = {
   jwtExpiry: number;
   /** Lifetime of e-mail codes, seconds. */
   otpExpiry: number;
+  /**
+   * Tables streamed by realtime ("schema.table" or "table") besides those of the
+   * supabase_realtime publication; used alone where the database has no publications.
+   */
+  realtimeTables?: string[];
 };
 
 /** Who is calling, as decided from the apikey / Authorization headers. */

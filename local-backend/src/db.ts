@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
 
 import { PGlite } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
@@ -29,10 +30,28 @@ export type DbOptions = {
   databaseUrl?: string;
   /** Folder for PGlite's files; in memory when absent. */
   dataDir?: string;
+  /** Session settings (`set_config(name, value, false)`) applied to every connection. */
+  settings?: Record<string, string>;
+  /**
+   * Where PGlite runs: on this thread, or on a worker thread. Defaults to a worker under jest,
+   * whose module sandbox cannot load PGlite, and to this thread elsewhere.
+   */
+  pgliteThread?: 'main' | 'worker';
 };
 
 export async function openDb(opts: DbOptions = {}): Promise<Db> {
-  return opts.databaseUrl ? openPostgres(opts.databaseUrl) : openPglite(opts.dataDir);
+  if (opts.databaseUrl) return openPostgres(opts.databaseUrl, opts.settings ?? {});
+  const thread = opts.pgliteThread ?? (process.env.JEST_WORKER_ID ? 'worker' : 'main');
+  const db =
+    thread === 'worker' ? await openPgliteWorker(opts.dataDir) : await openPglite(opts.dataDir);
+  await applySettings(db, opts.settings ?? {});
+  return db;
+}
+
+async function applySettings(q: Queryable, settings: Record<string, string>): Promise<void> {
+  for (const [name, value] of Object.entries(settings)) {
+    await q.query('select set_config($1, $2, false)', [name, value]);
+  }
 }
 
 async function openPglite(dataDir?: string): Promise<Db> {
@@ -63,8 +82,98 @@ async function openPglite(dataDir?: string): Promise<Db> {
   };
 }
 
-async function openPostgres(url: string): Promise<Db> {
-  const pool = new pg.Pool({ connectionString: url, max: 10 });
+type WorkerReply = { id: number; ok: boolean; value?: unknown; notify?: number; payload?: string };
+
+/** Rebuilds a database error sent across threads, keeping code, detail, hint and the rest. */
+function errorFrom(value: unknown): Error {
+  const v = (value ?? {}) as Record<string, unknown>;
+  return Object.assign(new Error(String(v.message ?? 'database error')), v);
+}
+
+async function openPgliteWorker(dataDir?: string): Promise<Db> {
+  const worker = new Worker(join(__dirname, 'pglite-worker.js'));
+  // The thread keeps the process alive only while a call waits for it; close() ends it.
+  worker.unref();
+  let seq = 0;
+  const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  const notifyHandlers = new Map<number, (payload: string) => void>();
+  worker.on('message', (m: WorkerReply) => {
+    if (m.notify !== undefined) {
+      notifyHandlers.get(m.notify)?.(m.payload ?? '');
+      return;
+    }
+    const p = pending.get(m.id);
+    if (!p) return;
+    pending.delete(m.id);
+    if (pending.size === 0) worker.unref();
+    if (m.ok) p.resolve(m.value);
+    else p.reject(errorFrom(m.value));
+  });
+  const failAll = (e: Error) => {
+    for (const p of pending.values()) p.reject(e);
+    pending.clear();
+  };
+  worker.on('error', failAll);
+  worker.on('exit', () => failAll(new Error('the database thread has stopped')));
+  const call = <T>(msg: Record<string, unknown>, id = ++seq): Promise<T> =>
+    new Promise<T>((resolve, reject) => {
+      if (pending.size === 0) worker.ref();
+      pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      worker.postMessage({ ...msg, id });
+    });
+  await call({ op: 'open', dataDir });
+
+  const query = <T>(sql: string, params?: unknown[], tx?: number) =>
+    call<QueryResult<T>>({ op: tx ? 'txquery' : 'query', sql, params, tx });
+  const exec = async (sql: string, tx?: number) => {
+    await call({ op: tx ? 'txexec' : 'exec', sql, tx });
+  };
+  return {
+    kind: 'pglite',
+    query: (sql, params) => query(sql, params),
+    exec: (sql) => exec(sql),
+    async transaction(fn) {
+      const tx = ++seq;
+      await call({ op: 'begin' }, tx);
+      let out;
+      try {
+        out = await fn({
+          query: (sql, params) => query(sql, params, tx),
+          exec: (sql) => exec(sql, tx),
+        });
+      } catch (e) {
+        await call({ op: 'end', tx, commit: false }).catch(() => undefined);
+        throw e;
+      }
+      await call({ op: 'end', tx, commit: true });
+      return out;
+    },
+    async listen(channel, onPayload) {
+      const id = ++seq;
+      notifyHandlers.set(id, onPayload);
+      await call({ op: 'listen', channel }, id);
+      return async () => {
+        notifyHandlers.delete(id);
+        await call({ op: 'unlisten', listener: id });
+      };
+    },
+    async close() {
+      await call({ op: 'close' }).catch(() => undefined);
+      await worker.terminate();
+    },
+  };
+}
+
+/** Settings as startup options of each connection (`-c name=value`, spaces escaped). */
+function startupOptions(settings: Record<string, string>): string | undefined {
+  const parts = Object.entries(settings).map(
+    ([name, value]) => `-c ${name}=${value.replace(/[\\\s]/g, (ch) => `\\${ch}`)}`,
+  );
+  return parts.length ? parts.join(' ') : undefined;
+}
+
+async function openPostgres(url: string, settings: Record<string, string>): Promise<Db> {
+  const pool = new pg.Pool({ connectionString: url, max: 10, options: startupOptions(settings) });
   const wrap = (c: pg.Pool | pg.PoolClient): Queryable => ({
     async query<T>(sql: string, params?: unknown[]) {
       const r = await c.query(sql, params as unknown[] | undefined);

@@ -1,0 +1,5 @@
+import { NotBuiltYet } from '@/components/placeholder/NotBuiltYet';
+
+export default function TabsMissions() {
+  return <NotBuiltYet route="/(tabs)/missions" shell="client" />;
+}

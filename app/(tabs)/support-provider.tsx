@@ -1,0 +1,5 @@
+import { NotBuiltYet } from '@/components/placeholder/NotBuiltYet';
+
+export default function TabsSupportProvider() {
+  return <NotBuiltYet route="/(tabs)/support-provider" shell="provider" />;
+}

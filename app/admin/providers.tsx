@@ -1,0 +1,5 @@
+import { NotBuiltYet } from '@/components/placeholder/NotBuiltYet';
+
+export default function AdminProviders() {
+  return <NotBuiltYet route="/admin/providers" />;
+}

@@ -1,0 +1,5 @@
+import { NotBuiltYet } from '@/components/placeholder/NotBuiltYet';
+
+export default function CreerPetsitter() {
+  return <NotBuiltYet route="/creer/petsitter" shell="client" showBack />;
+}

@@ -1,0 +1,5 @@
+import { NotBuiltYet } from '@/components/placeholder/NotBuiltYet';
+
+export default function CreerSoutien() {
+  return <NotBuiltYet route="/creer/soutien" shell="client" showBack />;
+}

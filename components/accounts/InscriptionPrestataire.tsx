@@ -1,0 +1,552 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
+
+import { useAuthStore } from '@/core/authStore';
+import { LANGUES_DISPO, tx } from '@/core/i18n';
+import { checkPhoneOrAlert, sanitizePhone, toStoredPhone } from '@/core/phone';
+import { MOIS, SEXES } from '@/core/referenceLists';
+import { TOUS_SERVICES, fetchActiveServiceIds, type ServiceType } from '@/core/services';
+import { supabase } from '@/core/supabase';
+import { colors, t } from '@/core/theme';
+import { AppScrollView, Dropdown, MultiSelectGrid } from '@/core/widgets';
+import { showAlert } from '@/platform/alert';
+
+import { AddressEditor, type AddressValues } from './AddressEditor';
+import { AuthHeader } from './AuthHeader';
+import { ClearableInput } from './ClearableInput';
+import { EmailOtpStep } from './EmailOtpStep';
+import {
+  GROUPES_SERVICES,
+  daysInMonth,
+  eligibleServices,
+  toggleGroupe as toggleGroupeIn,
+} from './eligibility';
+import { LangToggle } from './LangToggle';
+import { NationalitesPicker } from './NationalitesPicker';
+import { PasswordInput } from './PasswordInput';
+import { txProvider } from './providerTexts';
+import {
+  SIGNUP_MIN_PASSWORD,
+  alertCheckFailed,
+  checkEmail,
+  startFunction,
+  messageOf,
+  setOwnPassword,
+  settleWithin,
+} from './signup';
+import { Stepper } from './Stepper';
+
+type Sexe = 'F' | 'M';
+type Dial = '+41' | '+33';
+type DateKey = 'jour' | 'mois' | 'annee';
+
+// Read once, as the app starts.
+const CURRENT_YEAR = new Date().getFullYear();
+const YEARS = Array.from({ length: 66 }, (_, i) => String(CURRENT_YEAR - 15 - i));
+const DIALS: readonly Dial[] = ['+41', '+33'];
+const dialLabel = (dial: Dial) => (dial === '+41' ? '🇨🇭 +41' : '🇫🇷 +33');
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+const NOTICE_WAIT_MS = 8000;
+
+const EMPTY_ADDRESS: AddressValues = { rue: '', npa: '', ville: '', lat: null, lng: null };
+
+/** Adds a value missing from a list, or removes it when present. */
+export function toggleItem<T>(list: readonly T[], value: T): T[] {
+  return list.includes(value) ? list.filter((v) => v !== value) : [...list, value];
+}
+
+export default function InscriptionPrestataire() {
+  const router = useRouter();
+  const lang = useAuthStore((s) => s.lang);
+  const d = tx(lang);
+  const dp = txProvider(lang);
+  const en = lang === 'en';
+
+  const [step, setStep] = useState(0);
+  const [email, setEmail] = useState('');
+  const [verified, setVerified] = useState(false);
+  const [prenom, setPrenom] = useState('');
+  const [nom, setNom] = useState('');
+  const [sexe, setSexe] = useState<Sexe>('F');
+  const [dial, setDial] = useState<Dial>('+41');
+  const [dialOpen, setDialOpen] = useState(false);
+  const [phone, setPhone] = useState('');
+  const [jour, setJour] = useState('01');
+  const [mois, setMois] = useState('01');
+  const [annee, setAnnee] = useState(String(CURRENT_YEAR - 25));
+  const [openDate, setOpenDate] = useState<DateKey | null>(null);
+  const [nationalites, setNationalites] = useState<string[]>([]);
+  const [langues, setLangues] = useState<string[]>([]);
+  const [services, setServices] = useState<ServiceType[]>([]);
+  const [visible, setVisible] = useState<ServiceType[] | null>(null);
+  const [adresse, setAdresse] = useState<AddressValues>(EMPTY_ADDRESS);
+  const [password, setPassword] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+  const submittingRef = useRef(false);
+
+  // Loads may overlap while the address is typed: only the latest one is applied.
+  const visibleSeq = useRef(0);
+  useEffect(() => {
+    const seq = ++visibleSeq.current;
+    fetchActiveServiceIds(supabase, email)
+      .then((ids) => {
+        if (seq === visibleSeq.current) setVisible(ids);
+      })
+      .catch(() => {
+        if (seq === visibleSeq.current) setVisible([]);
+      });
+  }, [email]);
+
+  // Only the days the chosen month has; a day past its end moves to the last one.
+  const dayCount = daysInMonth(Number(annee), Number(mois));
+  const jours = Array.from({ length: dayCount }, (_, i) => pad2(i + 1));
+  const changeMonthOrYear = (nextMois: string, nextAnnee: string) => {
+    const last = daysInMonth(Number(nextAnnee), Number(nextMois));
+    setMois(nextMois);
+    setAnnee(nextAnnee);
+    setJour((j) => (Number(j) > last ? pad2(last) : j));
+  };
+
+  const birthDate = `${annee}-${mois}-${jour}`;
+  const eligible = eligibleServices({ visible, birthDate, sexe });
+  const chosen = services.filter((s) => eligible.includes(s));
+
+  const steps = [
+    { key: 'identite', label: dp.etapes.identite },
+    { key: 'profil', label: dp.etapes.profil },
+    { key: 'services', label: dp.etapes.services },
+    { key: 'adresse', label: dp.etapes.adresse },
+    { key: 'connexion', label: dp.etapes.connexion },
+  ];
+
+  const toLogin = () => router.replace('/(auth)/login');
+
+  const checkEmailDisponibleProvider = async (): Promise<boolean> => {
+    const result = await checkEmail(email);
+    if (result === 'free') return true;
+    // The code has just opened a session that must not outlive the refusal.
+    await supabase.auth.signOut().catch(() => undefined);
+    if (result === 'taken') {
+      showAlert(d.error, d.register.email_exists, [
+        { text: en ? 'Sign in' : 'Se connecter', onPress: toLogin },
+      ]);
+    } else {
+      alertCheckFailed(lang);
+    }
+    return false;
+  };
+
+  const toggleGroupe = (groupServices: readonly ServiceType[]) =>
+    setServices((current) => toggleGroupeIn(current, groupServices, eligible));
+
+  const validerEtape = (): boolean => {
+    switch (step) {
+      case 1:
+        if (!prenom.trim() || !nom.trim()) {
+          showAlert(d.register.fields_missing, dp.err_prenom_nom);
+          return false;
+        }
+        if (!checkPhoneOrAlert(phone, dial, lang)) return false;
+        if (langues.length === 0) {
+          showAlert(d.register.fields_missing, dp.err_langues);
+          return false;
+        }
+        return true;
+      case 2:
+        if (chosen.length === 0) {
+          showAlert(dp.err_service_titre, dp.err_service);
+          return false;
+        }
+        return true;
+      case 3:
+        if (!adresse.rue.trim() || !adresse.npa.trim() || !adresse.ville.trim()) {
+          showAlert(dp.err_adresse_titre, dp.err_adresse);
+          return false;
+        }
+        return true;
+      case 4:
+        if (password.length < SIGNUP_MIN_PASSWORD) {
+          showAlert(d.register.password_short, dp.err_mdp_court);
+          return false;
+        }
+        return true;
+      default:
+        return true;
+    }
+  };
+
+  const soumettre = async () => {
+    if (submittingRef.current) return;
+    if (!validerEtape()) return;
+    submittingRef.current = true;
+    setSubmitting(true);
+    try {
+      const { data: userData, error: userError } = await supabase.auth.getUser();
+      const uid = userData?.user?.id;
+      if (userError || !uid) {
+        showAlert(d.error, userError?.message ?? d.login.generic_error);
+        return;
+      }
+
+      const [account, provider] = await Promise.all([
+        supabase.from('accounts').select('id').eq('auth_user_id', uid).maybeSingle(),
+        supabase.from('providers').select('id').eq('auth_user_id', uid).maybeSingle(),
+      ]);
+      const lookupError = account.error ?? provider.error;
+      if (lookupError) {
+        showAlert(d.error, lookupError.message);
+        return;
+      }
+      // An account row means the address is already somebody's: leave its password alone.
+      if (account.data) {
+        showAlert(d.error, d.register.email_exists);
+        return;
+      }
+      const existingProviderId = (provider.data as { id: string } | null)?.id ?? null;
+
+      if (!(await setOwnPassword(password, lang))) return;
+
+      const mail = email.trim();
+      const storedPhone = toStoredPhone(phone, dial);
+      const profile = {
+        prenom: prenom.trim(),
+        nom: nom.trim(),
+        sexe,
+        date_naissance: birthDate,
+        nationalites,
+        langues,
+        phone: storedPhone,
+        services: chosen,
+        adresse_rue: adresse.rue.trim(),
+        adresse_npa: adresse.npa.trim(),
+        adresse_ville: adresse.ville.trim(),
+        adresse_lat: adresse.lat,
+        adresse_lng: adresse.lng,
+        inscription_complete: true,
+      };
+      // The provider row comes first: a user left with an account row alone would be taken
+      // for a client at the next start. A retry completes the row an earlier attempt wrote.
+      const written = existingProviderId
+        ? await supabase.from('providers').update(profile).eq('id', existingProviderId)
+        : await supabase
+            .from('providers')
+            .insert({ auth_user_id: uid, email: mail, ...profile, active: true });
+      if (written.error) {
+        showAlert(d.error, written.error.message);
+        return;
+      }
+      // Read back by its owner key: returning the written row needs rights on all its columns.
+      const check = await supabase.from('providers').select('id').eq('auth_user_id', uid).single();
+      if (check.error || !check.data) {
+        showAlert(d.error, check.error?.message ?? d.login.generic_error);
+        return;
+      }
+
+      const { error: accountError } = await supabase
+        .from('accounts')
+        .insert({ auth_user_id: uid, email: mail, phone: storedPhone });
+      if (accountError) {
+        showAlert(d.error, accountError.message);
+        return;
+      }
+
+      const notice = startFunction('notify-admin-new-account', {
+        type: 'provider',
+        prenom: prenom.trim(),
+        email: mail,
+        phone: storedPhone,
+      });
+      // The notice needs the session: signing out first would have it refused.
+      await settleWithin(notice, NOTICE_WAIT_MS);
+      await supabase.auth.signOut();
+      showAlert(dp.inscription_ok, dp.inscription_ok_msg, [{ text: 'OK', onPress: toLogin }]);
+    } catch (e) {
+      showAlert(d.error, messageOf(e));
+    } finally {
+      submittingRef.current = false;
+      setSubmitting(false);
+    }
+  };
+
+  const closeDate = useCallback(() => setOpenDate(null), []);
+  const closeDial = useCallback(() => setDialOpen(false), []);
+  const toggleDate = (key: DateKey) => setOpenDate((cur) => (cur === key ? null : key));
+
+  const moisOptions = MOIS(lang);
+
+  const renderIdentite = () => (
+    <EmailOtpStep
+      email={email}
+      setEmail={(value) => {
+        setEmail(value);
+        setVerified(false);
+      }}
+      verified={verified}
+      onAfterVerify={checkEmailDisponibleProvider}
+      onVerified={() => {
+        setVerified(true);
+        setStep(1);
+      }}
+    />
+  );
+
+  const renderProfil = () => (
+    <View>
+      <View style={[t.nameRow, t.group]}>
+        <ClearableInput
+          testID="pro-prenom"
+          containerStyle={{ flex: 1 }}
+          inputStyle={t.input}
+          value={prenom}
+          onChangeText={setPrenom}
+          placeholder={d.register.prenom}
+          placeholderTextColor={colors.muted}
+          autoCapitalize="words"
+        />
+        <ClearableInput
+          testID="pro-nom"
+          containerStyle={{ flex: 1 }}
+          inputStyle={t.input}
+          value={nom}
+          onChangeText={setNom}
+          placeholder={d.register.nom}
+          placeholderTextColor={colors.muted}
+          autoCapitalize="words"
+        />
+      </View>
+
+      <View style={t.group}>
+        <Text style={t.label}>{dp.sexe}</Text>
+        <View style={t.segmented}>
+          {SEXES(lang).map((option, i, all) => {
+            const on = sexe === option.id;
+            return (
+              <Pressable
+                key={option.id}
+                testID={`pro-sexe-${option.id}`}
+                style={[t.segment, on && t.segmentOn, i === all.length - 1 && t.segmentLast]}
+                onPress={() => setSexe(option.id as Sexe)}
+                accessibilityRole="button"
+                accessibilityState={{ selected: on }}
+              >
+                <Text style={[t.segmentText, on && t.segmentTextOn]}>{option.label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      </View>
+
+      <View style={[t.group, { zIndex: 30 }]}>
+        <Text style={t.label}>{dp.portable}</Text>
+        <View style={t.row}>
+          <Dropdown
+            width={90}
+            isOpen={dialOpen}
+            onToggle={() => setDialOpen((o) => !o)}
+            onClose={closeDial}
+            value={dial}
+            options={DIALS}
+            labelOf={dialLabel}
+            onSelect={setDial}
+          />
+          <ClearableInput
+            testID="pro-phone"
+            containerStyle={{ flex: 1 }}
+            inputStyle={t.input}
+            value={phone}
+            onChangeText={(text) => setPhone(sanitizePhone(text, dial))}
+            placeholder={dial === '+41' ? '07X XXX XX XX' : '06 XX XX XX XX'}
+            placeholderTextColor={colors.muted}
+            keyboardType="phone-pad"
+          />
+        </View>
+      </View>
+
+      <View style={[t.group, { zIndex: 20 }]}>
+        <Text style={t.label}>{dp.date_naissance}</Text>
+        <View style={t.dateRow}>
+          <Dropdown
+            containerStyle={{ flex: 1 }}
+            isOpen={openDate === 'jour'}
+            onToggle={() => toggleDate('jour')}
+            onClose={closeDate}
+            value={jour}
+            options={jours}
+            labelOf={(v) => v}
+            onSelect={setJour}
+          />
+          <Dropdown
+            containerStyle={{ flex: 2 }}
+            isOpen={openDate === 'mois'}
+            onToggle={() => toggleDate('mois')}
+            onClose={closeDate}
+            value={moisOptions.find((m) => m.val === mois) ?? null}
+            options={moisOptions}
+            labelOf={(m) => m.label}
+            onSelect={(m) => changeMonthOrYear(m.val, annee)}
+          />
+          <Dropdown
+            containerStyle={{ flex: 1.5 }}
+            isOpen={openDate === 'annee'}
+            onToggle={() => toggleDate('annee')}
+            onClose={closeDate}
+            value={annee}
+            options={YEARS}
+            labelOf={(v) => v}
+            onSelect={(y) => changeMonthOrYear(mois, y)}
+            initialScrollIndex={Math.max(0, YEARS.indexOf(annee))}
+          />
+        </View>
+      </View>
+
+      <NationalitesPicker
+        values={nationalites}
+        onChange={setNationalites}
+        lang={lang}
+        label={dp.nationalites}
+        placeholder={dp.ph_nationalite}
+      />
+
+      <View style={t.group}>
+        <Text style={t.label}>{dp.langues_parlees}</Text>
+        <MultiSelectGrid
+          items={LANGUES_DISPO}
+          selected={langues}
+          onChange={setLangues}
+          lang={lang}
+        />
+      </View>
+    </View>
+  );
+
+  const renderServices = () => (
+    <View>
+      <Text style={[t.cardTitle, { marginBottom: 4 }]}>{dp.services_question}</Text>
+      <Text style={[t.hint, { marginTop: 0, marginBottom: 12 }]}>{dp.services_question_hint}</Text>
+      <View style={t.listBox}>
+        {GROUPES_SERVICES.map((g) => ({
+          g,
+          own: g.services.filter((s) => eligible.includes(s)),
+        }))
+          .filter(({ own }) => own.length > 0)
+          .map(({ g, own }) => {
+            const on = own.some((s) => services.includes(s));
+            return (
+              <View key={g.id}>
+                <Pressable
+                  testID={`pro-groupe-${g.id}`}
+                  style={t.listRow}
+                  onPress={() => toggleGroupe(g.services)}
+                  accessibilityRole="checkbox"
+                  accessibilityState={{ checked: on }}
+                >
+                  <View style={[t.checkbox, on && t.checkboxOn]}>
+                    {on ? <Text style={t.checkmark}>✓</Text> : null}
+                  </View>
+                  <Text style={t.listLabel}>{en ? g.en : g.fr}</Text>
+                </Pressable>
+                {own.map((sid) => {
+                  const info = TOUS_SERVICES.find((s) => s.id === sid)!;
+                  return (
+                    <View key={sid} style={[t.listRow, { paddingLeft: 44 }]}>
+                      <Text style={t.listSub}>{en ? info.label_en : info.label_fr}</Text>
+                    </View>
+                  );
+                })}
+              </View>
+            );
+          })}
+      </View>
+    </View>
+  );
+
+  const renderAdresse = () => (
+    <View>
+      <Text style={[t.cardTitle, { marginBottom: 12 }]}>{dp.votre_adresse}</Text>
+      <AddressEditor values={adresse} onChange={setAdresse} lang={lang} />
+    </View>
+  );
+
+  const renderConnexion = () => (
+    <View>
+      <Text style={t.label}>{dp.creer_mdp}</Text>
+      <PasswordInput
+        testID="pro-password"
+        value={password}
+        onChangeText={setPassword}
+        inputStyle={t.input}
+        placeholder={d.register.password}
+        placeholderTextColor={colors.muted}
+      />
+      <View style={[t.infoBox, { marginTop: 16 }]}>
+        <Text style={t.infoText}>{dp.info_activation}</Text>
+      </View>
+    </View>
+  );
+
+  const content = [renderIdentite, renderProfil, renderServices, renderAdresse, renderConnexion];
+
+  const nextButton = (
+    <Pressable
+      testID="pro-next"
+      style={t.nextBtn}
+      onPress={() => {
+        if (step === 0 || validerEtape()) setStep((s) => s + 1);
+      }}
+      accessibilityRole="button"
+    >
+      <Text style={t.nextBtnText}>{dp.suivant}</Text>
+    </Pressable>
+  );
+
+  return (
+    <AppScrollView
+      style={t.container}
+      contentContainerStyle={t.authScrollContent}
+      keyboardShouldPersistTaps="handled"
+    >
+      <AuthHeader lang={lang} />
+      <View style={[t.form, { zIndex: 10 }]}>
+        <Stepper steps={steps} current={step} />
+        {content[step]()}
+        {step === 0 ? (
+          verified ? (
+            <View style={[t.navRow, { justifyContent: 'center' }]}>{nextButton}</View>
+          ) : null
+        ) : (
+          <View style={t.navRow}>
+            <Pressable
+              testID="pro-prev"
+              style={t.prevBtn}
+              onPress={() => setStep((s) => s - 1)}
+              accessibilityRole="button"
+            >
+              <Text style={t.prevBtnText}>{dp.precedent}</Text>
+            </Pressable>
+            {step < 4 ? (
+              nextButton
+            ) : (
+              <Pressable
+                testID="pro-submit"
+                style={[t.nextBtn, submitting && t.btnDisabled]}
+                onPress={soumettre}
+                disabled={submitting}
+                accessibilityRole="button"
+                accessibilityState={{ disabled: submitting }}
+              >
+                <Text style={t.nextBtnText}>{submitting ? dp.envoi_loading : dp.envoyer}</Text>
+              </Pressable>
+            )}
+          </View>
+        )}
+        <Pressable style={t.loginLink} onPress={toLogin} accessibilityRole="link">
+          <Text style={t.loginLinkText}>{d.register.have_account}</Text>
+        </Pressable>
+        {step === 0 ? <LangToggle /> : null}
+        <View style={{ height: 40 }} />
+      </View>
+    </AppScrollView>
+  );
+}

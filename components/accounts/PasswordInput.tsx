@@ -1,0 +1,53 @@
+import { useState } from 'react';
+import { Pressable, View } from 'react-native';
+
+import { colors } from '@/core/theme';
+
+import { ClearableInput, type ClearableInputProps } from './ClearableInput';
+import { EyeIcon } from './EyeIcon';
+
+export type PasswordInputProps = Omit<ClearableInputProps, 'onClear' | 'hideClear' | 'trimOnBlur'>;
+
+/** Password field with a show-or-hide button. Its text is never trimmed. */
+export function PasswordInput({
+  value,
+  onChangeText,
+  inputStyle,
+  containerStyle,
+  testID,
+  ...rest
+}: PasswordInputProps) {
+  const [shown, setShown] = useState(false);
+  return (
+    <View style={[{ position: 'relative' }, containerStyle]}>
+      <ClearableInput
+        {...rest}
+        testID={testID}
+        value={value}
+        onChangeText={onChangeText}
+        inputStyle={[inputStyle, { paddingRight: 76 }]}
+        secureTextEntry={!shown}
+        hideClear
+        autoCapitalize="none"
+        autoCorrect={false}
+        trimOnBlur={false}
+      />
+      <Pressable
+        onPress={() => setShown((s) => !s)}
+        accessibilityRole="button"
+        testID={testID ? `${testID}-eye` : undefined}
+        hitSlop={8}
+        style={{
+          position: 'absolute',
+          right: 12,
+          top: 0,
+          bottom: 0,
+          justifyContent: 'center',
+          paddingHorizontal: 4,
+        }}
+      >
+        <EyeIcon struck={shown} size={18} color={colors.muted} />
+      </Pressable>
+    </View>
+  );
+}

@@ -1,0 +1,410 @@
+import { useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
+
+import { useAuthStore } from '@/core/authStore';
+import { tx } from '@/core/i18n';
+import { checkPhoneOrAlert, sanitizePhone, toStoredPhone } from '@/core/phone';
+import { supabase } from '@/core/supabase';
+import { colors, t } from '@/core/theme';
+import { AppScrollView, useDropdownRegistry } from '@/core/widgets';
+import { showAlert } from '@/platform/alert';
+
+import { AuthHeader } from './AuthHeader';
+import { ClearableInput } from './ClearableInput';
+import { txClient } from './clientTexts';
+import { EmailOtpStep } from './EmailOtpStep';
+import { LangToggle } from './LangToggle';
+import { PasswordInput } from './PasswordInput';
+import {
+  SIGNUP_MIN_PASSWORD,
+  alertCheckFailed,
+  checkEmail,
+  startFunction,
+  messageOf,
+  setOwnPassword,
+} from './signup';
+import { Stepper } from './Stepper';
+
+type Sexe = 'F' | 'M';
+type Dial = '+41' | '+33';
+
+const DIAL_ID = 'indicatif-dropdown';
+const dialLabel = (dial: Dial) => (dial === '+41' ? '🇨🇭 +41' : '🇫🇷 +33');
+
+function NavButton({
+  label,
+  onPress,
+  testID,
+  disabled = false,
+}: {
+  label: string;
+  onPress: () => void;
+  testID: string;
+  disabled?: boolean;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      style={[t.nextBtn, disabled && t.btnDisabled]}
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+    >
+      <Text style={t.nextBtnText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export default function RegisterScreen() {
+  const router = useRouter();
+  const lang = useAuthStore((s) => s.lang);
+  const setRole = useAuthStore((s) => s.setRole);
+  const d = tx(lang);
+  const dc = txClient(lang);
+
+  const [email, setEmail] = useState('');
+  const [verified, setVerified] = useState(false);
+  const [step, setStep] = useState(0);
+  const [prenom, setPrenom] = useState('');
+  const [nom, setNom] = useState('');
+  const [sexe, setSexe] = useState<Sexe>('F');
+  const [dial, setDial] = useState<Dial>('+41');
+  const [dialOpen, setDialOpen] = useState(false);
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+  const submittingRef = useRef(false);
+
+  useEffect(() => {
+    if (!dialOpen) return;
+    const registry = useDropdownRegistry.getState();
+    registry.register(DIAL_ID, () => setDialOpen(false));
+    return () => useDropdownRegistry.getState().unregister(DIAL_ID);
+  }, [dialOpen]);
+
+  const steps = [
+    { key: 'identite', label: dc.etape_identite },
+    { key: 'profil', label: dc.etape_profil },
+    { key: 'connexion', label: dc.etape_connexion },
+  ];
+
+  const checkEmailDisponible = async (): Promise<boolean> => {
+    const result = await checkEmail(email);
+    if (result === 'taken') {
+      showAlert(d.error, d.register.email_exists);
+      return false;
+    }
+    if (result === 'failed') {
+      alertCheckFailed(lang);
+      return false;
+    }
+    return true;
+  };
+
+  const validerEtape = (): boolean => {
+    if (step === 1) {
+      if (!prenom.trim() || !nom.trim()) {
+        showAlert(d.register.fields_missing, dc.fields_missing_sub);
+        return false;
+      }
+      return checkPhoneOrAlert(phone, dial, lang);
+    }
+    if (step === 2 && password.length < SIGNUP_MIN_PASSWORD) {
+      showAlert(d.register.password_short, dc.password_short_sub);
+      return false;
+    }
+    return true;
+  };
+
+  const fail = (message: string | undefined | null) =>
+    showAlert(d.error, message || 'Erreur création compte.');
+
+  const soumettre = async () => {
+    if (submittingRef.current) return;
+    if (!verified) {
+      showAlert(d.register.fields_missing, d.register.email_verify_required);
+      return;
+    }
+    if (!validerEtape()) return;
+    submittingRef.current = true;
+    setSubmitting(true);
+    try {
+      const { data: userData, error: userError } = await supabase.auth.getUser();
+      const uid = userData?.user?.id;
+      if (userError || !uid) {
+        fail(userError?.message);
+        return;
+      }
+      const storedPhone = toStoredPhone(phone, dial);
+      const mail = email.trim();
+      const accountLang = lang === 'en' ? 'EN' : 'FR';
+
+      // An earlier attempt may have written the account row already: reuse it.
+      const existing = await supabase
+        .from('accounts')
+        .select('id')
+        .eq('auth_user_id', uid)
+        .maybeSingle();
+      if (existing.error) {
+        fail(existing.error.message);
+        return;
+      }
+      let accountId = (existing.data as { id: string } | null)?.id ?? null;
+      if (accountId) {
+        const client = await supabase
+          .from('clients')
+          .select('id')
+          .eq('account_id', accountId)
+          .maybeSingle();
+        if (client.error) {
+          fail(client.error.message);
+          return;
+        }
+        // A complete account is somebody's: leave its password alone.
+        if (client.data) {
+          showAlert(d.error, d.register.email_exists);
+          return;
+        }
+      }
+
+      if (!(await setOwnPassword(password, lang))) return;
+
+      if (accountId) {
+        const { error } = await supabase
+          .from('accounts')
+          .update({ phone: storedPhone, lang: accountLang })
+          .eq('id', accountId);
+        if (error) {
+          fail(error.message);
+          return;
+        }
+      } else {
+        const { data, error } = await supabase
+          .from('accounts')
+          .insert({ auth_user_id: uid, email: mail, phone: storedPhone, lang: accountLang })
+          .select('id')
+          .single();
+        const id = (data as { id: string } | null)?.id;
+        if (error || !id) {
+          fail(error?.message);
+          return;
+        }
+        accountId = id;
+      }
+
+      const { error: clientError } = await supabase.from('clients').insert({
+        account_id: accountId,
+        prenom: prenom.trim(),
+        nom: nom.trim(),
+        sexe,
+        phone: storedPhone,
+      });
+      if (clientError) {
+        fail(clientError.message);
+        return;
+      }
+
+      const body = { type: 'client', prenom: prenom.trim(), email: mail };
+      void startFunction('send-welcome-email', body);
+      void startFunction('notify-admin-new-account', body);
+
+      submittingRef.current = false;
+      setSubmitting(false);
+      setRole('client');
+      router.replace('/(tabs)/');
+    } catch (e) {
+      fail(messageOf(e));
+    } finally {
+      submittingRef.current = false;
+      setSubmitting(false);
+    }
+  };
+
+  const next = () => {
+    if (validerEtape()) setStep((s) => s + 1);
+  };
+
+  const renderProfil = () => (
+    <View>
+      <View style={[t.nameRow, t.group]}>
+        <ClearableInput
+          testID="reg-prenom"
+          containerStyle={{ flex: 1 }}
+          inputStyle={t.input}
+          value={prenom}
+          onChangeText={setPrenom}
+          placeholder={d.register.prenom}
+          placeholderTextColor={colors.muted}
+          autoCapitalize="words"
+        />
+        <ClearableInput
+          testID="reg-nom"
+          containerStyle={{ flex: 1 }}
+          inputStyle={t.input}
+          value={nom}
+          onChangeText={setNom}
+          placeholder={d.register.nom}
+          placeholderTextColor={colors.muted}
+          autoCapitalize="words"
+        />
+      </View>
+      <View style={[t.segmented, t.group]}>
+        {(['F', 'M'] as const).map((value, i) => {
+          const on = sexe === value;
+          return (
+            <Pressable
+              key={value}
+              testID={`reg-sexe-${value}`}
+              style={[t.segment, on && t.segmentOn, i === 1 && t.segmentLast]}
+              onPress={() => setSexe(value)}
+              accessibilityRole="button"
+              accessibilityState={{ selected: on }}
+            >
+              <Text style={[t.segmentText, on && t.segmentTextOn]}>
+                {value === 'F' ? d.femme : d.homme}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <View style={[t.row, t.group, { zIndex: 10 }]}>
+        <View style={{ width: 90, position: 'relative', zIndex: 10 }}>
+          <Pressable
+            testID="reg-dial"
+            style={[t.input, { flexDirection: 'row', justifyContent: 'space-between' }]}
+            onPress={() => setDialOpen((o) => !o)}
+            accessibilityRole="button"
+          >
+            <Text style={t.inputText}>{dialLabel(dial)}</Text>
+            <Text style={{ color: colors.muted, fontSize: 11 }}>▾</Text>
+          </Pressable>
+          {dialOpen ? (
+            <View style={[t.dropdown, { position: 'absolute', top: '100%', left: 0, right: 0 }]}>
+              {(['+41', '+33'] as const).map((value, i) => (
+                <Pressable
+                  key={value}
+                  testID={`reg-dial-${value}`}
+                  style={[
+                    t.dropdownItem,
+                    dial === value && t.dropdownItemOn,
+                    i === 1 && { borderBottomWidth: 0 },
+                  ]}
+                  onPress={() => {
+                    setDial(value);
+                    setDialOpen(false);
+                  }}
+                  accessibilityRole="button"
+                >
+                  <Text style={[t.dropdownText, dial === value && t.dropdownTextOn]}>
+                    {dialLabel(value)}
+                  </Text>
+                </Pressable>
+              ))}
+            </View>
+          ) : null}
+        </View>
+        <ClearableInput
+          testID="reg-phone"
+          containerStyle={{ flex: 1 }}
+          inputStyle={t.input}
+          value={phone}
+          onChangeText={(text) => setPhone(sanitizePhone(text, dial))}
+          placeholder={dial === '+41' ? '07X XXX XX XX *' : '06 XX XX XX XX *'}
+          placeholderTextColor={colors.muted}
+          keyboardType="phone-pad"
+        />
+      </View>
+    </View>
+  );
+
+  const prevButton = (
+    <Pressable
+      testID="reg-prev"
+      style={t.prevBtn}
+      onPress={() => setStep((s) => s - 1)}
+      accessibilityRole="button"
+    >
+      <Text style={t.prevBtnText}>{d.register.precedent}</Text>
+    </Pressable>
+  );
+
+  return (
+    <AppScrollView
+      style={t.container}
+      contentContainerStyle={t.authScrollContent}
+      keyboardShouldPersistTaps="handled"
+    >
+      <AuthHeader lang={lang} />
+      <View style={t.form}>
+        <Stepper steps={steps} current={step} />
+        {step === 0 ? (
+          <EmailOtpStep
+            email={email}
+            setEmail={(value) => {
+              setEmail(value);
+              setVerified(false);
+            }}
+            verified={verified}
+            onBeforeSend={checkEmailDisponible}
+            onVerified={() => {
+              setVerified(true);
+              setStep(1);
+            }}
+          />
+        ) : null}
+        {step === 1 ? renderProfil() : null}
+        {step === 2 ? (
+          <PasswordInput
+            testID="reg-password"
+            value={password}
+            onChangeText={setPassword}
+            inputStyle={t.input}
+            placeholder={d.register.password}
+            placeholderTextColor={colors.muted}
+          />
+        ) : null}
+
+        {step === 0 && verified ? (
+          <View style={[t.navRow, { justifyContent: 'center' }]}>
+            <NavButton label={d.register.suivant} onPress={() => setStep(1)} testID="reg-next" />
+          </View>
+        ) : null}
+        {step === 1 ? (
+          <View style={t.navRow}>
+            {prevButton}
+            <NavButton label={d.register.suivant} onPress={next} testID="reg-next" />
+          </View>
+        ) : null}
+        {step === 2 ? (
+          <View style={t.navRow}>
+            {prevButton}
+            <NavButton
+              label={submitting ? d.register.envoi_loading : d.register.envoyer}
+              onPress={soumettre}
+              testID="reg-submit"
+              disabled={submitting}
+            />
+          </View>
+        ) : null}
+
+        <Pressable
+          style={t.loginLink}
+          onPress={() => router.replace('/(auth)/login')}
+          accessibilityRole="link"
+        >
+          <Text style={t.loginLinkText}>{d.register.have_account}</Text>
+        </Pressable>
+      </View>
+      {step === 0 ? <LangToggle /> : null}
+      <Pressable
+        style={t.providerBtn}
+        onPress={() => router.push('/(auth)/register-provider')}
+        accessibilityRole="link"
+      >
+        <Text style={t.providerBtnText}>{d.register.prestataire}</Text>
+      </Pressable>
+    </AppScrollView>
+  );
+}

@@ -1,0 +1,248 @@
+import { normalise } from '@/core/format';
+import type { Lang } from '@/core/i18n';
+
+export type Nationalite = {
+  readonly code: string;
+  readonly fr: string;
+  readonly en: string;
+  readonly aliases?: readonly string[];
+};
+
+const n = (code: string, fr: string, en: string, aliases?: string[]): Nationalite =>
+  Object.freeze(aliases ? { code, fr, en, aliases: Object.freeze(aliases) } : { code, fr, en });
+
+// The search walks this order, so it is part of the data.
+export const NATIONALITES: readonly Nationalite[] = Object.freeze([
+  n('AF', 'Afghane', 'Afghan'),
+  n('AL', 'Albanaise', 'Albanian'),
+  n('DZ', 'Algérienne', 'Algerian'),
+  n('DE', 'Allemande', 'German'),
+  n('US', 'Américaine', 'American', ['United States', 'USA', 'États-Unis', 'Etats-Unis']),
+  n('AD', 'Andorrane', 'Andorran'),
+  n('AO', 'Angolaise', 'Angolan'),
+  n('AG', 'Antiguaise', 'Antiguan'),
+  n('AR', 'Argentine', 'Argentine'),
+  n('AM', 'Arménienne', 'Armenian'),
+  n('AU', 'Australienne', 'Australian'),
+  n('AT', 'Autrichienne', 'Austrian'),
+  n('AZ', 'Azerbaïdjanaise', 'Azerbaijani'),
+  n('BS', 'Bahaméenne', 'Bahamian'),
+  n('BH', 'Bahreïnienne', 'Bahraini'),
+  n('BD', 'Bangladaise', 'Bangladeshi'),
+  n('BB', 'Barbadienne', 'Barbadian'),
+  n('BY', 'Bélarusse', 'Belarusian'),
+  n('BE', 'Belge', 'Belgian'),
+  n('BZ', 'Bélizienne', 'Belizean'),
+  n('BJ', 'Béninoise', 'Beninese'),
+  n('BT', 'Bhoutanaise', 'Bhutanese'),
+  n('BO', 'Bolivienne', 'Bolivian'),
+  n('BA', 'Bosnienne', 'Bosnian'),
+  n('BW', 'Botswanaise', 'Botswanan'),
+  n('BR', 'Brésilienne', 'Brazilian'),
+  n('GB', 'Britannique', 'British', [
+    'United Kingdom',
+    'UK',
+    'England',
+    'Angleterre',
+    'Royaume-Uni',
+    'Grande-Bretagne',
+  ]),
+  n('BN', 'Brunéienne', 'Bruneian'),
+  n('BG', 'Bulgare', 'Bulgarian'),
+  n('BF', 'Burkinabé', 'Burkinabe'),
+  n('BI', 'Burundaise', 'Burundian'),
+  n('KH', 'Cambodgienne', 'Cambodian'),
+  n('CM', 'Camerounaise', 'Cameroonian'),
+  n('CA', 'Canadienne', 'Canadian'),
+  n('CV', 'Cap-Verdienne', 'Cape Verdean'),
+  n('CF', 'Centrafricaine', 'Central African'),
+  n('CL', 'Chilienne', 'Chilean'),
+  n('CN', 'Chinoise', 'Chinese'),
+  n('CY', 'Chypriote', 'Cypriot'),
+  n('CO', 'Colombienne', 'Colombian'),
+  n('KM', 'Comorienne', 'Comoran'),
+  n('CG', 'Congolaise', 'Congolese', ['Congo']),
+  n('CD', 'Congolaise (RDC)', 'Congolese (DRC)', ['Congo démocratique', 'RDC', 'DRC', 'Congo RDC']),
+  n('CR', 'Costaricienne', 'Costa Rican'),
+  n('HR', 'Croate', 'Croatian'),
+  n('CU', 'Cubaine', 'Cuban'),
+  n('DK', 'Danoise', 'Danish'),
+  n('DJ', 'Djiboutienne', 'Djiboutian'),
+  n('DO', 'Dominicaine', 'Dominican'),
+  n('DM', 'Dominiquaise', 'Dominican (Dominica)'),
+  n('EG', 'Égyptienne', 'Egyptian'),
+  n('AE', 'Émiratie', 'Emirati', ['UAE', 'Emirates', 'Émirats', 'Dubai']),
+  n('GQ', 'Équato-Guinéenne', 'Equatoguinean'),
+  n('EC', 'Équatorienne', 'Ecuadorian'),
+  n('ER', 'Érythréenne', 'Eritrean'),
+  n('ES', 'Espagnole', 'Spanish'),
+  n('EE', 'Estonienne', 'Estonian'),
+  n('ET', 'Éthiopienne', 'Ethiopian'),
+  n('FJ', 'Fidjienne', 'Fijian'),
+  n('FI', 'Finlandaise', 'Finnish'),
+  n('FR', 'Française', 'French'),
+  n('GA', 'Gabonaise', 'Gabonese'),
+  n('GM', 'Gambienne', 'Gambian'),
+  n('GE', 'Géorgienne', 'Georgian'),
+  n('GH', 'Ghanéenne', 'Ghanaian'),
+  n('GR', 'Grecque', 'Greek'),
+  n('GD', 'Grenadienne', 'Grenadian'),
+  n('GT', 'Guatémaltèque', 'Guatemalan'),
+  n('GN', 'Guinéenne', 'Guinean'),
+  n('GW', 'Guinéenne (Bissau)', 'Guinean (Bissau)'),
+  n('GY', 'Guyanienne', 'Guyanese'),
+  n('HT', 'Haïtienne', 'Haitian'),
+  n('HN', 'Hondurienne', 'Honduran'),
+  n('HU', 'Hongroise', 'Hungarian'),
+  n('IN', 'Indienne', 'Indian'),
+  n('ID', 'Indonésienne', 'Indonesian'),
+  n('IQ', 'Irakienne', 'Iraqi'),
+  n('IR', 'Iranienne', 'Iranian'),
+  n('IE', 'Irlandaise', 'Irish'),
+  n('IS', 'Islandaise', 'Icelandic'),
+  n('IL', 'Israélienne', 'Israeli'),
+  n('IT', 'Italienne', 'Italian'),
+  n('CI', 'Ivoirienne', 'Ivorian', ["Côte d'Ivoire", "Cote d'Ivoire", 'Ivory Coast']),
+  n('JM', 'Jamaïcaine', 'Jamaican'),
+  n('JP', 'Japonaise', 'Japanese'),
+  n('JO', 'Jordanienne', 'Jordanian'),
+  n('KZ', 'Kazakhe', 'Kazakh'),
+  n('KE', 'Kényane', 'Kenyan'),
+  n('KG', 'Kirghize', 'Kyrgyz'),
+  n('KI', 'Kiribatienne', 'I-Kiribati'),
+  n('KW', 'Koweïtienne', 'Kuwaiti'),
+  n('LA', 'Laotienne', 'Laotian'),
+  n('LS', 'Lésothienne', 'Basotho'),
+  n('LV', 'Lettone', 'Latvian'),
+  n('LB', 'Libanaise', 'Lebanese'),
+  n('LR', 'Libérienne', 'Liberian'),
+  n('LY', 'Libyenne', 'Libyan'),
+  n('LI', 'Liechtensteinoise', 'Liechtensteiner'),
+  n('LT', 'Lituanienne', 'Lithuanian'),
+  n('LU', 'Luxembourgeoise', 'Luxembourger'),
+  n('MK', 'Macédonienne', 'Macedonian'),
+  n('MG', 'Malgache', 'Malagasy'),
+  n('MW', 'Malawienne', 'Malawian'),
+  n('MY', 'Malaisienne', 'Malaysian'),
+  n('MV', 'Maldivienne', 'Maldivian'),
+  n('ML', 'Malienne', 'Malian'),
+  n('MT', 'Maltaise', 'Maltese'),
+  n('MA', 'Marocaine', 'Moroccan'),
+  n('MH', 'Marshallaise', 'Marshallese'),
+  n('MR', 'Mauritanienne', 'Mauritanian'),
+  n('MU', 'Mauricienne', 'Mauritian'),
+  n('MX', 'Mexicaine', 'Mexican'),
+  n('FM', 'Micronésienne', 'Micronesian'),
+  n('MD', 'Moldave', 'Moldovan'),
+  n('MC', 'Monégasque', 'Monegasque'),
+  n('MN', 'Mongole', 'Mongolian'),
+  n('ME', 'Monténégrine', 'Montenegrin'),
+  n('MZ', 'Mozambicaine', 'Mozambican'),
+  n('NA', 'Namibienne', 'Namibian'),
+  n('NR', 'Nauruane', 'Nauruan'),
+  n('NL', 'Néerlandaise', 'Dutch', ['Netherlands', 'Holland', 'Pays-Bas']),
+  n('NP', 'Népalaise', 'Nepalese'),
+  n('NI', 'Nicaraguayenne', 'Nicaraguan'),
+  n('NG', 'Nigériane', 'Nigerian'),
+  n('NE', 'Nigérienne', 'Nigerien'),
+  n('KP', 'Nord-Coréenne', 'North Korean', ['Corée du Nord', 'North Korea']),
+  n('NO', 'Norvégienne', 'Norwegian'),
+  n('NZ', 'Néo-Zélandaise', 'New Zealander'),
+  n('OM', 'Omanaise', 'Omani'),
+  n('UG', 'Ougandaise', 'Ugandan'),
+  n('UZ', 'Ouzbèke', 'Uzbek'),
+  n('PK', 'Pakistanaise', 'Pakistani'),
+  n('PW', 'Palaosienne', 'Palauan'),
+  n('PS', 'Palestinienne', 'Palestinian'),
+  n('PA', 'Panaméenne', 'Panamanian'),
+  n('PG', 'Papouasienne', 'Papua New Guinean'),
+  n('PY', 'Paraguayenne', 'Paraguayan'),
+  n('PE', 'Péruvienne', 'Peruvian'),
+  n('PH', 'Philippine', 'Filipino'),
+  n('PL', 'Polonaise', 'Polish'),
+  n('PT', 'Portugaise', 'Portuguese'),
+  n('QA', 'Qatarienne', 'Qatari'),
+  n('RO', 'Roumaine', 'Romanian'),
+  n('RU', 'Russe', 'Russian'),
+  n('RW', 'Rwandaise', 'Rwandan'),
+  n('SB', 'Salomonaise', 'Solomon Islander'),
+  n('ST', 'Santoméenne', 'Santomean'),
+  n('KN', 'Kittitienne', 'Kittitian'),
+  n('LC', 'Saint-Lucienne', 'Saint Lucian'),
+  n('SM', 'Saint-Marinaise', 'Sammarinese'),
+  n('VC', 'Saint-Vincentaise', 'Vincentian'),
+  n('SV', 'Salvadorienne', 'Salvadoran'),
+  n('WS', 'Samoane', 'Samoan'),
+  n('SA', 'Saoudienne', 'Saudi', ['Saudi Arabia', 'Arabie Saoudite', 'Arabie saoudite']),
+  n('SN', 'Sénégalaise', 'Senegalese'),
+  n('RS', 'Serbe', 'Serbian'),
+  n('SC', 'Seychelloise', 'Seychellois'),
+  n('SL', 'Sierra-Léonaise', 'Sierra Leonean'),
+  n('SG', 'Singapourienne', 'Singaporean'),
+  n('SK', 'Slovaque', 'Slovak'),
+  n('SI', 'Slovène', 'Slovenian'),
+  n('SO', 'Somalienne', 'Somali'),
+  n('SD', 'Soudanaise', 'Sudanese'),
+  n('LK', 'Sri-Lankaise', 'Sri Lankan'),
+  n('ZA', 'Sud-Africaine', 'South African'),
+  n('KR', 'Sud-Coréenne', 'South Korean', ['Corée du Sud', 'South Korea', 'Korea']),
+  n('SS', 'Sud-Soudanaise', 'South Sudanese'),
+  n('SE', 'Suédoise', 'Swedish'),
+  n('CH', 'Suisse', 'Swiss', ['Switzerland', 'Schweiz', 'Svizzera']),
+  n('SR', 'Surinamaise', 'Surinamese'),
+  n('SZ', 'Swazilande', 'Swazi'),
+  n('SY', 'Syrienne', 'Syrian'),
+  n('TJ', 'Tadjike', 'Tajik'),
+  n('TZ', 'Tanzanienne', 'Tanzanian'),
+  n('TD', 'Tchadienne', 'Chadian'),
+  n('CZ', 'Tchèque', 'Czech'),
+  n('TH', 'Thaïlandaise', 'Thai'),
+  n('TL', 'Timoraise', 'Timorese'),
+  n('TG', 'Togolaise', 'Togolese'),
+  n('TO', 'Tongienne', 'Tongan'),
+  n('TT', 'Trinidadienne', 'Trinidadian'),
+  n('TN', 'Tunisienne', 'Tunisian'),
+  n('TM', 'Turkmène', 'Turkmen'),
+  n('TR', 'Turque', 'Turkish'),
+  n('TV', 'Tuvaluane', 'Tuvaluan'),
+  n('UA', 'Ukrainienne', 'Ukrainian'),
+  n('UY', 'Uruguayenne', 'Uruguayan'),
+  n('VU', 'Vanuatuane', 'Ni-Vanuatu'),
+  n('VE', 'Vénézuélienne', 'Venezuelan'),
+  n('VN', 'Vietnamienne', 'Vietnamese'),
+  n('VA', 'Vaticane', 'Vatican'),
+  n('YE', 'Yéménite', 'Yemeni'),
+  n('ZM', 'Zambienne', 'Zambian'),
+  n('ZW', 'Zimbabwéenne', 'Zimbabwean'),
+]);
+
+const MAX_HITS = 6;
+
+/** Up to six rows, in table order, whose names or aliases contain the query. */
+export function searchNationalites(query: string): Nationalite[] {
+  if (query.length < 2) return [];
+  const needle = normalise(query);
+  const lower = query.toLowerCase();
+  const hits: Nationalite[] = [];
+  for (const row of NATIONALITES) {
+    const match =
+      normalise(row.fr).includes(needle) ||
+      normalise(row.en).includes(needle) ||
+      row.code.toLowerCase() === lower ||
+      (row.aliases ?? []).some((a) => normalise(a).includes(needle));
+    if (match) {
+      hits.push(row);
+      if (hits.length === MAX_HITS) break;
+    }
+  }
+  return hits;
+}
+
+const BY_CODE = new Map(NATIONALITES.map((row) => [row.code, row]));
+
+/** The name of a nationality in the picker's language, or the code itself when unknown. */
+export function getNatLabel(code: string, lang: Lang | string): string {
+  const row = BY_CODE.get(code);
+  if (!row) return code;
+  return lang === 'en' ? row.en : row.fr;
+}

@@ -1,0 +1,309 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
+
+import { AddressEditor, type AddressValues } from '@/components/accounts/AddressEditor';
+import { txAdresse } from '@/components/accounts/addressTexts';
+import { useAuthStore } from '@/core/authStore';
+import { checkDeletable, refersToAddress } from '@/core/deletable';
+import { FooterClient, HeaderClient, PageFooterLinks } from '@/core/shell';
+import { getAccountIdFromSession, supabase } from '@/core/supabase';
+import { colors, t } from '@/core/theme';
+import { AppScrollView, FormButtonsRow, FormInput } from '@/core/widgets';
+import { showAlert } from '@/platform/alert';
+
+import { deleteHouseholdRecord, recordNotFoundMessage } from './householdDeletes';
+
+const EMPTY: AddressValues = { rue: '', npa: '', ville: '', lat: null, lng: null };
+
+// These hints read the same in both languages.
+const HINT_PRIMARY = 'Adresse principale.\nSuppression impossible.';
+const HINT_IN_USE =
+  'Cette adresse est utilisée dans des demandes en cours.\nSuppression impossible.';
+
+type AddressRow = {
+  label: string | null;
+  street: string | null;
+  npa: string | null;
+  city: string | null;
+  lat: number | null;
+  lng: number | null;
+  is_primary: boolean | null;
+};
+
+type Written = { error: { message: string } | null; found: boolean };
+
+export default function AdresseScreen() {
+  const { id } = useLocalSearchParams<{ id?: string }>();
+  const router = useRouter();
+  const session = useAuthStore((s) => s.session);
+  const lang = useAuthStore((s) => s.lang);
+  const d = txAdresse(lang);
+  const editing = !!id;
+
+  const [label, setLabel] = useState('');
+  const [values, setValues] = useState<AddressValues>(EMPTY);
+  const [primary, setPrimary] = useState(false);
+  const [firstAddress, setFirstAddress] = useState(false);
+  const [primaryAtLoad, setPrimaryAtLoad] = useState(false);
+  const [deletable, setDeletable] = useState<boolean | null>(null);
+  const [saving, setSaving] = useState(false);
+
+  const userId = session?.user?.id ?? null;
+
+  useEffect(() => {
+    let live = true;
+    const readAccountId = async () => {
+      if (!userId) return null;
+      const { data } = await supabase
+        .from('accounts')
+        .select('id')
+        .eq('auth_user_id', userId)
+        .single();
+      return (data as { id: string } | null)?.id ?? null;
+    };
+    (async () => {
+      if (!id) {
+        const accountId = await readAccountId();
+        if (!live || !accountId) return;
+        const { count } = await supabase
+          .from('addresses')
+          .select('id', { count: 'exact', head: true })
+          .eq('account_id', accountId);
+        if (!live) return;
+        if (!count) {
+          setFirstAddress(true);
+          setPrimary(true);
+        }
+        return;
+      }
+      const { data } = await supabase.from('addresses').select('*').eq('id', id).single();
+      if (!live || !data) return;
+      const row = data as AddressRow;
+      setLabel(row.label ?? '');
+      setValues({
+        rue: row.street ?? '',
+        npa: row.npa ?? '',
+        ville: row.city ?? '',
+        lat: row.lat ?? null,
+        lng: row.lng ?? null,
+      });
+      setPrimary(!!row.is_primary);
+      setPrimaryAtLoad(!!row.is_primary);
+      const accountId = await readAccountId();
+      if (!live || !accountId) return;
+      const check = await checkDeletable(supabase, accountId, refersToAddress(id));
+      if (live) setDeletable(check.deletable);
+    })();
+    return () => {
+      live = false;
+    };
+  }, [id, userId]);
+
+  const locked = firstAddress || primaryAtLoad;
+
+  /**
+   * One primary address per account is a rule of the backend, so the others are cleared
+   * first; when the write then fails they get their flag back.
+   */
+  const writeAsPrimary = async (
+    accountId: string,
+    write: () => PromiseLike<Written>,
+  ): Promise<Written> => {
+    const before = await supabase
+      .from('addresses')
+      .select('id')
+      .eq('account_id', accountId)
+      .eq('is_primary', true);
+    if (before.error) return { error: before.error, found: true };
+    const previous = ((before.data ?? []) as { id: string }[])
+      .map((r) => r.id)
+      .filter((x) => x !== id);
+    if (previous.length) {
+      const cleared = await supabase
+        .from('addresses')
+        .update({ is_primary: false })
+        .in('id', previous);
+      if (cleared.error) return { error: cleared.error, found: true };
+    }
+    const result = await write();
+    if ((result.error || !result.found) && previous.length) {
+      await supabase.from('addresses').update({ is_primary: true }).in('id', previous);
+    }
+    return result;
+  };
+
+  const save = async () => {
+    if (!label.trim()) {
+      showAlert(d.fields_missing_title, d.fields_missing_label);
+      return;
+    }
+    if (!values.rue.trim() || !values.npa.trim() || !values.ville.trim()) {
+      showAlert(d.fields_missing_title, d.fields_missing_address);
+      return;
+    }
+    setSaving(true);
+    const record = {
+      label: label.trim(),
+      street: values.rue.trim(),
+      npa: values.npa.trim(),
+      city: values.ville.trim(),
+      is_primary: primary,
+      lat: values.lat,
+      lng: values.lng,
+    };
+    try {
+      let result: Written;
+      if (editing) {
+        const update = async (): Promise<Written> => {
+          const { data, error } = await supabase
+            .from('addresses')
+            .update(record)
+            .eq('id', id)
+            .select('id');
+          return { error, found: !!data?.length };
+        };
+        if (primary && !primaryAtLoad) {
+          const accountId = await getAccountIdFromSession(session);
+          if (!accountId) {
+            showAlert(d.generic_error, d.account_not_found);
+            return;
+          }
+          result = await writeAsPrimary(accountId, update);
+        } else {
+          result = await update();
+        }
+      } else {
+        const accountId = await getAccountIdFromSession(session);
+        if (!accountId) {
+          showAlert(d.generic_error, d.account_not_found);
+          return;
+        }
+        const insert = async (): Promise<Written> => {
+          const { error } = await supabase
+            .from('addresses')
+            .insert({ ...record, account_id: accountId });
+          return { error, found: true };
+        };
+        result = primary ? await writeAsPrimary(accountId, insert) : await insert();
+      }
+      if (result.error) {
+        showAlert(d.generic_error, result.error.message);
+        return;
+      }
+      if (!result.found) {
+        showAlert(d.generic_error, recordNotFoundMessage(lang));
+        return;
+      }
+      router.back();
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const remove = async () => {
+    if (!id) return;
+    setSaving(true);
+    const accountId = await getAccountIdFromSession(session);
+    const outcome = await deleteHouseholdRecord(supabase, 'address', id, accountId, lang);
+    setSaving(false);
+    if (outcome.ok) {
+      router.back();
+    } else if (outcome.reason === 'in_use') {
+      setDeletable(false);
+      showAlert(d.generic_error, HINT_IN_USE);
+    } else {
+      showAlert(d.generic_error, outcome.message);
+    }
+  };
+
+  const confirmDelete = () =>
+    showAlert(d.delete_title, d.delete_body, [
+      { text: d.btn_cancel, style: 'cancel' },
+      { text: d.btn_confirm_delete, style: 'destructive', onPress: () => void remove() },
+    ]);
+
+  const deleteArea = () => {
+    if (!editing || deletable === null) return null;
+    if (primaryAtLoad || !deletable) {
+      return (
+        <View style={{ marginTop: 12 }}>
+          <View testID="adresse-delete-disabled" style={t.deleteBtnDisabled}>
+            <Text style={t.deleteBtnDisabledText}>{d.btn_delete}</Text>
+          </View>
+          <Text style={t.deleteBtnDisabledHint}>{primaryAtLoad ? HINT_PRIMARY : HINT_IN_USE}</Text>
+        </View>
+      );
+    }
+    return (
+      <Pressable
+        testID="adresse-delete"
+        accessibilityRole="button"
+        onPress={confirmDelete}
+        style={[t.deleteBtn, { marginTop: 12 }]}
+      >
+        <Text style={t.deleteBtnText}>{d.btn_delete}</Text>
+      </Pressable>
+    );
+  };
+
+  return (
+    <View style={{ flex: 1, backgroundColor: colors.surface }}>
+      <HeaderClient showBack />
+      <AppScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{ padding: 24, paddingBottom: 320 }}
+      >
+        <Text style={t.title}>{editing ? d.title_edit : d.title_new}</Text>
+
+        <View style={t.group}>
+          <Text style={t.label}>{d.lbl_label}</Text>
+          <FormInput
+            testID="adresse-label"
+            style={t.input}
+            value={label}
+            onChangeText={setLabel}
+            placeholder={d.ph_label}
+            placeholderTextColor={colors.mutedLight}
+          />
+        </View>
+
+        <AddressEditor values={values} onChange={setValues} lang={lang} />
+
+        <Pressable
+          testID="adresse-primary"
+          accessibilityRole="switch"
+          accessibilityState={{ checked: primary, disabled: locked }}
+          disabled={locked}
+          onPress={() => setPrimary((p) => !p)}
+          style={[t.toggleRow, { marginTop: 12, marginBottom: 16 }]}
+        >
+          <View
+            style={[t.toggleTrack, primary && t.toggleTrackOn, locked && t.toggleTrackDisabled]}
+          >
+            <View style={[t.toggleThumb, primary && t.toggleThumbOn]} />
+          </View>
+          <Text style={[t.toggleLabel, locked && t.toggleLabelDisabled]}>
+            {d.toggle_primary}
+            {firstAddress ? d.toggle_primary_auto : ''}
+          </Text>
+        </Pressable>
+
+        <FormButtonsRow
+          saveLabel={saving ? d.btn_saving : editing ? d.btn_save : d.btn_add}
+          cancelLabel={d.btn_cancel}
+          onSave={() => void save()}
+          onCancel={() => router.back()}
+          loading={saving}
+          cancelDisabled={saving}
+        />
+
+        {deleteArea()}
+
+        <View style={{ height: 40 }} />
+        <PageFooterLinks />
+      </AppScrollView>
+      <FooterClient />
+    </View>
+  );
+}

@@ -1,0 +1,612 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useEffect, useMemo, useState } from 'react';
+import { Image, Pressable, Text, View } from 'react-native';
+
+import { useAuthStore } from '@/core/authStore';
+import { clearAvatarUrlCache, resolveAvatarUrl } from '@/core/avatar';
+import { checkDeletable, refersToPet } from '@/core/deletable';
+import { petPhotoPath } from '@/core/records';
+import { CARACTERES_ANIMAL, MOIS, petTypeLabel } from '@/core/referenceLists';
+import { FooterClient, HeaderClient, PageFooterLinks } from '@/core/shell';
+import { getAccountIdFromSession, supabase } from '@/core/supabase';
+import { colors, t } from '@/core/theme';
+import {
+  AppScrollView,
+  Dropdown,
+  FormButtonsRow,
+  FormInput,
+  useDropdownRegistry,
+} from '@/core/widgets';
+import { showAlert } from '@/platform/alert';
+import {
+  base64ToBytes,
+  pickSquareImage,
+  requestPhotoLibraryPermission,
+} from '@/platform/imagePicker';
+
+import { txAnimal } from './animalTexts';
+import { clampDay, currentYear, dayOptions, yearsDown } from './dates';
+import { DeleteEntityButton } from './DeleteEntityButton';
+import { deleteHouseholdRecord, recordNotFoundMessage } from './householdDeletes';
+import { PetIcon } from './PetIcon';
+import { storeBreedPicture, uploadJpeg } from './photos';
+import { getRaces, raceName, searchRaces } from './races';
+
+const KINDS = ['chien', 'chat', 'lapin'] as const;
+type Kind = (typeof KINDS)[number];
+type Sex = 'M' | 'F';
+type OpenList = 'day' | 'month' | 'year' | null;
+
+type PetRow = {
+  nom: string | null;
+  type: string | null;
+  sexe: string | null;
+  race_id: string | null;
+  date_naissance: string | null;
+  sterilise: boolean | null;
+  vaccine: boolean | null;
+  carnet_sante: boolean | null;
+  caractere: string[] | null;
+  notes: string | null;
+  avatar_url: string | null;
+};
+
+const RACE_DROPDOWN = 'race-dropdown';
+
+export default function AnimalScreen() {
+  const { id } = useLocalSearchParams<{ id?: string }>();
+  const router = useRouter();
+  const session = useAuthStore((s) => s.session);
+  const lang = useAuthStore((s) => s.lang);
+  const d = txAnimal(lang);
+  const editing = !!id;
+  const userId = session?.user?.id ?? null;
+
+  const [nom, setNom] = useState('');
+  const [kind, setKind] = useState<string>('chien');
+  const [sexe, setSexe] = useState<Sex>('M');
+  const [raceId, setRaceId] = useState('');
+  const [raceText, setRaceText] = useState('');
+  const [raceOpen, setRaceOpen] = useState(false);
+  const [day, setDay] = useState('01');
+  const [month, setMonth] = useState('01');
+  const [year, setYear] = useState(() => String(currentYear() - 3));
+  const [sterilise, setSterilise] = useState(false);
+  const [vaccine, setVaccine] = useState(false);
+  const [carnet, setCarnet] = useState(false);
+  const [caractere, setCaractere] = useState<string[]>([]);
+  const [notes, setNotes] = useState('');
+  const [photo, setPhoto] = useState<string | null>(null);
+  const [uploading, setUploading] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [openList, setOpenList] = useState<OpenList>(null);
+  const [deletable, setDeletable] = useState<boolean | null>(null);
+
+  const register = useDropdownRegistry((s) => s.register);
+  const unregister = useDropdownRegistry((s) => s.unregister);
+
+  useEffect(() => {
+    if (!id) return;
+    let live = true;
+    (async () => {
+      const { data } = await supabase.from('pets').select('*').eq('id', id).single();
+      if (!live) return;
+      if (data) {
+        const row = data as PetRow;
+        const type = row.type ?? 'chien';
+        setNom(row.nom ?? '');
+        setKind(type);
+        setSexe(row.sexe === 'F' ? 'F' : 'M');
+        setRaceId(row.race_id ?? '');
+        const race = getRaces(type).find((r) => r.id === row.race_id);
+        setRaceText(race ? raceName(race, lang) : '');
+        setSterilise(!!row.sterilise);
+        setVaccine(!!row.vaccine);
+        setCarnet(!!row.carnet_sante);
+        setCaractere(row.caractere ?? []);
+        setNotes(row.notes ?? '');
+        if (row.avatar_url) {
+          const url = await resolveAvatarUrl(supabase, row.avatar_url);
+          if (live && url) setPhoto(url);
+        }
+        const parts = (row.date_naissance ?? '').split('-');
+        if (row.date_naissance && parts.length === 3) {
+          setYear(parts[0]);
+          setMonth(parts[1]);
+          setDay(parts[2]);
+        }
+      }
+      if (!userId) return;
+      const account = await supabase
+        .from('accounts')
+        .select('id')
+        .eq('auth_user_id', userId)
+        .single();
+      const accountId = (account.data as { id: string } | null)?.id;
+      if (!live || !accountId) return;
+      const check = await checkDeletable(supabase, accountId, refersToPet(id));
+      if (live) setDeletable(check.deletable);
+    })();
+    return () => {
+      live = false;
+    };
+    // The language only names the loaded breed; a change of it must not reload the form.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [id, userId]);
+
+  const races = getRaces(kind);
+  const chosenRace = races.find((r) => r.id === raceId) ?? null;
+  const hits = useMemo(() => searchRaces(kind, raceText), [kind, raceText]);
+  const hitsShown = raceOpen && hits.length > 0;
+
+  useEffect(() => {
+    if (!hitsShown) return;
+    register(RACE_DROPDOWN, () => setRaceOpen(false));
+    return () => unregister(RACE_DROPDOWN);
+  }, [hitsShown, register, unregister]);
+
+  const thisYear = currentYear();
+  const years = useMemo(() => yearsDown(thisYear, thisYear - 24), [thisYear]);
+  const days = dayOptions(year, month);
+  const mois = MOIS(lang);
+
+  const toggleList = (which: Exclude<OpenList, null>) =>
+    setOpenList((o) => (o === which ? null : which));
+
+  const chooseKind = (k: Kind) => {
+    setKind(k);
+    setRaceId('');
+    setRaceText('');
+    setSexe('M');
+  };
+
+  const toggleTrait = (trait: string) =>
+    setCaractere((list) =>
+      list.includes(trait) ? list.filter((x) => x !== trait) : [...list, trait],
+    );
+
+  const save = async () => {
+    if (!nom.trim()) {
+      showAlert(d.alert_missing_title, d.alert_missing_nom);
+      return;
+    }
+    setSaving(true);
+    const record = {
+      nom: nom.trim(),
+      type: kind,
+      sexe,
+      race_id: raceId || null,
+      date_naissance: `${year}-${month}-${clampDay(day, year, month)}`,
+      sterilise,
+      vaccine,
+      carnet_sante: carnet,
+      caractere,
+      notes: notes.trim(),
+    };
+    try {
+      if (editing) {
+        const { data, error } = await supabase
+          .from('pets')
+          .update(record)
+          .eq('id', id)
+          .select('id');
+        if (error || !data?.length) {
+          showAlert(d.alert_error, error?.message ?? recordNotFoundMessage(lang));
+          return;
+        }
+        router.back();
+        return;
+      }
+      const accountId = await getAccountIdFromSession(session);
+      if (!accountId) {
+        showAlert(d.alert_error, d.alert_account_404);
+        return;
+      }
+      const { data, error } = await supabase
+        .from('pets')
+        .insert({ ...record, account_id: accountId })
+        .select('id')
+        .single();
+      if (error || !data) {
+        showAlert(d.alert_error, error?.message ?? d.alert_account_404);
+        return;
+      }
+      const newId = (data as { id: string }).id;
+      if (record.race_id) {
+        const path = await storeBreedPicture(supabase, kind, record.race_id, petPhotoPath(newId));
+        if (path) await supabase.from('pets').update({ avatar_url: path }).eq('id', newId);
+      }
+      router.back();
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const pickAndUploadAvatar = async () => {
+    if (!id || uploading) return;
+    try {
+      if (!(await requestPhotoLibraryPermission())) {
+        showAlert(d.alert_perm_title, d.alert_perm_msg);
+        return;
+      }
+      const picked = await pickSquareImage();
+      if (!picked) return;
+      if (!picked.base64) {
+        // Said out loud, as the member screen does: a silent nothing reads as a broken button.
+        showAlert(d.alert_error, d.alert_upload_fail);
+        return;
+      }
+      setUploading(true);
+      const path = petPhotoPath(id);
+      const { error } = await uploadJpeg(supabase, path, base64ToBytes(picked.base64));
+      if (error) {
+        showAlert(d.alert_upload_err, error.message);
+        return;
+      }
+      await clearAvatarUrlCache(path);
+      const url = await resolveAvatarUrl(supabase, path);
+      if (url) setPhoto(url);
+      await supabase.from('pets').update({ avatar_url: path }).eq('id', id);
+    } catch (e) {
+      showAlert(d.alert_error, (e as Error)?.message || d.alert_upload_fail);
+    } finally {
+      setUploading(false);
+    }
+  };
+
+  const removePhoto = () =>
+    showAlert(d.avatar_delete_title, d.avatar_delete_msg, [
+      { text: d.btn_cancel, style: 'cancel' },
+      {
+        text: d.remove_yes,
+        style: 'destructive',
+        onPress: () => {
+          if (!id) return;
+          void (async () => {
+            const path = petPhotoPath(id);
+            const { error } = await supabase.from('pets').update({ avatar_url: null }).eq('id', id);
+            if (error) {
+              showAlert(d.alert_error, error.message);
+              return;
+            }
+            await clearAvatarUrlCache(path);
+            await supabase.storage.from('avatars').remove([path]);
+            setPhoto(null);
+          })();
+        },
+      },
+    ]);
+
+  const onDelete = async () => {
+    if (!id) return;
+    const accountId = await getAccountIdFromSession(session);
+    const outcome = await deleteHouseholdRecord(supabase, 'pet', id, accountId, lang);
+    if (outcome.ok) {
+      router.back();
+    } else if (outcome.reason === 'in_use') {
+      setDeletable(false);
+      showAlert(d.alert_error, d.delete_blocked);
+    } else {
+      showAlert(d.alert_error, outcome.message);
+    }
+  };
+
+  const sexLabelOf = (k: string) => petTypeLabel(k, k === kind ? sexe : 'M', lang);
+  const fem = sexe === 'F';
+  const health: [string, string, boolean, (v: boolean) => void][] = [
+    ['sterilise', fem ? d.sante_sterilise_f : d.sante_sterilise_m, sterilise, setSterilise],
+    ['vaccine', fem ? d.sante_vaccine_f : d.sante_vaccine_m, vaccine, setVaccine],
+    ['carnet', d.sante_carnet, carnet, setCarnet],
+  ];
+  const traits = CARACTERES_ANIMAL(lang);
+
+  return (
+    <View style={{ flex: 1, backgroundColor: colors.surface }}>
+      <HeaderClient showBack />
+      <AppScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{ padding: 24, paddingBottom: 320 }}
+      >
+        <Text style={t.title}>{editing ? nom || d.title_edit_default : d.title_new}</Text>
+
+        {editing && (
+          <View style={t.avatarSection}>
+            <Pressable
+              testID="pet-photo"
+              accessibilityRole="button"
+              disabled={uploading}
+              onPress={() => void pickAndUploadAvatar()}
+              style={t.avatarWrapper}
+            >
+              {photo ? (
+                <Image
+                  testID="pet-photo-image"
+                  source={{ uri: photo }}
+                  style={t.avatarImage}
+                  onError={() => setPhoto(null)}
+                />
+              ) : (
+                <View style={t.avatarPlaceholder}>
+                  <PetIcon type={kind} size={36} color={colors.gold} />
+                </View>
+              )}
+              <View style={t.avatarBadge}>
+                <Text style={t.avatarBadgeText}>{uploading ? '…' : '✎'}</Text>
+              </View>
+            </Pressable>
+            <Text style={t.avatarHint}>
+              {uploading ? d.avatar_uploading : d.avatar_change_hint}
+            </Text>
+            {photo && (
+              <Pressable testID="pet-photo-delete" onPress={removePhoto}>
+                <Text style={t.avatarDelete}>{d.avatar_delete}</Text>
+              </Pressable>
+            )}
+          </View>
+        )}
+
+        <View style={t.group}>
+          <Text style={t.sectionLabel}>{d.label_type}</Text>
+          {editing ? (
+            <View style={t.readonlyRow}>
+              <PetIcon type={kind} size={15} color={colors.gold} />
+              <Text style={t.readonlyText}>{petTypeLabel(kind, sexe, lang)}</Text>
+            </View>
+          ) : (
+            <View style={t.segmented}>
+              {KINDS.map((k, i) => (
+                <Pressable
+                  key={k}
+                  testID={`pet-type-${k}`}
+                  accessibilityRole="button"
+                  accessibilityState={{ selected: kind === k }}
+                  onPress={() => chooseKind(k)}
+                  style={[
+                    t.segment,
+                    kind === k && t.segmentOn,
+                    i === KINDS.length - 1 && t.segmentLast,
+                  ]}
+                >
+                  <PetIcon type={k} size={15} color={kind === k ? colors.white : colors.gold} />
+                  <Text style={[t.segmentText, kind === k && t.segmentTextOn]}>
+                    {sexLabelOf(k)}
+                  </Text>
+                </Pressable>
+              ))}
+            </View>
+          )}
+        </View>
+
+        <View style={t.group}>
+          <Text style={t.sectionLabel}>{d.label_nom}</Text>
+          <FormInput
+            testID="pet-nom"
+            style={t.input}
+            value={nom}
+            onChangeText={setNom}
+            placeholder={d.ph_nom}
+            placeholderTextColor={colors.mutedLight}
+            autoCapitalize="words"
+          />
+        </View>
+
+        <View style={t.group}>
+          <Text style={t.sectionLabel}>{d.label_sexe}</Text>
+          <View style={t.segmented}>
+            {(['M', 'F'] as const).map((s, i) => (
+              <Pressable
+                key={s}
+                testID={`pet-sexe-${s}`}
+                accessibilityRole="button"
+                accessibilityState={{ selected: sexe === s }}
+                onPress={() => setSexe(s)}
+                style={[t.segment, sexe === s && t.segmentOn, i === 1 && t.segmentLast]}
+              >
+                <Text style={[t.segmentText, sexe === s && t.segmentTextOn]}>
+                  {s === 'M' ? d.sexe_m : d.sexe_f}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+
+        {kind !== 'lapin' && (
+          <View style={t.group}>
+            <Text style={t.sectionLabel}>{d.label_race}</Text>
+            {chosenRace ? (
+              <View style={t.raceTag}>
+                <Text style={t.raceTagText}>{raceName(chosenRace, lang)}</Text>
+                <Pressable
+                  testID="pet-race-clear"
+                  onPress={() => {
+                    setRaceId('');
+                    setRaceText('');
+                  }}
+                >
+                  <Text style={t.raceTagRemove}> ✕</Text>
+                </Pressable>
+              </View>
+            ) : (
+              <>
+                <FormInput
+                  testID="pet-race"
+                  style={t.input}
+                  value={raceText}
+                  onChangeText={(v) => {
+                    setRaceText(v);
+                    setRaceOpen(true);
+                  }}
+                  onFocus={() => setRaceOpen(true)}
+                  placeholder={kind === 'chat' ? d.ph_race_chat : d.ph_race_chien}
+                  placeholderTextColor={colors.mutedLight}
+                />
+                {hitsShown && (
+                  <View style={t.natDropdown}>
+                    {hits.map((r) => (
+                      <Pressable
+                        key={r.id}
+                        testID={`pet-race-hit-${r.id}`}
+                        style={t.dropdownItem}
+                        onPress={() => {
+                          setRaceId(r.id);
+                          setRaceText(raceName(r, lang));
+                          setRaceOpen(false);
+                        }}
+                      >
+                        <Text style={t.dropdownText}>{raceName(r, lang)}</Text>
+                        {lang !== 'en' && (
+                          <Text style={{ fontSize: 11, color: colors.muted }}>{r.en}</Text>
+                        )}
+                      </Pressable>
+                    ))}
+                  </View>
+                )}
+                {!raceId && <Text style={t.hint}>{d.hint_race_inconnue}</Text>}
+              </>
+            )}
+          </View>
+        )}
+
+        <View style={t.group}>
+          <Text style={t.sectionLabel}>{d.label_naissance}</Text>
+          <View style={t.dateRow}>
+            <Dropdown
+              isOpen={openList === 'day'}
+              onToggle={() => toggleList('day')}
+              onClose={() => setOpenList(null)}
+              value={day}
+              options={days}
+              labelOf={(v) => v}
+              onSelect={(v) => {
+                setDay(v);
+                setOpenList(null);
+              }}
+              containerStyle={{ flex: 1 }}
+            />
+            <Dropdown
+              isOpen={openList === 'month'}
+              onToggle={() => toggleList('month')}
+              onClose={() => setOpenList(null)}
+              value={mois.find((m) => m.val === month) ?? null}
+              options={mois}
+              labelOf={(m) => m.label}
+              onSelect={(m) => {
+                setMonth(m.val);
+                setDay((v) => clampDay(v, year, m.val));
+                setOpenList(null);
+              }}
+              containerStyle={{ flex: 2 }}
+            />
+            <Dropdown
+              isOpen={openList === 'year'}
+              onToggle={() => toggleList('year')}
+              onClose={() => setOpenList(null)}
+              value={year}
+              options={years}
+              labelOf={(v) => v}
+              onSelect={(v) => {
+                setYear(v);
+                setDay((x) => clampDay(x, v, month));
+                setOpenList(null);
+              }}
+              containerStyle={{ flex: 1.5 }}
+            />
+          </View>
+        </View>
+
+        <View style={t.group}>
+          <Text style={t.sectionLabel}>{d.label_sante}</Text>
+          <View style={t.listBox}>
+            {health.map(([key, label, on, set], i) => (
+              <Pressable
+                key={key}
+                testID={`pet-sante-${key}`}
+                accessibilityRole="checkbox"
+                accessibilityState={{ checked: on }}
+                onPress={() => set(!on)}
+                style={[t.listRow, i === health.length - 1 && t.listRowLast]}
+              >
+                <View style={[t.checkbox, on && t.checkboxOn]}>
+                  {on && <Text style={t.checkmark}>✓</Text>}
+                </View>
+                <Text style={t.listLabel}>{label}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+
+        <View style={t.group}>
+          <Text style={t.sectionLabel}>{d.label_caractere}</Text>
+          <View style={t.languesGrid}>
+            {traits.map((trait, i) => {
+              const on = caractere.includes(trait.id);
+              return (
+                <Pressable
+                  key={trait.id}
+                  testID={`pet-caractere-${trait.id}`}
+                  accessibilityRole="checkbox"
+                  accessibilityState={{ checked: on }}
+                  onPress={() => toggleTrait(trait.id)}
+                  style={[
+                    t.langueCell,
+                    i % 2 === 1 && t.langueCellRight,
+                    i < traits.length - 2 && t.langueCellBorderBottom,
+                  ]}
+                >
+                  <View style={[t.checkbox, on && t.checkboxOn]}>
+                    {on && <Text style={t.checkmark}>✓</Text>}
+                  </View>
+                  <Text style={t.listLabel}>{trait.label}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        </View>
+
+        <View style={t.group}>
+          <Text style={t.sectionLabel}>{d.label_notes}</Text>
+          <FormInput
+            testID="pet-notes"
+            style={[t.input, t.textarea]}
+            value={notes}
+            onChangeText={setNotes}
+            placeholder={d.ph_notes}
+            placeholderTextColor={colors.mutedLight}
+            multiline
+            numberOfLines={3}
+            scrollEnabled={false}
+            textAlignVertical="top"
+          />
+        </View>
+
+        <FormButtonsRow
+          saveLabel={saving ? d.btn_save_loading : editing ? d.btn_save : d.btn_add}
+          cancelLabel={d.btn_cancel}
+          onSave={() => void save()}
+          onCancel={() => router.back()}
+          loading={saving}
+          cancelDisabled={saving}
+        />
+
+        {editing && (
+          <DeleteEntityButton
+            canDelete={deletable}
+            labels={{
+              title: d.delete_confirm_title,
+              body: d.delete_confirm_msg,
+              btn_cancel: d.delete_confirm_no,
+              btn_delete: d.delete_confirm_yes,
+              btn_label: d.btn_delete,
+              btn_disabled_hint: d.delete_blocked,
+            }}
+            onDelete={() => void onDelete()}
+          />
+        )}
+
+        <View style={{ height: 40 }} />
+        <PageFooterLinks />
+      </AppScrollView>
+      <FooterClient />
+    </View>
+  );
+}

@@ -1,0 +1,22 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+
+import { colors } from '@/core/theme';
+
+/** The pictogram of a pet kind: cat, rabbit, or a dog for anything else. */
+export function iconForType(type: string | null | undefined): 'cat' | 'rabbit' | 'dog' {
+  if (type === 'chat') return 'cat';
+  if (type === 'lapin') return 'rabbit';
+  return 'dog';
+}
+
+export function PetIcon({
+  type,
+  size,
+  color = colors.gold,
+}: {
+  type?: string | null;
+  size: number;
+  color?: string;
+}) {
+  return <MaterialCommunityIcons name={iconForType(type)} size={size} color={color} />;
+}

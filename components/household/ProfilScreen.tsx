@@ -1,0 +1,357 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, Text, View } from 'react-native';
+
+import { useAuthStore } from '@/core/authStore';
+import { resolveAvatarUrl } from '@/core/avatar';
+import { getAge } from '@/core/format';
+import { petTypeLabel } from '@/core/referenceLists';
+import { fetchActiveServiceIds } from '@/core/services';
+import {
+  FooterClient,
+  HeaderClient,
+  LoadingSplash,
+  PageFooterLinks,
+  SectionListBox,
+} from '@/core/shell';
+import { supabase } from '@/core/supabase';
+import { colors, t } from '@/core/theme';
+import { AppScrollView } from '@/core/widgets';
+import { showAlert } from '@/platform/alert';
+
+import { inUseMessage, txFamille } from './familleTexts';
+import { deleteHouseholdRecord, type HouseholdKind } from './householdDeletes';
+import { PetIcon } from './PetIcon';
+import { showDeleteConfirmAlert } from './showDeleteConfirmAlert';
+import { sortMembres } from './sortMembres';
+
+type MemberItem = {
+  id: string;
+  prenom: string | null;
+  nom: string | null;
+  lien: string | null;
+  sexe: string | null;
+  date_naissance: string | null;
+  nationalites: string[] | null;
+  avatar_url: string | null;
+};
+type AddressItem = {
+  id: string;
+  label: string;
+  street: string;
+  city: string;
+  npa: string;
+  is_primary: boolean;
+};
+type PetItem = {
+  id: string;
+  nom: string;
+  type: string;
+  race_id: string | null;
+  avatar_url: string | null;
+  sexe: string | null;
+};
+type CarItem = {
+  id: string;
+  marque: string;
+  modele: string;
+  immatriculation: string | null;
+  couleur: string | null;
+};
+
+const MAX_PETS = 6;
+const MAX_CARS = 3;
+
+export default function ProfilScreen() {
+  const router = useRouter();
+  const session = useAuthStore((s) => s.session);
+  const lang = useAuthStore((s) => s.lang);
+  const d = txFamille(lang);
+  const scroll = useRef<ScrollView>(null);
+
+  const [membres, setMembres] = useState<MemberItem[]>([]);
+  const [adresses, setAdresses] = useState<AddressItem[]>([]);
+  const [animaux, setAnimaux] = useState<PetItem[]>([]);
+  const [voitures, setVoitures] = useState<CarItem[]>([]);
+  const [showCars, setShowCars] = useState(false);
+  const [loading, setLoading] = useState(true);
+  const accountRef = useRef<string | null>(null);
+
+  const userId = session?.user?.id ?? null;
+  const email = session?.user?.email ?? null;
+
+  const loadData = useCallback(async () => {
+    setLoading(true);
+    try {
+      if (!userId) return;
+      const account = await supabase
+        .from('accounts')
+        .select('id')
+        .eq('auth_user_id', userId)
+        .single();
+      const accountId = (account.data as { id: string } | null)?.id ?? null;
+      accountRef.current = accountId;
+      if (!accountId) return;
+      const [m, a, p, c] = await Promise.all([
+        supabase
+          .from('members')
+          .select('id, prenom, nom, lien, sexe, date_naissance, nationalites, avatar_url')
+          .eq('account_id', accountId)
+          .order('lien', { ascending: true }),
+        supabase
+          .from('addresses')
+          .select('id, label, street, city, npa, is_primary')
+          .eq('account_id', accountId)
+          .order('is_primary', { ascending: false }),
+        supabase
+          .from('pets')
+          .select('id, nom, type, race_id, avatar_url, sexe')
+          .eq('account_id', accountId)
+          .order('nom', { ascending: true }),
+        supabase
+          .from('cars')
+          .select('id, marque, modele, immatriculation, couleur')
+          .eq('account_id', accountId)
+          .order('marque', { ascending: true }),
+      ]);
+      if (Array.isArray(m.data)) {
+        const withLinks = await Promise.all(
+          (m.data as MemberItem[]).map(async (row) => ({
+            ...row,
+            avatar_url: row.avatar_url ? await resolveAvatarUrl(supabase, row.avatar_url) : null,
+          })),
+        );
+        setMembres(sortMembres(withLinks));
+      }
+      if (Array.isArray(a.data)) setAdresses(a.data as AddressItem[]);
+      if (Array.isArray(p.data)) {
+        const withLinks = await Promise.all(
+          (p.data as PetItem[]).map(async (row) => ({
+            ...row,
+            avatar_url: row.avatar_url ? await resolveAvatarUrl(supabase, row.avatar_url) : null,
+          })),
+        );
+        setAnimaux(withLinks);
+      }
+      if (Array.isArray(c.data)) setVoitures(c.data as CarItem[]);
+      const services = await fetchActiveServiceIds(supabase, email);
+      setShowCars(services.includes('lavage'));
+    } catch (e) {
+      console.warn('[famille] loadData failed', e);
+    } finally {
+      setLoading(false);
+    }
+  }, [userId, email]);
+
+  useFocusEffect(
+    useCallback(() => {
+      scroll.current?.scrollTo({ y: 0, animated: false });
+      void loadData();
+    }, [loadData]),
+  );
+
+  const askDelete = (kind: HouseholdKind, id: string, title: string) =>
+    showDeleteConfirmAlert({
+      title,
+      message: d.delete_body,
+      cancelLabel: d.btn_cancel,
+      confirmLabel: d.btn_delete,
+      onConfirm: async () => {
+        // The same rules as the editors: records named by open requests stay.
+        const outcome = await deleteHouseholdRecord(supabase, kind, id, accountRef.current, lang);
+        if (!outcome.ok) {
+          const error = lang === 'en' ? 'Error' : 'Erreur';
+          const message =
+            outcome.reason === 'in_use' && kind !== 'car'
+              ? inUseMessage(kind, lang)
+              : outcome.reason === 'error'
+                ? outcome.message
+                : '';
+          showAlert(error, message);
+        }
+        await loadData();
+      },
+    });
+
+  if (loading) return <LoadingSplash />;
+
+  const lienLabel = (lien: string | null) => {
+    const key = `lien_${lien ?? ''}` as keyof typeof d;
+    return Object.prototype.hasOwnProperty.call(d, key) ? d[key] : (lien ?? '');
+  };
+
+  const addLink = (label: string, testID: string, full: boolean, onPress: () => void) => (
+    <Pressable
+      testID={testID}
+      accessibilityRole="link"
+      onPress={onPress}
+      style={full && { opacity: 0.5 }}
+    >
+      <Text style={t.addLink}>{label}</Text>
+    </Pressable>
+  );
+
+  return (
+    <View style={{ flex: 1, backgroundColor: colors.surface }}>
+      <HeaderClient />
+      <AppScrollView ref={scroll} contentContainerStyle={{ padding: 24, paddingBottom: 140 }}>
+        <Text style={t.pageTitle}>{d.page_title}</Text>
+
+        <SectionListBox
+          title={d.section_membres}
+          items={membres}
+          emptyText={d.empty_membres}
+          renderItem={(m, last) => {
+            const age = m.lien === 'enfant' && m.date_naissance ? getAge(m.date_naissance) : NaN;
+            return (
+              <Pressable
+                testID={`famille-membre-${m.id}`}
+                style={[t.memberRow, last && t.rowLast]}
+                onPress={() => router.push(`/profil/membre?id=${m.id}`)}
+                onLongPress={() => askDelete('member', m.id, d.delete_membre_titre)}
+              >
+                <View style={t.memberAvatar}>
+                  {m.avatar_url ? (
+                    <Image
+                      source={{ uri: m.avatar_url }}
+                      style={t.avatarImage}
+                      resizeMode="cover"
+                    />
+                  ) : (
+                    <Text style={t.memberAvatarText}>
+                      {(m.prenom ?? '').charAt(0).toUpperCase()}
+                    </Text>
+                  )}
+                </View>
+                <View style={t.memberInfo}>
+                  <Text style={t.memberName}>
+                    {m.nom ? `${m.prenom ?? ''} ${m.nom}` : (m.prenom ?? '')}
+                  </Text>
+                  <Text style={t.memberLien}>{lienLabel(m.lien)}</Text>
+                </View>
+                {Number.isFinite(age) && (
+                  <Text style={t.memberAge}>{`${age} ${d.age_suffix}`}</Text>
+                )}
+                <Text style={t.chevron}>›</Text>
+              </Pressable>
+            );
+          }}
+        />
+        {addLink(d.add_membre, 'famille-add-membre', false, () => router.push('/profil/membre'))}
+
+        <SectionListBox
+          title={d.section_adresses}
+          items={adresses}
+          emptyText={d.empty_adresses}
+          marginTop={20}
+          renderItem={(a, last) => (
+            <Pressable
+              testID={`famille-adresse-${a.id}`}
+              style={[t.addressRow, last && t.rowLast]}
+              onPress={() => router.push(`/profil/adresse?id=${a.id}`)}
+              onLongPress={() => askDelete('address', a.id, d.delete_adresse_titre)}
+            >
+              <View style={t.addressInfo}>
+                <View style={t.addressLabelRow}>
+                  <Text style={t.addressLabel}>{a.label}</Text>
+                  {a.is_primary && (
+                    <View style={t.primaryBadge}>
+                      <Text style={t.primaryBadgeText}>{d.badge_principale}</Text>
+                    </View>
+                  )}
+                </View>
+                <Text style={t.addressSub}>{`${a.street}, ${a.npa} ${a.city}`}</Text>
+              </View>
+              <Text style={t.chevron}>›</Text>
+            </Pressable>
+          )}
+        />
+        {addLink(d.add_adresse, 'famille-add-adresse', false, () => router.push('/profil/adresse'))}
+
+        <SectionListBox
+          title={d.section_animaux}
+          items={animaux}
+          emptyText={d.empty_animaux}
+          marginTop={20}
+          renderItem={(p, last) => (
+            <Pressable
+              testID={`famille-animal-${p.id}`}
+              style={[t.memberRow, last && t.rowLast]}
+              onPress={() => router.push(`/profil/animal?id=${p.id}`)}
+              onLongPress={() => askDelete('pet', p.id, d.delete_animal_titre)}
+            >
+              <View style={t.memberAvatar}>
+                {p.avatar_url ? (
+                  <Image
+                    testID={`famille-animal-photo-${p.id}`}
+                    source={{ uri: p.avatar_url }}
+                    style={t.avatarImage}
+                    resizeMode="cover"
+                    onError={() =>
+                      setAnimaux((list) =>
+                        list.map((x) => (x.id === p.id ? { ...x, avatar_url: null } : x)),
+                      )
+                    }
+                  />
+                ) : (
+                  <PetIcon type={p.type} size={16} color={colors.gold} />
+                )}
+              </View>
+              <View style={t.memberInfo}>
+                <Text style={t.memberName}>{p.nom}</Text>
+                <Text style={t.memberLien}>{petTypeLabel(p.type, p.sexe ?? 'M', lang)}</Text>
+              </View>
+              <Text style={t.chevron}>›</Text>
+            </Pressable>
+          )}
+        />
+        {addLink(d.add_animal, 'famille-add-animal', animaux.length >= MAX_PETS, () =>
+          animaux.length >= MAX_PETS
+            ? showAlert(d.limite_animaux_titre, d.limite_animaux_body)
+            : router.push('/profil/animal'),
+        )}
+
+        {showCars && (
+          <>
+            <SectionListBox
+              title={d.section_voitures}
+              items={voitures}
+              emptyText={d.empty_voitures}
+              marginTop={20}
+              renderItem={(c, last) => {
+                const sub = [c.couleur, c.immatriculation].filter(Boolean).join(' · ');
+                return (
+                  <Pressable
+                    testID={`famille-voiture-${c.id}`}
+                    style={[t.memberRow, last && t.rowLast]}
+                    onPress={() => router.push(`/profil/voiture?id=${c.id}`)}
+                    onLongPress={() => askDelete('car', c.id, d.delete_voiture_titre)}
+                  >
+                    <View style={t.memberAvatar}>
+                      <Ionicons name="car-outline" size={16} color={colors.gold} />
+                    </View>
+                    <View style={t.memberInfo}>
+                      <Text style={t.memberName}>{`${c.marque} ${c.modele}`}</Text>
+                      {!!sub && <Text style={t.memberLien}>{sub}</Text>}
+                    </View>
+                    <Text style={t.chevron}>›</Text>
+                  </Pressable>
+                );
+              }}
+            />
+            {addLink(d.add_voiture, 'famille-add-voiture', voitures.length >= MAX_CARS, () =>
+              voitures.length >= MAX_CARS
+                ? showAlert(d.limite_voitures_titre, d.limite_voitures_body)
+                : router.push('/profil/voiture'),
+            )}
+          </>
+        )}
+
+        <View style={{ height: 40 }} />
+        <PageFooterLinks />
+      </AppScrollView>
+      <FooterClient />
+    </View>
+  );
+}

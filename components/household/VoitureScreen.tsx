@@ -1,0 +1,223 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
+
+import { useAuthStore } from '@/core/authStore';
+import { FooterClient, HeaderClient, PageFooterLinks } from '@/core/shell';
+import { getAccountIdFromSession, supabase } from '@/core/supabase';
+import { colors, t } from '@/core/theme';
+import { AppScrollView, FormButtonsRow, FormInput } from '@/core/widgets';
+import { showAlert } from '@/platform/alert';
+
+import { deleteHouseholdRecord, recordNotFoundMessage } from './householdDeletes';
+import { isValidPlate, storedPlate, txVoiture } from './voitureTexts';
+
+type CarRow = {
+  marque: string | null;
+  modele: string | null;
+  immatriculation: string | null;
+  couleur: string | null;
+  notes: string | null;
+};
+
+const orNull = (s: string): string | null => (s.trim() ? s.trim() : null);
+
+export default function VoitureScreen() {
+  const { id } = useLocalSearchParams<{ id?: string }>();
+  const router = useRouter();
+  const session = useAuthStore((s) => s.session);
+  const lang = useAuthStore((s) => s.lang);
+  const d = txVoiture(lang);
+  const editing = !!id;
+
+  const [marque, setMarque] = useState('');
+  const [modele, setModele] = useState('');
+  const [plaque, setPlaque] = useState('');
+  const [couleur, setCouleur] = useState('');
+  const [notes, setNotes] = useState('');
+  const [saving, setSaving] = useState(false);
+  const [deleting, setDeleting] = useState(false);
+
+  useEffect(() => {
+    if (!id) return;
+    let live = true;
+    (async () => {
+      const { data } = await supabase
+        .from('cars')
+        .select('marque, modele, immatriculation, couleur, notes')
+        .eq('id', id)
+        .maybeSingle();
+      if (!live || !data) return;
+      const row = data as CarRow;
+      setMarque(row.marque ?? '');
+      setModele(row.modele ?? '');
+      setPlaque(row.immatriculation ?? '');
+      setCouleur(row.couleur ?? '');
+      setNotes(row.notes ?? '');
+    })();
+    return () => {
+      live = false;
+    };
+  }, [id]);
+
+  const save = async () => {
+    if (!marque.trim() || !modele.trim()) {
+      showAlert(d.fields_missing_title, d.fields_missing_body);
+      return;
+    }
+    const plate = plaque.trim();
+    if (plate && !isValidPlate(plate)) {
+      showAlert(d.plate_invalid_title, d.plate_invalid_body);
+      return;
+    }
+    setSaving(true);
+    const record = {
+      marque: marque.trim(),
+      modele: modele.trim(),
+      immatriculation: plate ? storedPlate(plate) : null,
+      couleur: orNull(couleur),
+      notes: orNull(notes),
+    };
+    try {
+      if (editing) {
+        const { data, error } = await supabase
+          .from('cars')
+          .update(record)
+          .eq('id', id)
+          .select('id');
+        if (error || !data?.length) {
+          showAlert(d.generic_error, error?.message ?? recordNotFoundMessage(lang));
+          return;
+        }
+      } else {
+        const accountId = await getAccountIdFromSession(session);
+        if (!accountId) {
+          showAlert(d.generic_error, d.account_not_found);
+          return;
+        }
+        const { error } = await supabase.from('cars').insert({ ...record, account_id: accountId });
+        if (error) {
+          showAlert(d.generic_error, error.message);
+          return;
+        }
+      }
+      router.back();
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const remove = async () => {
+    if (!id) return;
+    setDeleting(true);
+    const outcome = await deleteHouseholdRecord(supabase, 'car', id, null, lang);
+    setDeleting(false);
+    if (outcome.ok) router.back();
+    else showAlert(d.generic_error, outcome.reason === 'error' ? outcome.message : '');
+  };
+
+  const confirmDelete = () =>
+    showAlert(d.delete_title, d.delete_body, [
+      { text: d.btn_cancel, style: 'cancel' },
+      { text: d.btn_confirm_delete, style: 'destructive', onPress: () => void remove() },
+    ]);
+
+  return (
+    <View style={{ flex: 1, backgroundColor: colors.surface }}>
+      <HeaderClient showBack />
+      <AppScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{ padding: 24, paddingBottom: 320 }}
+      >
+        <Text style={t.title}>{editing ? d.title_edit : d.title_new}</Text>
+
+        <View style={t.group}>
+          <Text style={t.label}>{d.lbl_marque}</Text>
+          <FormInput
+            testID="car-marque"
+            style={t.input}
+            value={marque}
+            onChangeText={setMarque}
+            placeholder={d.ph_marque}
+            placeholderTextColor={colors.mutedLight}
+            autoCorrect={false}
+          />
+        </View>
+        <View style={t.group}>
+          <Text style={t.label}>{d.lbl_modele}</Text>
+          <FormInput
+            testID="car-modele"
+            style={t.input}
+            value={modele}
+            onChangeText={setModele}
+            placeholder={d.ph_modele}
+            placeholderTextColor={colors.mutedLight}
+            autoCorrect={false}
+          />
+        </View>
+        <View style={t.group}>
+          <Text style={t.label}>{d.lbl_couleur}</Text>
+          <FormInput
+            testID="car-couleur"
+            style={t.input}
+            value={couleur}
+            onChangeText={setCouleur}
+            placeholder={d.ph_couleur}
+            placeholderTextColor={colors.mutedLight}
+          />
+        </View>
+        <View style={t.group}>
+          <Text style={t.label}>{d.lbl_immat}</Text>
+          <FormInput
+            testID="car-plaque"
+            style={t.input}
+            value={plaque}
+            onChangeText={(v) => setPlaque(v.toUpperCase())}
+            placeholder={d.ph_immat}
+            placeholderTextColor={colors.mutedLight}
+            autoCapitalize="characters"
+            autoCorrect={false}
+          />
+        </View>
+        <View style={t.group}>
+          <Text style={t.label}>{d.lbl_notes}</Text>
+          <FormInput
+            testID="car-notes"
+            style={[t.input, t.textareaLarge]}
+            value={notes}
+            onChangeText={setNotes}
+            placeholder={d.ph_notes}
+            placeholderTextColor={colors.mutedLight}
+            multiline
+            textAlignVertical="top"
+          />
+        </View>
+
+        <FormButtonsRow
+          saveLabel={saving ? d.btn_saving : editing ? d.btn_save : d.btn_add}
+          cancelLabel={d.btn_cancel}
+          onSave={() => void save()}
+          onCancel={() => router.back()}
+          loading={saving || deleting}
+          cancelDisabled={saving}
+        />
+
+        {editing && (
+          <Pressable
+            testID="car-delete"
+            accessibilityRole="button"
+            disabled={deleting}
+            onPress={confirmDelete}
+            style={[t.deleteBtn, { marginTop: 12 }]}
+          >
+            <Text style={t.deleteBtnText}>{d.btn_delete}</Text>
+          </Pressable>
+        )}
+
+        <View style={{ height: 40 }} />
+        <PageFooterLinks />
+      </AppScrollView>
+      <FooterClient />
+    </View>
+  );
+}

@@ -1,0 +1,54 @@
+import { useRef, type ReactNode } from 'react';
+import { Platform, View, type GestureResponderEvent } from 'react-native';
+
+import { useDropdownRegistry } from '@/core/widgets/dropdownRegistry';
+
+/** A touch that moves less than this on both axes is a tap. */
+export const TAP_SLOP = 10;
+
+type Point = { x: number; y: number };
+type PagePoint = { pageX?: number; pageY?: number };
+
+function pointOf(e: { nativeEvent: PagePoint }): Point {
+  return { x: e.nativeEvent.pageX ?? 0, y: e.nativeEvent.pageY ?? 0 };
+}
+
+/**
+ * Closes every open dropdown on a tap anywhere inside. It only watches touches as they
+ * bubble and never becomes their responder, so the controls inside get them as usual.
+ */
+export function DropdownDismissWrapper({ children }: { children?: ReactNode }) {
+  const start = useRef<Point | null>(null);
+
+  const onStart = (e: { nativeEvent: PagePoint }) => {
+    start.current = pointOf(e);
+  };
+  const onEnd = (e: { nativeEvent: PagePoint }) => {
+    const from = start.current;
+    start.current = null;
+    if (!from) return;
+    const to = pointOf(e);
+    if (Math.abs(to.x - from.x) < TAP_SLOP && Math.abs(to.y - from.y) < TAP_SLOP) {
+      useDropdownRegistry.getState().closeAll();
+    }
+  };
+  const onCancel = () => {
+    start.current = null;
+  };
+
+  // Browsers with a mouse send no touch events; pointer events cover both there.
+  const handlers =
+    Platform.OS === 'web'
+      ? { onPointerDown: onStart, onPointerUp: onEnd, onPointerCancel: onCancel }
+      : {
+          onTouchStart: (e: GestureResponderEvent) => onStart(e),
+          onTouchEnd: (e: GestureResponderEvent) => onEnd(e),
+          onTouchCancel: onCancel,
+        };
+
+  return (
+    <View style={{ flex: 1 }} testID="dropdown-dismiss-wrapper" {...handlers}>
+      {children}
+    </View>
+  );
+}

@@ -1,0 +1,34 @@
+import Svg, { Path, Rect } from 'react-native-svg';
+
+import { colors } from '@/core/theme';
+
+/** The app's square picture: a gold house on a pale tile. */
+export function AppLogo({ size, rounded = true }: { size: number; rounded?: boolean }) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 64 64" accessibilityRole="image">
+      <Rect width={64} height={64} rx={rounded ? 14 : 0} fill={colors.goldPale} />
+      <Path
+        d="M14 31 L32 15 L50 31"
+        stroke={colors.gold}
+        strokeWidth={4}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+        fill="none"
+      />
+      <Path
+        d="M19 29 V48 a2 2 0 0 0 2 2 H43 a2 2 0 0 0 2 -2 V29"
+        stroke={colors.gold}
+        strokeWidth={4}
+        strokeLinejoin="round"
+        fill="none"
+      />
+      <Path
+        d="M37 36.5 A6.5 6.5 0 1 0 37 45.5"
+        stroke={colors.dark}
+        strokeWidth={3.5}
+        strokeLinecap="round"
+        fill="none"
+      />
+    </Svg>
+  );
+}

@@ -1,0 +1,74 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import type { Role } from '@/core/authStore';
+import { supabase } from '@/core/supabase';
+
+type Answer = { status: string | null };
+type RequestRow = { id: string; request_providers: Answer[] | null };
+
+/** Requests on which a provider has accepted and the client has not chosen yet. */
+export function countAwaitingChoice(rows: readonly RequestRow[]): number {
+  return rows.filter((row) => {
+    const answers = row.request_providers ?? [];
+    return (
+      answers.some((a) => a.status === 'accepted_provider') &&
+      !answers.some((a) => a.status === 'accepted_user')
+    );
+  }).length;
+}
+
+async function ownRowId(
+  client: SupabaseClient,
+  table: 'accounts' | 'providers',
+  userId: string,
+): Promise<string | null> {
+  const { data, error } = await client
+    .from(table)
+    .select('id')
+    .eq('auth_user_id', userId)
+    .maybeSingle();
+  if (error || !data) return null;
+  return (data as { id: string }).id;
+}
+
+async function clientCount(client: SupabaseClient, userId: string): Promise<number> {
+  const accountId = await ownRowId(client, 'accounts', userId);
+  if (!accountId) return 0;
+  const { data, error } = await client
+    .from('requests')
+    .select('id, request_providers(status)')
+    .eq('account_id', accountId)
+    .in('status', ['recue', 'acceptee']);
+  if (error || !data) return 0;
+  return countAwaitingChoice(data as RequestRow[]);
+}
+
+async function providerCount(client: SupabaseClient, userId: string): Promise<number> {
+  const providerId = await ownRowId(client, 'providers', userId);
+  if (!providerId) return 0;
+  const { count, error } = await client
+    .from('request_providers')
+    .select('id', { count: 'exact', head: true })
+    .eq('provider_id', providerId)
+    .eq('status', 'open');
+  if (error) return 0;
+  return count ?? 0;
+}
+
+/**
+ * The home badge: for a client, requests waiting for their choice; for a provider, offers
+ * not answered yet. A failed read counts as no rows.
+ */
+export async function fetchHomeBadgeCount(
+  userId: string,
+  role: Role | string | null,
+  client: SupabaseClient = supabase,
+): Promise<number> {
+  try {
+    return role === 'client'
+      ? await clientCount(client, userId)
+      : await providerCount(client, userId);
+  } catch {
+    return 0;
+  }
+}

@@ -1,0 +1,15 @@
+export { useDropdownRegistry } from './dropdownRegistry';
+export type { CloseCallback, DropdownRegistryState } from './dropdownRegistry';
+export { Dropdown, dropdownPlacement, isSelectedOption, openingScrollOffset } from './Dropdown';
+export type { DropdownDirection, DropdownPlacement, DropdownProps } from './Dropdown';
+export { FormInput } from './FormInput';
+export type { FormInputProps } from './FormInput';
+export { RadioDot } from './RadioDot';
+export { FormButtonsRow } from './FormButtonsRow';
+export type { FormButtonsRowProps } from './FormButtonsRow';
+export { MultiSelectGrid } from './MultiSelectGrid';
+export type { MultiSelectGridProps, MultiSelectItem } from './MultiSelectGrid';
+export { InstrumentsPicker } from './InstrumentsPicker';
+export type { InstrumentsPickerProps } from './InstrumentsPicker';
+export { AppScrollView } from './AppScrollView';
+export type { AppScrollViewProps } from './AppScrollView';

@@ -1,0 +1,214 @@
+// Sign-in, both sign-ups and the password reset, in the browser against the local backend.
+// The six-digit codes are read from the backend's development outbox; the suite's set-up
+// runs the backend at E2E_BACKEND_URL.
+import { createClient } from '@supabase/supabase-js';
+import { expect, test, type Page } from '@playwright/test';
+import WebSocket from 'ws';
+
+const WEB = () => process.env.E2E_WEB_URL!;
+const BACKEND = process.env.E2E_BACKEND_URL ?? 'http://127.0.0.1:54321';
+const SHOTS = 'e2e/results/accounts';
+
+type OutboxMessage = { to: string; subject?: string; text?: string; data?: { code?: unknown } };
+
+// Screens under the top of the stack stay in the page: act on the visible copy only.
+const byId = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true });
+const byText = (page: Page, text: string, exact = false) =>
+  page.getByText(text, { exact }).filter({ visible: true });
+
+const unique = (tag: string) =>
+  `${tag}.${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}@example.test`;
+
+async function outbox(email: string): Promise<OutboxMessage[]> {
+  const res = await fetch(`${BACKEND}/_dev/outbox?to=${encodeURIComponent(email)}&kind=email`);
+  return (await res.json()) as OutboxMessage[];
+}
+
+function codeOf(m: OutboxMessage): string | undefined {
+  if (typeof m.data?.code === 'string' && /^\d{6}$/.test(m.data.code)) return m.data.code;
+  return /\b(\d{6})\b/.exec(m.text ?? '')?.[1];
+}
+
+/** The code of a message that arrives after `seen` messages to the address. */
+async function newCode(email: string, seen: number): Promise<string> {
+  let code: string | undefined;
+  await expect
+    .poll(
+      async () => {
+        const list = await outbox(email);
+        code = list.slice(seen).map(codeOf).filter(Boolean).at(-1);
+        return code;
+      },
+      { timeout: 10_000 },
+    )
+    .toBeTruthy();
+  return code!;
+}
+
+/** The code step: address, send, code from the outbox, verify. */
+async function proveEmail(page: Page, email: string) {
+  const seen = (await outbox(email)).length;
+  await byId(page, 'otp-email').fill(email);
+  await byId(page, 'otp-send').click();
+  const code = await newCode(email, seen);
+  await byId(page, 'otp-code').fill(code);
+  await byId(page, 'otp-verify').click();
+}
+
+async function signIn(page: Page, email: string, password: string) {
+  await byId(page, 'login-email').fill(email);
+  await byId(page, 'login-password').fill(password);
+  await byId(page, 'login-submit').click();
+}
+
+async function openLogin(page: Page) {
+  await page.goto(`${WEB()}/login`);
+  await expect(byId(page, 'login-submit')).toBeVisible({ timeout: 30_000 });
+}
+
+/** A client account made straight through the backend, the way the client sign-up makes one. */
+async function makeClient(email: string, password: string) {
+  const anonKey = 'sb_publishable_local_development_key_000000000';
+  const client = createClient(BACKEND, process.env.E2E_BACKEND_ANON_KEY ?? anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    // Node 20 has no WebSocket of its own; nothing here listens to realtime.
+    realtime: { transport: WebSocket as never },
+  });
+  const seen = (await outbox(email)).length;
+  const sent = await client.auth.signInWithOtp({ email });
+  if (sent.error) throw sent.error;
+  const verified = await client.auth.verifyOtp({
+    email,
+    token: await newCode(email, seen),
+    type: 'email',
+  });
+  if (verified.error) throw verified.error;
+  const pw = await client.auth.updateUser({ password });
+  if (pw.error) throw pw.error;
+  const uid = verified.data.user!.id;
+  const account = await client
+    .from('accounts')
+    .insert({ auth_user_id: uid, email, phone: '+41 791234567', lang: 'FR' })
+    .select('id')
+    .single();
+  if (account.error) throw account.error;
+  const holder = await client
+    .from('clients')
+    .insert({ account_id: account.data.id, prenom: 'Nina', nom: 'Perret', sexe: 'F' });
+  if (holder.error) throw holder.error;
+  await client.auth.signOut();
+}
+
+test('a client signs up in French and lands on the client home, signed in', async ({ page }) => {
+  const email = unique('client');
+  await openLogin(page);
+  await byText(page, 'Vous cherchez des prestataires ?').click();
+  await expect(page).toHaveURL(/\/register-client$/);
+  await page.screenshot({ path: `${SHOTS}-client-0-email.png`, fullPage: true });
+
+  await proveEmail(page, email);
+  await expect(byId(page, 'reg-prenom')).toBeVisible();
+  await byId(page, 'reg-prenom').fill('Léa');
+  await byId(page, 'reg-nom').fill('Rochat');
+  await byId(page, 'reg-phone').fill('079 123 45 67');
+  await page.screenshot({ path: `${SHOTS}-client-1-profil.png`, fullPage: true });
+  await byId(page, 'reg-next').click();
+
+  await byId(page, 'reg-password').fill('client-pass-1');
+  await page.screenshot({ path: `${SHOTS}-client-2-password.png`, fullPage: true });
+  await byId(page, 'reg-submit').click();
+
+  await expect(page).toHaveURL(/\/index-client$/, { timeout: 30_000 });
+  await page.screenshot({ path: `${SHOTS}-client-3-home.png`, fullPage: true });
+  const stored = await page.evaluate(() => JSON.stringify(window.localStorage));
+  expect(stored).toContain(email);
+});
+
+test('a provider signs up in English, ends signed out, then signs in to the provider home', async ({
+  page,
+}) => {
+  const email = unique('provider');
+  const password = 'provider-pass-1';
+  await openLogin(page);
+  await byText(page, 'Vous proposez vos services ?').click();
+  await expect(page).toHaveURL(/\/register-provider$/);
+  await byText(page, '🇬🇧 English').click();
+  await expect(byText(page, 'Send code')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}-provider-0-email.png`, fullPage: true });
+
+  await proveEmail(page, email);
+  await expect(byId(page, 'pro-prenom')).toBeVisible();
+  await byId(page, 'pro-prenom').fill('Marc');
+  await byId(page, 'pro-nom').fill('Favre');
+  await byId(page, 'pro-phone').fill('0791234567');
+  await byText(page, 'French', true).click();
+  await page.screenshot({ path: `${SHOTS}-provider-1-profile.png`, fullPage: true });
+  await byId(page, 'pro-next').click();
+
+  await expect(byText(page, 'What services do you offer?')).toBeVisible();
+  await byId(page, 'pro-groupe-maison').click();
+  await page.screenshot({ path: `${SHOTS}-provider-2-services.png`, fullPage: true });
+  await byId(page, 'pro-next').click();
+
+  await expect(byText(page, 'Your address in Geneva')).toBeVisible();
+  await byId(page, 'address-search').fill('Rue de Rive');
+  await byText(page, 'Rue de Rive 10, Genève, Suisse').click();
+  await expect(byId(page, 'address-rue')).toHaveValue('Rue de Rive 10');
+  await expect(byId(page, 'address-npa')).toHaveValue('1204');
+  await expect(byId(page, 'address-ville')).toHaveValue('Genève');
+  await page.screenshot({ path: `${SHOTS}-provider-3-address.png`, fullPage: true });
+  await byId(page, 'pro-next').click();
+
+  await byId(page, 'pro-password').fill(password);
+  await page.screenshot({ path: `${SHOTS}-provider-4-password.png`, fullPage: true });
+  await byId(page, 'pro-submit').click();
+
+  await expect(byText(page, 'Account created!')).toBeVisible({ timeout: 20_000 });
+  await expect(
+    byText(page, 'Your provider account is ready. You can sign in right away.'),
+  ).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}-provider-5-created.png`, fullPage: true });
+  expect(await page.evaluate(() => JSON.stringify(window.localStorage))).not.toContain(
+    'access_token',
+  );
+  await page.getByRole('button', { name: 'OK' }).click();
+
+  await expect(page).toHaveURL(/\/login$/);
+  await signIn(page, email, password);
+  await expect(page).toHaveURL(/\/index-provider$/, { timeout: 30_000 });
+  await page.screenshot({ path: `${SHOTS}-provider-6-home.png`, fullPage: true });
+});
+
+test('a forgotten password is reset with a code, and the new one signs in', async ({ page }) => {
+  const email = unique('reset');
+  await makeClient(email, 'old-password-1');
+
+  await openLogin(page);
+  await byText(page, 'Mot de passe oublié ?').click();
+  await expect(page).toHaveURL(/\/reset-password$/);
+  await proveEmail(page, email);
+  await expect(byId(page, 'reset-password')).toBeVisible();
+  await byId(page, 'reset-password').fill('new-password-2');
+  await page.screenshot({ path: `${SHOTS}-reset-new.png`, fullPage: true });
+  await byId(page, 'reset-save').click();
+
+  await expect(byText(page, 'Mot de passe mis à jour. Veuillez vous connecter.')).toBeVisible({
+    timeout: 20_000,
+  });
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+
+  await signIn(page, email, 'new-password-2');
+  await expect(page).toHaveURL(/\/index-client$/, { timeout: 30_000 });
+});
+
+test('a wrong password is refused with "Email ou mot de passe incorrect."', async ({ page }) => {
+  const email = unique('wrongpw');
+  await makeClient(email, 'right-password-1');
+  await openLogin(page);
+  await signIn(page, email, 'wrong-password-1');
+  await expect(byText(page, 'Email ou mot de passe incorrect.')).toBeVisible({
+    timeout: 20_000,
+  });
+  await expect(page).toHaveURL(/\/login$/);
+});

@@ -1,0 +1,241 @@
+// `/rest/v1`: the PostgREST subset supabase-js emits, over the tables and functions of the
+// public schema. Every request is one transaction as the caller's role, so row-level security
+// decides what it sees and changes.
+import type { Context, Hono } from 'hono';
+
+import type { BackendContext, Caller } from '../context';
+import { asRole } from '../db';
+import {
+  buildFilters,
+  buildRead,
+  deleteSql,
+  insertSql,
+  parseReadRequest,
+  Params,
+  readSql,
+  tableSql,
+  updateSql,
+  type ReadRequest,
+  type WriteRows,
+} from './build';
+import { withCatalog, type Catalog, type Relation } from './catalog';
+import { parseError, RestError } from './errors';
+import { parseField } from './parse';
+import {
+  checkProfile,
+  contentRange,
+  errorResponse,
+  jsonResponse,
+  parseAccept,
+  parsePrefer,
+  parseRange,
+  readJson,
+  singleError,
+} from './request';
+import { handleRpc } from './rpc';
+
+type ReadRow = { body: string; n: number; one: string | null; total?: number };
+
+function tableOf(catalog: Catalog, name: string): Relation {
+  const rel = catalog.tables.get(name);
+  if (!rel) {
+    throw new RestError(
+      404,
+      'PGRST205',
+      `Could not find the table 'public.${name}' in the schema cache`,
+    );
+  }
+  return rel;
+}
+
+function unknownPayloadColumn(rel: Relation, col: string): RestError {
+  return new RestError(
+    400,
+    'PGRST204',
+    `Could not find the '${col}' column of '${rel.name}' in the schema cache`,
+  );
+}
+
+function isPlainObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** Rows and columns of an insert body (one object or an array of them). */
+function writeRows(rel: Relation, body: unknown, columnsParam: string | undefined): WriteRows {
+  const rows = Array.isArray(body) ? body : [body];
+  if (!rows.every(isPlainObject)) throw new RestError(400, 'PGRST102', 'Empty or invalid json');
+  let columns: string[];
+  if (columnsParam !== undefined) {
+    columns = columnsParam.split(',').map((c) => parseField(c.trim()).name);
+  } else {
+    columns = rows.length ? Object.keys(rows[0]) : [];
+    const same = (r: Record<string, unknown>) =>
+      Object.keys(r).length === columns.length && columns.every((k) => k in r);
+    if (!rows.every(same)) throw new RestError(400, 'PGRST102', 'All object keys must match');
+  }
+  for (const c of columns) if (!rel.columns.has(c)) throw unknownPayloadColumn(rel, c);
+  return { rows, columns };
+}
+
+function applyRange(c: Context, req: ReadRequest): number {
+  const range = parseRange(c);
+  const root = req.levels.get('') ?? { filters: [] };
+  if (range) {
+    root.offset = (root.offset ?? 0) + range.offset;
+    if (range.limit !== undefined) root.limit = Math.min(root.limit ?? Infinity, range.limit);
+    req.levels.set('', root);
+  }
+  return root.offset ?? 0;
+}
+
+async function handleTable(c: Context, ctx: BackendContext, caller: Caller): Promise<Response> {
+  const name = c.req.param('table') as string;
+  const url = new URL(c.req.url);
+  const method = c.req.method;
+  const accept = parseAccept(c);
+  const prefer = parsePrefer(c);
+  const req = parseReadRequest(url.searchParams);
+
+  if (method === 'GET' || method === 'HEAD') {
+    const offset = applyRange(c, req);
+    const { sql, params } = await withCatalog(ctx.db, (catalog) => {
+      const rel = tableOf(catalog, name);
+      const params = new Params();
+      const level = buildRead(catalog, rel, req, params);
+      const sql = readSql({
+        from: `${tableSql(rel.name)} _t0`,
+        level,
+        count: prefer.count,
+        stripNulls: accept.stripNulls,
+      });
+      return { sql, params };
+    });
+    const row = await asRole(ctx.db, caller.role, caller.claims, async (tx) => {
+      await tx.query('set transaction read only');
+      const r = (await tx.query<ReadRow>(sql, params.values)).rows[0];
+      if (accept.single && r.n !== 1) throw singleError(r.n);
+      return r;
+    });
+    return jsonResponse(
+      c,
+      200,
+      accept.single ? row.one : row.body,
+      // A HEAD answer has no rows, so its range is the total alone.
+      {
+        'content-range':
+          method === 'HEAD' ? `*/${row.total ?? '*'}` : contentRange(offset, row.n, row.total),
+      },
+      accept.single,
+    );
+  }
+
+  const representation = prefer.return === 'representation';
+  const body = method === 'DELETE' ? undefined : await readJson(c);
+  const plan = await withCatalog(ctx.db, (catalog) => {
+    const rel = tableOf(catalog, name);
+    const params = new Params();
+    // The answer is planned first: the write returns only the columns it reads.
+    const level = representation ? buildRead(catalog, rel, req, params, { filters: false }) : null;
+    const returning = level ? level.rootColumns : null;
+    let statement: string;
+    let nothingToDo = false;
+    if (method === 'POST') {
+      const data = writeRows(rel, body, url.searchParams.get('columns') ?? undefined);
+      nothingToDo = data.rows.length === 0;
+      let onConflict: string[] | undefined;
+      if (prefer.resolution) {
+        const param = url.searchParams.get('on_conflict');
+        onConflict = param
+          ? param.split(',').map((x) => parseField(x.trim()).name)
+          : rel.primaryKey;
+        for (const col of onConflict)
+          if (!rel.columns.has(col)) throw unknownPayloadColumn(rel, col);
+        if (!onConflict.length)
+          throw parseError(`the table '${rel.name}' has no primary key to upsert on`);
+      }
+      statement = insertSql(rel, data, params, {
+        missingDefault: prefer.missingDefault,
+        onConflict,
+        resolution: prefer.resolution,
+        returning,
+      });
+    } else {
+      const root = req.levels.get('');
+      if (root?.limit !== undefined || root?.offset !== undefined) {
+        throw parseError('limit and offset are not supported on updates and deletes');
+      }
+      const where = buildFilters(catalog, rel, req, params);
+      const verb = method === 'PATCH' ? 'UPDATE' : 'DELETE';
+      // Hosted projects refuse whole-table writes through the API (pg-safeupdate).
+      if (!where.length) throw new RestError(400, '21000', `${verb} requires a WHERE clause`);
+      if (method === 'PATCH') {
+        if (!isPlainObject(body)) throw new RestError(400, 'PGRST102', 'Empty or invalid json');
+        const columns = Object.keys(body);
+        for (const col of columns) if (!rel.columns.has(col)) throw unknownPayloadColumn(rel, col);
+        nothingToDo = columns.length === 0;
+        statement = updateSql(rel, body, columns, where, params, returning);
+      } else statement = deleteSql(rel, where, returning);
+    }
+    let sql = statement;
+    if (level) {
+      sql = readSql({
+        ctes: [`_w as (${statement})`],
+        from: '_w _t0',
+        level,
+        count: false,
+        stripNulls: accept.stripNulls,
+      });
+    }
+    return { sql, params, nothingToDo };
+  });
+
+  const status = method === 'POST' ? 201 : representation ? 200 : 204;
+  if (plan.nothingToDo) {
+    if (accept.single) throw singleError(0);
+    return jsonResponse(
+      c,
+      status,
+      representation ? '[]' : null,
+      prefer.count ? { 'content-range': '*/0' } : {},
+    );
+  }
+  const result = await asRole(ctx.db, caller.role, caller.claims, async (tx) => {
+    const r = await tx.query<ReadRow>(plan.sql, plan.params.values);
+    const n = representation ? r.rows[0].n : r.affectedRows;
+    // Throwing here rolls the change back, as PostgREST does for a singular request.
+    if (accept.single && n !== 1) throw singleError(n);
+    return { n, row: representation ? r.rows[0] : null };
+  });
+  const headers: Record<string, string> = {};
+  if (prefer.count) headers['content-range'] = `*/${result.n}`;
+  if (!result.row) return jsonResponse(c, status, null, headers);
+  return jsonResponse(
+    c,
+    status,
+    accept.single ? result.row.one : result.row.body,
+    headers,
+    accept.single,
+  );
+}
+
+export function mountRest(app: Hono, ctx: BackendContext): void {
+  const handle =
+    (fn: (c: Context, ctx: BackendContext, caller: Caller) => Promise<Response>) =>
+    async (c: Context) => {
+      let caller: Caller | null = null;
+      try {
+        caller = await ctx.callerOf(c);
+        checkProfile(c);
+        return await fn(c, ctx, caller);
+      } catch (e) {
+        return errorResponse(c, e, caller);
+      }
+    };
+  const notAllowed = (code: string) => (c: Context) =>
+    errorResponse(c, new RestError(405, code, `Unsupported HTTP method: ${c.req.method}`), null);
+
+  app.on(['GET', 'HEAD', 'POST'], '/rest/v1/rpc/:fn', handle(handleRpc));
+  app.on(['PUT', 'PATCH', 'DELETE'], '/rest/v1/rpc/:fn', notAllowed('PGRST101'));
+  app.on(['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'], '/rest/v1/:table', handle(handleTable));
+  app.on(['PUT'], '/rest/v1/:table', notAllowed('PGRST117'));
+}

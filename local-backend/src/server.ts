@@ -1,0 +1,258 @@
+// Assembles the local backend: one Hono app on one port with every surface the app's
+// supabase-js client reaches, over one database.
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join, resolve } from 'node:path';
+
+import { createAdaptorServer } from '@hono/node-server';
+import { Hono, type Context } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { cors } from 'hono/cors';
+import { HTTPException } from 'hono/http-exception';
+
+import { mountAuth } from './auth';
+import type { BackendConfig, BackendContext, Mount } from './context';
+import { bootstrap, openDb, type Db } from './db';
+import { mountFunctions, stopFunctionRunners } from './functions';
+import { parseHooks, startHooks } from './hooks';
+import { makeCallerResolvers } from './keys';
+import { applyAppSettings, migrate, seed as applySeed } from './migrate';
+import { MemoryOutbox, mountOutbox } from './outbox';
+import { attachRealtime, installRealtimeTriggers, mountRealtime } from './realtime';
+import { mountRest } from './rest';
+import { mountStandins } from './standins';
+import { mountStorage } from './storage';
+
+export const DEFAULTS = {
+  port: 54321,
+  host: '127.0.0.1',
+  /** Development-only secret; any real deployment sets JWT_SECRET. */
+  jwtSecret: 'local-development-jwt-secret-not-for-production-use',
+  anonKey: 'sb_publishable_local_development_key_000000000',
+  serviceRoleKey: 'sb_secret_local_development_key_0000000000000',
+  adminEmail: 'admin@calvane.local',
+  staffEmailDomain: 'calvane.local',
+  jwtExpiry: 3600,
+  otpExpiry: 3600,
+  maxBodyBytes: 10 * 1024 * 1024,
+};
+
+export type BackendOptions = {
+  /** Settings are read from here (PORT, DATABASE_URL, ...); defaults to process.env. */
+  env?: Record<string, string | undefined>;
+  port?: number;
+  host?: string;
+  databaseUrl?: string;
+  dataDir?: string;
+  /** An already open database (bootstrap still runs on it). */
+  db?: Db;
+  jwtSecret?: string;
+  anonKey?: string;
+  serviceRoleKey?: string;
+  adminEmail?: string;
+  /** Addresses of this domain see staff-only services (the app's STAFF_EMAIL_DOMAIN). */
+  staffEmailDomain?: string;
+  publicUrl?: string;
+  supabaseDir?: string;
+  storageDir?: string;
+  functionEnv?: Record<string, string>;
+  jwtExpiry?: number;
+  otpExpiry?: number;
+  maxBodyBytes?: number;
+  quiet?: boolean;
+  /** Apply supabase/migrations (true, the default), another folder, or none (false). */
+  migrations?: boolean | string;
+  /** Apply supabase/seed.sql after the migrations. */
+  seed?: boolean;
+};
+
+export type Listening = { url: string; server: Server; close(): Promise<void> };
+
+export type Backend = {
+  app: Hono;
+  ctx: BackendContext;
+  listen(port?: number): Promise<Listening>;
+  /** Stops every listener, the server functions and the database. */
+  close(): Promise<void>;
+};
+
+const CORS_HEADERS = [
+  'authorization',
+  'apikey',
+  'content-type',
+  'x-client-info',
+  'prefer',
+  'range',
+  'range-unit',
+  'accept',
+  'accept-profile',
+  'content-profile',
+  'x-upsert',
+  'x-supabase-api-version',
+  'cache-control',
+  'x-retry-count',
+  'x-metadata',
+  'x-region',
+  // the outside-service stand-ins
+  'x-goog-api-key',
+  'x-goog-fieldmask',
+  'x-api-key',
+];
+const EXPOSED_HEADERS = [
+  'content-range',
+  'content-profile',
+  'content-type',
+  'content-length',
+  'location',
+  'x-total-count',
+  'link',
+  'x-supabase-api-version',
+  'etag',
+];
+
+function tooLarge(maxBytes: number) {
+  return (c: Context) => {
+    const detail = `The request body is larger than ${maxBytes} bytes`;
+    if (c.req.path.startsWith('/auth/')) {
+      return c.json({ code: 413, error_code: 'request_too_large', msg: detail }, 413);
+    }
+    return c.json(
+      { code: 'PGRST413', details: detail, hint: null, message: 'Payload Too Large' },
+      413,
+    );
+  };
+}
+
+export async function createBackend(opts: BackendOptions = {}): Promise<Backend> {
+  const env = opts.env ?? process.env;
+  const port = opts.port ?? Number(env.PORT ?? DEFAULTS.port);
+  const host = opts.host ?? DEFAULTS.host;
+  const dataDir = opts.dataDir ?? env.LOCAL_BACKEND_DATA_DIR;
+  const adminEmail = opts.adminEmail ?? env.ADMIN_EMAIL ?? DEFAULTS.adminEmail;
+  const staffEmailDomain =
+    opts.staffEmailDomain ?? env.STAFF_EMAIL_DOMAIN ?? DEFAULTS.staffEmailDomain;
+  const appSettings = {
+    'app.admin_email': adminEmail,
+    'app.staff_email_domain': staffEmailDomain,
+  };
+  const supabaseDir = opts.supabaseDir ?? resolve(__dirname, '..', '..', 'supabase');
+  const config: BackendConfig = {
+    publicUrl: opts.publicUrl ?? `http://${host}:${port}`,
+    jwtSecret: opts.jwtSecret ?? env.JWT_SECRET ?? DEFAULTS.jwtSecret,
+    anonKey: opts.anonKey ?? env.ANON_KEY ?? DEFAULTS.anonKey,
+    serviceRoleKey: opts.serviceRoleKey ?? env.SERVICE_ROLE_KEY ?? DEFAULTS.serviceRoleKey,
+    supabaseDir,
+    storageDir: opts.storageDir ?? (dataDir ? `${dataDir.replace(/\/+$/, '')}-storage` : undefined),
+    functionEnv: { ADMIN_EMAIL: adminEmail, ...(opts.functionEnv ?? {}) },
+    jwtExpiry: opts.jwtExpiry ?? DEFAULTS.jwtExpiry,
+    otpExpiry: opts.otpExpiry ?? DEFAULTS.otpExpiry,
+  };
+  const quiet = opts.quiet ?? env.LOCAL_BACKEND_QUIET === '1';
+  const maxBodyBytes = opts.maxBodyBytes ?? DEFAULTS.maxBodyBytes;
+
+  const ownsDb = !opts.db;
+  const db =
+    opts.db ??
+    (await openDb({
+      databaseUrl: opts.databaseUrl ?? env.DATABASE_URL,
+      dataDir,
+      // Every pooled connection reads the administrator's address and renders times in UTC.
+      settings: { ...appSettings, TimeZone: 'UTC' },
+    }));
+  try {
+    await bootstrap(db);
+    await applyAppSettings(db, appSettings);
+    if (opts.migrations !== false) {
+      await migrate(
+        db,
+        typeof opts.migrations === 'string' ? opts.migrations : join(supabaseDir, 'migrations'),
+      );
+    }
+    if (opts.seed) await applySeed(db, join(supabaseDir, 'seed.sql'));
+  } catch (e) {
+    if (ownsDb) await db.close().catch(() => undefined);
+    throw e;
+  }
+
+  const ctx: BackendContext = {
+    db,
+    config,
+    outbox: new MemoryOutbox(quiet),
+    ...makeCallerResolvers(config),
+  };
+
+  const app = new Hono();
+  app.use(
+    '*',
+    cors({
+      origin: '*',
+      allowHeaders: CORS_HEADERS,
+      allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+      exposeHeaders: EXPOSED_HEADERS,
+      maxAge: 86400,
+    }),
+  );
+  for (const path of ['/rest/*', '/auth/*', '/_dev/*']) {
+    app.use(path, bodyLimit({ maxSize: maxBodyBytes, onError: tooLarge(maxBodyBytes) }));
+  }
+  app.onError((e, c) => {
+    if (e instanceof HTTPException) return e.getResponse();
+    console.error('[backend]', e);
+    return c.json({ message: 'Internal server error' }, 500);
+  });
+  app.notFound((c) => c.json({ message: 'no route matched this request' }, 404));
+
+  const mounts: Mount[] = [
+    mountAuth,
+    mountRest,
+    mountOutbox,
+    mountStorage,
+    mountFunctions,
+    mountRealtime,
+    mountStandins,
+  ];
+  for (const mount of mounts) await mount(app, ctx);
+  await installRealtimeTriggers(ctx);
+
+  const listening = new Set<Listening>();
+  // Database webhooks and schedules (LOCAL_BACKEND_HOOKS), run while the server listens.
+  const hooks = parseHooks(env.LOCAL_BACKEND_HOOKS);
+  let stopHooks: (() => Promise<void>) | null = null;
+
+  async function listen(listenPort = port): Promise<Listening> {
+    const server = createAdaptorServer({ fetch: app.fetch }) as Server;
+    await new Promise<void>((ok, fail) => {
+      server.once('error', fail);
+      server.listen(listenPort, host, () => {
+        server.off('error', fail);
+        ok();
+      });
+    });
+    const url = `http://${host}:${(server.address() as AddressInfo).port}`;
+    if (!opts.publicUrl) config.publicUrl = url;
+    const realtime = attachRealtime(server, ctx);
+    if (!stopHooks) stopHooks = await startHooks(ctx, hooks);
+    const handle: Listening = {
+      url,
+      server,
+      async close() {
+        listening.delete(handle);
+        await realtime.close();
+        server.closeAllConnections();
+        await new Promise<void>((done) => server.close(() => done()));
+      },
+    };
+    listening.add(handle);
+    return handle;
+  }
+
+  async function close() {
+    await stopHooks?.();
+    stopHooks = null;
+    for (const l of [...listening]) await l.close();
+    await stopFunctionRunners(ctx);
+    if (ownsDb) await db.close();
+  }
+
+  return { app, ctx, listen, close };
+}

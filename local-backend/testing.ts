@@ -1,0 +1,151 @@
+/**
+ * A local backend for tests, in this process: PGlite in memory (on a worker thread under jest),
+ * a free port on 127.0.0.1, the migrations of supabase/migrations applied, the console quiet.
+ * `env.DATABASE_URL` puts it on a Postgres server instead.
+ *
+ *   const backend = await startTestBackend();          // { seed?, env?, migrations? }
+ *   const anon = backend.createClient();                // supabase-js, anon key, no persistence
+ *   const { client, user } = await backend.signUpWithCode('a@example.test', 'password-1');
+ *   const code = await backend.readCode('a@example.test');
+ *   await backend.db.query('select ...');               // as postgres, bypassing row security
+ *   await backend.stop();
+ *
+ * Options:
+ * - `seed`: also apply supabase/seed.sql.
+ * - `env`: settings as the server reads them (ADMIN_EMAIL, JWT_SECRET, ANON_KEY, ...).
+ *   LOCAL_BACKEND_HOOKS is "none" unless given: tests start the hooks they need themselves.
+ * - `migrations`: false for none, or a folder of migrations; supabase/migrations by default.
+ * - `supabaseDir`: another project folder (its functions, seed and migrations) instead of supabase/.
+ *
+ * The handle gives `url`, `anonKey`, `serviceRoleKey`, `jwtSecret`, `db`, `outbox` and `ctx`,
+ * and the helpers below. Each test should make its own users (unique addresses).
+ */
+import {
+  createClient as createSupabaseClient,
+  type Session,
+  type SupabaseClient,
+  type User,
+} from '@supabase/supabase-js';
+import WebSocket from 'ws';
+
+import type { BackendContext, Outbox } from './src/context';
+import type { Db } from './src/db';
+import { codeOf } from './src/outbox';
+import { createBackend } from './src/server';
+
+export type TestBackendOptions = {
+  seed?: boolean;
+  env?: Record<string, string>;
+  migrations?: boolean | string;
+  supabaseDir?: string;
+};
+
+export type SignedUp = { client: SupabaseClient; user: User; session: Session };
+
+export type TestBackend = {
+  url: string;
+  anonKey: string;
+  serviceRoleKey: string;
+  jwtSecret: string;
+  /** The database as its owner: row security does not apply here. */
+  db: Db;
+  outbox: Outbox;
+  ctx: BackendContext;
+  /** A supabase-js client of this backend: the anon key, or `key` (e.g. serviceRoleKey). */
+  createClient(key?: string): SupabaseClient;
+  /** The newest six-digit code e-mailed to the address; waits up to 5 s for it. */
+  readCode(email: string): Promise<string>;
+  /**
+   * A new confirmed user the way the app signs people up: code request, code from the outbox,
+   * code check (signed in), then the password set. The client holds the session.
+   */
+  signUpWithCode(email: string, password?: string): Promise<SignedUp>;
+  /** A client signed in with e-mail and password. */
+  signIn(email: string, password?: string): Promise<SupabaseClient>;
+  stop(): Promise<void>;
+};
+
+/** Password that signUpWithCode and signIn use when none is given. */
+export const TEST_PASSWORD = 'test-password-1';
+
+export async function startTestBackend(opts: TestBackendOptions = {}): Promise<TestBackend> {
+  const backend = await createBackend({
+    env: { LOCAL_BACKEND_QUIET: '1', LOCAL_BACKEND_HOOKS: 'none', ...(opts.env ?? {}) },
+    port: 0,
+    host: '127.0.0.1',
+    databaseUrl: opts.env?.DATABASE_URL,
+    supabaseDir: opts.supabaseDir,
+    migrations: opts.migrations ?? true,
+    seed: opts.seed ?? false,
+  });
+  const { url } = await backend.listen(0);
+  const { ctx } = backend;
+  const { config } = ctx;
+
+  const createClient = (key: string = config.anonKey) =>
+    createSupabaseClient(url, key, {
+      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+      // Node 20 has no WebSocket of its own. Closing at once when the last channel goes leaves
+      // no timer behind to hold the test process open.
+      realtime: { transport: WebSocket as never, disconnectOnEmptyChannelsAfterMs: 0 },
+    });
+
+  async function readCode(email: string): Promise<string> {
+    const deadline = Date.now() + 5000;
+    for (;;) {
+      const msgs = ctx.outbox.list({ to: email, kind: 'email' });
+      for (let i = msgs.length - 1; i >= 0; i--) {
+        const code = codeOf(msgs[i]);
+        if (code) return code;
+      }
+      if (Date.now() > deadline) throw new Error(`no code was e-mailed to ${email}`);
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  }
+
+  async function signUpWithCode(email: string, password = TEST_PASSWORD): Promise<SignedUp> {
+    const client = createClient();
+    const before = ctx.outbox.list({ to: email, kind: 'email' }).length;
+    const sent = await client.auth.signInWithOtp({ email, options: { shouldCreateUser: true } });
+    if (sent.error) throw sent.error;
+    const deadline = Date.now() + 5000;
+    while (
+      ctx.outbox.list({ to: email, kind: 'email' }).length === before &&
+      Date.now() < deadline
+    ) {
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    const verified = await client.auth.verifyOtp({
+      email,
+      token: await readCode(email),
+      type: 'email',
+    });
+    if (verified.error) throw verified.error;
+    const updated = await client.auth.updateUser({ password });
+    if (updated.error) throw updated.error;
+    const { data } = await client.auth.getSession();
+    return { client, user: updated.data.user, session: data.session as Session };
+  }
+
+  async function signIn(email: string, password = TEST_PASSWORD): Promise<SupabaseClient> {
+    const client = createClient();
+    const { error } = await client.auth.signInWithPassword({ email, password });
+    if (error) throw error;
+    return client;
+  }
+
+  return {
+    url,
+    anonKey: config.anonKey,
+    serviceRoleKey: config.serviceRoleKey,
+    jwtSecret: config.jwtSecret,
+    db: ctx.db,
+    outbox: ctx.outbox,
+    ctx,
+    createClient,
+    readCode,
+    signUpWithCode,
+    signIn,
+    stop: () => backend.close(),
+  };
+}

@@ -1,0 +1,183 @@
+// Delivers the notices the request engine queued (table public.notices): push messages through
+// the push service when PUSH_API_URL is set, otherwise to the development outbox.
+// Called with the service-role key only: by the local backend as soon as notices are queued,
+// and on a schedule on the hosted project. A notice whose delivery is not recorded is taken
+// again later, so each one is delivered at least once.
+import { rpc } from '../_shared/backend.ts';
+import { required, type Deps } from '../_shared/env.ts';
+import { error, json, sameSecret } from '../_shared/http.ts';
+
+type Notice = {
+  id: number;
+  kind: string;
+  recipient_role: 'client' | 'provider';
+  request_id: string | null;
+  request_type: string | null;
+  email: string | null;
+  lang: string | null;
+  push_token: string | null;
+  attempts: number;
+};
+
+type Outcome = { id: number; outcome: 'sent' | 'skipped' | 'retry'; error?: string };
+
+const BATCH = 50;
+const MAX_ROUNDS = 20;
+
+const TYPE_LABELS: Record<string, { fr: string; en: string }> = {
+  babysitter: { fr: 'Babysitting', en: 'Babysitting' },
+  nanny: { fr: 'Nanny', en: 'Nanny' },
+  petsitter: { fr: 'Petsitting', en: 'Petsitting' },
+  soutien: { fr: 'Scolaire', en: 'Tutoring' },
+  musique: { fr: 'Musique', en: 'Music' },
+  informatique: { fr: 'Informatique', en: 'IT Support' },
+  travaux: { fr: 'Travaux', en: 'Trades' },
+  chef: { fr: 'Chef', en: 'Chef' },
+  voyage: { fr: 'Voyage', en: 'Travel' },
+  sport: { fr: 'Sport', en: 'Sport' },
+  moving: { fr: 'Moving', en: 'Moving' },
+  menage: { fr: 'Ménage', en: 'Cleaning' },
+  lavage: { fr: 'Lavage auto', en: 'Car Wash' },
+  soins: { fr: 'Esthétique', en: 'Beauty care' },
+};
+
+type Lang = 'fr' | 'en';
+const TEXTS: Record<string, Record<Lang, (type: string) => [string, string]>> = {
+  new_offer: {
+    fr: (t) => ['Nouvelle mission', `Une nouvelle mission « ${t} » correspond à votre profil.`],
+    en: (t) => ['New mission', `A new "${t}" mission matches your profile.`],
+  },
+  search_again: {
+    fr: (t) => [
+      'Mission toujours disponible',
+      `Le client cherche toujours un prestataire pour sa mission « ${t} ».`,
+    ],
+    en: (t) => [
+      'Mission still open',
+      `The client is still looking for a provider for their "${t}" mission.`,
+    ],
+  },
+  provider_accepted: {
+    fr: (t) => [
+      'Un prestataire a répondu',
+      `Un prestataire a accepté votre mission « ${t} ». Vous pouvez le confirmer.`,
+    ],
+    en: (t) => [
+      'A provider responded',
+      `A provider accepted your "${t}" request. You can confirm them.`,
+    ],
+  },
+  not_chosen: {
+    fr: (t) => [
+      'Mission attribuée',
+      `Le client a choisi un autre prestataire pour la mission « ${t} ».`,
+    ],
+    en: (t) => ['Mission assigned', `The client chose another provider for the "${t}" mission.`],
+  },
+  client_cancelled: {
+    fr: (t) => ['Mission annulée', `Le client a annulé la mission « ${t} ».`],
+    en: (t) => ['Mission cancelled', `The client cancelled the "${t}" mission.`],
+  },
+};
+
+function messageFor(n: Notice): { subject: string; text: string; data: Record<string, unknown> } {
+  const lang: Lang = n.lang === 'en' ? 'en' : 'fr';
+  const type = n.request_type ?? '';
+  const label = TYPE_LABELS[type]?.[lang] ?? type;
+  const make = TEXTS[n.kind]?.[lang] ?? TEXTS.new_offer[lang];
+  const [subject, text] = make(label);
+  return { subject, text, data: { kind: n.kind, request_id: n.request_id, type } };
+}
+
+async function sendPush(n: Notice, api: string, deps: Deps): Promise<Outcome> {
+  if (!n.push_token) return { id: n.id, outcome: 'skipped', error: 'no_push_token' };
+  const m = messageFor(n);
+  const token = deps.env('PUSH_ACCESS_TOKEN');
+  const res = await deps.fetch(api, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      accept: 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify([
+      {
+        to: n.push_token,
+        title: m.subject,
+        body: m.text,
+        data: m.data,
+        sound: 'default',
+        channelId: 'default',
+      },
+    ]),
+  });
+  if (!res.ok) {
+    await res.body?.cancel();
+    return { id: n.id, outcome: 'retry', error: `push service ${res.status}` };
+  }
+  const body = (await res.json().catch(() => null)) as {
+    data?: { status?: string; message?: string; details?: { error?: string } }[];
+  } | null;
+  const ticket = body?.data?.[0];
+  if (ticket?.status === 'ok') return { id: n.id, outcome: 'sent' };
+  // A device that no longer exists will never take the message.
+  if (ticket?.details?.error === 'DeviceNotRegistered') {
+    return { id: n.id, outcome: 'skipped', error: 'device_not_registered' };
+  }
+  return { id: n.id, outcome: 'retry', error: ticket?.message ?? 'push refused' };
+}
+
+async function sendToOutbox(n: Notice, deps: Deps): Promise<Outcome> {
+  const m = messageFor(n);
+  const base = required(deps.env, 'SUPABASE_URL');
+  const key = required(deps.env, 'SUPABASE_SERVICE_ROLE_KEY');
+  const res = await deps.fetch(`${base}/_dev/outbox`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${key}`, apikey: key },
+    body: JSON.stringify({
+      kind: 'push',
+      to: n.email ?? n.push_token ?? 'unknown',
+      subject: m.subject,
+      text: m.text,
+      data: { ...m.data, recipient_role: n.recipient_role, push_token: n.push_token },
+    }),
+  });
+  await res.body?.cancel();
+  return res.ok
+    ? { id: n.id, outcome: 'sent' }
+    : { id: n.id, outcome: 'retry', error: `outbox ${res.status}` };
+}
+
+async function deliver(n: Notice, deps: Deps): Promise<Outcome> {
+  const api = deps.env('PUSH_API_URL');
+  try {
+    return api ? await sendPush(n, api, deps) : await sendToOutbox(n, deps);
+  } catch (e) {
+    return { id: n.id, outcome: 'retry', error: String((e as Error)?.message ?? e) };
+  }
+}
+
+export async function handle(req: Request, deps: Deps): Promise<Response> {
+  if (req.method !== 'POST') return error(405, 'method_not_allowed');
+  const key = deps.env('SUPABASE_SERVICE_ROLE_KEY') ?? '';
+  const bearer = /^bearer\s+(.+)$/i.exec(req.headers.get('authorization') ?? '')?.[1]?.trim() ?? '';
+  if (!key || !sameSecret(bearer, key)) return error(401, 'service_role_only');
+
+  const totals = { sent: 0, skipped: 0, retry: 0 };
+  try {
+    for (let round = 0; round < MAX_ROUNDS; round++) {
+      const batch = await rpc<Notice[]>(deps, 'claim_notices', { p_limit: BATCH });
+      if (!batch.length) break;
+      const outcomes = await Promise.all(batch.map((n) => deliver(n, deps)));
+      await rpc<number>(deps, 'finish_notices', { p_results: outcomes });
+      for (const o of outcomes) totals[o.outcome]++;
+      if (batch.length < BATCH) break;
+    }
+  } catch (e) {
+    console.error('[deliver-notices]', (e as Error).message);
+    return json({ error: 'delivery_failed', ...totals }, 500);
+  }
+  return json(totals);
+}
+
+Deno.serve((req) => handle(req, { env: (k) => Deno.env.get(k), fetch }));
