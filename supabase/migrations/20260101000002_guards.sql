@@ -7,6 +7,32 @@ grant usage on schema private to authenticated, service_role;
 
 -- ---------------------------------------------------------------- caller helpers
 
+-- The caller's sign-in e-mail once it is confirmed, else null: what the administrator and
+-- staff checks and the e-mail sync go by.
+create or replace function private.my_confirmed_email()
+returns text
+language sql
+stable
+security definer
+set search_path = ''
+as $$
+  select u.email::text from auth.users u where u.id = auth.uid() and u.email_confirmed_at is not null
+$$;
+
+-- The address a user writes into its own row must be its sign-in e-mail as the authentication
+-- service holds it (case as typed).
+create or replace function private.is_my_auth_email(p_email text)
+returns boolean
+language sql
+stable
+security definer
+set search_path = ''
+as $$
+  select p_email is not null
+     and lower(btrim(p_email))
+         = lower(coalesce((select u.email::text from auth.users u where u.id = auth.uid()), ''))
+$$;
+
 -- The administrator: the caller's confirmed sign-in e-mail equals the configured address
 -- (database setting app.admin_email, set by the operator).
 create or replace function public.is_admin()
@@ -17,12 +43,8 @@ security definer
 set search_path = ''
 as $$
   select coalesce(
-    (
-      select u.email_confirmed_at is not null
-         and lower(u.email) = lower(nullif(btrim(current_setting('app.admin_email', true)), ''))
-      from auth.users u
-      where u.id = auth.uid()
-    ),
+    lower(private.my_confirmed_email())
+      = lower(nullif(btrim(current_setting('app.admin_email', true)), '')),
     false
   )
 $$;
@@ -56,17 +78,6 @@ stable
 set search_path = ''
 as $$
   select current_user not in ('anon', 'authenticated')
-$$;
-
--- The caller's sign-in e-mail as the authentication service holds it.
-create or replace function private.my_auth_email()
-returns text
-language sql
-stable
-security definer
-set search_path = ''
-as $$
-  select u.email::text from auth.users u where u.id = auth.uid()
 $$;
 
 -- ---------------------------------------------------------------- region from the postcode
@@ -115,8 +126,7 @@ begin
     return new;
   end if;
   if tg_op = 'INSERT' then
-    -- The stored address is the one the caller signs in with (case as typed).
-    if new.email is null or lower(btrim(new.email)) <> lower(coalesce(private.my_auth_email(), '')) then
+    if not private.is_my_auth_email(new.email) then
       raise exception 'email_mismatch' using errcode = '42501',
         hint = 'The account e-mail must be the signed-in e-mail.';
     end if;
@@ -157,7 +167,33 @@ create trigger members_photo_validation_guard
   before insert or update on public.members
   for each row execute function private.photo_validation_guard();
 
--- ---------------------------------------------------------------- members: kind and children
+-- ---------------------------------------------------------------- kinds fixed once saved (members, pets)
+
+-- The column named by the trigger's argument keeps its value: "lien_is_fixed", "type_is_fixed".
+create or replace function private.column_is_fixed()
+returns trigger
+language plpgsql
+set search_path = ''
+as $$
+begin
+  if to_jsonb(new) -> tg_argv[0] is distinct from to_jsonb(old) -> tg_argv[0]
+     and not private.is_backend() then
+    raise exception '%_is_fixed', tg_argv[0] using errcode = '23514';
+  end if;
+  return new;
+end
+$$;
+
+-- Named to fire before members_guard, so that a changed kind is refused before it is counted.
+create trigger members_fixed_lien
+  before update on public.members
+  for each row execute function private.column_is_fixed('lien');
+
+create trigger pets_fixed_type
+  before update on public.pets
+  for each row execute function private.column_is_fixed('type');
+
+-- ---------------------------------------------------------------- members: children
 
 create or replace function private.members_guard()
 returns trigger
@@ -165,9 +201,6 @@ language plpgsql
 set search_path = ''
 as $$
 begin
-  if tg_op = 'UPDATE' and new.lien is distinct from old.lien and not private.is_backend() then
-    raise exception 'lien_is_fixed' using errcode = '23514';
-  end if;
   if new.lien = 'enfant' and (tg_op = 'INSERT' or old.lien is distinct from 'enfant'
                               or old.account_id <> new.account_id) then
     -- Serialise the count per household so that two inserts cannot both pass.
@@ -185,25 +218,6 @@ create trigger members_guard
   before insert or update on public.members
   for each row execute function private.members_guard();
 
--- ---------------------------------------------------------------- pets: kind fixed
-
-create or replace function private.pets_guard()
-returns trigger
-language plpgsql
-set search_path = ''
-as $$
-begin
-  if new.type is distinct from old.type and not private.is_backend() then
-    raise exception 'type_is_fixed' using errcode = '23514';
-  end if;
-  return new;
-end
-$$;
-
-create trigger pets_guard
-  before update on public.pets
-  for each row execute function private.pets_guard();
-
 -- ---------------------------------------------------------------- providers
 
 create or replace function private.providers_guard()
@@ -219,7 +233,7 @@ begin
     -- A new provider starts active and not interviewed, whatever the client sends.
     new.active := true;
     new.interview_validated := false;
-    if new.email is null or lower(btrim(new.email)) <> lower(coalesce(private.my_auth_email(), '')) then
+    if not private.is_my_auth_email(new.email) then
       raise exception 'email_mismatch' using errcode = '42501',
         hint = 'The provider e-mail must be the signed-in e-mail.';
     end if;

@@ -4,7 +4,26 @@
 -- policies decide the rows.
 
 -- ---------------------------------------------------------------- policy helpers
--- Security definer so that policies of one table can look at another without recursion.
+-- Security definer so that policies and procedures of one table can look at another without
+-- recursion.
+
+-- A person of the household: the holder (clients) or a member; no row for anyone else.
+create or replace function private.household_person(p_account_id uuid, p_person_id uuid)
+returns table (prenom text, sexe text, date_naissance date, avatar_url text, photo_validated boolean)
+language sql
+stable
+security definer
+set search_path = ''
+as $$
+  select c.prenom, c.sexe, c.date_naissance, c.avatar_url, c.photo_validated
+  from public.clients c
+  where c.id = p_person_id and c.account_id = p_account_id
+  union all
+  select m.prenom, m.sexe, m.date_naissance, m.avatar_url, m.photo_validated
+  from public.members m
+  where m.id = p_person_id and m.account_id = p_account_id
+  limit 1
+$$;
 
 create or replace function private.request_is_mine(p_request_id uuid)
 returns boolean
@@ -19,6 +38,18 @@ as $$
   )
 $$;
 
+-- The provider the client confirmed on a request (at most one), or null.
+create or replace function private.confirmed_provider_id(p_request_id uuid)
+returns uuid
+language sql
+stable
+security definer
+set search_path = ''
+as $$
+  select rp.provider_id from public.request_providers rp
+  where rp.request_id = p_request_id and rp.status = 'accepted_user'
+$$;
+
 -- The caller is the provider confirmed on this request.
 create or replace function private.confirmed_on_request(p_request_id uuid)
 returns boolean
@@ -27,12 +58,7 @@ stable
 security definer
 set search_path = ''
 as $$
-  select exists (
-    select 1 from public.request_providers rp
-    where rp.request_id = p_request_id
-      and rp.provider_id = public.my_provider_id()
-      and rp.status = 'accepted_user'
-  )
+  select coalesce(private.confirmed_provider_id(p_request_id) = public.my_provider_id(), false)
 $$;
 
 -- The provider is confirmed on one of the caller's requests.
@@ -56,7 +82,7 @@ $$;
 revoke all on all functions in schema private from public, anon, authenticated;
 grant execute on function
   private.is_backend(),
-  private.my_auth_email(),
+  private.is_my_auth_email(text),
   private.request_is_mine(uuid),
   private.confirmed_on_request(uuid),
   private.provider_confirmed_for_me(uuid)
@@ -76,19 +102,23 @@ to authenticated, service_role;
 
 -- ---------------------------------------------------------------- table privileges
 
-revoke all on
-  public.accounts, public.clients, public.members, public.addresses, public.pets, public.cars,
-  public.providers, public.provider_documents, public.service_configs, public.trades,
-  public.requests, public.request_providers, public.mission_ratings, public.support_tickets,
-  public.client_type_cooldowns
-from anon, authenticated;
-
-grant all on
-  public.accounts, public.clients, public.members, public.addresses, public.pets, public.cars,
-  public.providers, public.provider_documents, public.service_configs, public.trades,
-  public.requests, public.request_providers, public.mission_ratings, public.support_tickets,
-  public.client_type_cooldowns
-to service_role;
+-- Every app table: nothing for the API roles until granted below, everything for the service
+-- role, and rows only through the policies.
+do $$
+declare
+  t text;
+begin
+  foreach t in array array[
+    'accounts', 'clients', 'members', 'addresses', 'pets', 'cars', 'providers',
+    'provider_documents', 'service_configs', 'trades', 'requests', 'request_providers',
+    'mission_ratings', 'support_tickets', 'client_type_cooldowns'
+  ] loop
+    execute format('revoke all on public.%I from anon, authenticated', t);
+    execute format('grant all on public.%I to service_role', t);
+    execute format('alter table public.%I enable row level security', t);
+  end loop;
+end
+$$;
 
 -- A visitor reads only the service visibility (sign-up screens).
 grant select on public.service_configs to anon, authenticated;
@@ -181,22 +211,6 @@ grant select on public.client_type_cooldowns to authenticated;
 
 -- ---------------------------------------------------------------- row-level security
 
-alter table public.accounts enable row level security;
-alter table public.clients enable row level security;
-alter table public.members enable row level security;
-alter table public.addresses enable row level security;
-alter table public.pets enable row level security;
-alter table public.cars enable row level security;
-alter table public.providers enable row level security;
-alter table public.provider_documents enable row level security;
-alter table public.service_configs enable row level security;
-alter table public.trades enable row level security;
-alter table public.requests enable row level security;
-alter table public.request_providers enable row level security;
-alter table public.mission_ratings enable row level security;
-alter table public.support_tickets enable row level security;
-alter table public.client_type_cooldowns enable row level security;
-
 -- accounts: one's own row only.
 create policy accounts_select_own on public.accounts for select to authenticated
   using (auth_user_id = (select auth.uid()));
@@ -206,56 +220,38 @@ create policy accounts_update_own on public.accounts for update to authenticated
   using (auth_user_id = (select auth.uid()))
   with check (auth_user_id = (select auth.uid()));
 
--- clients: the holder of the caller's household; the administrator reviews photos.
-create policy clients_select on public.clients for select to authenticated
-  using (account_id = (select public.my_account_id()) or (select public.is_admin()));
-create policy clients_insert_own on public.clients for insert to authenticated
-  with check (account_id = (select public.my_account_id()));
-create policy clients_update on public.clients for update to authenticated
-  using (account_id = (select public.my_account_id()) or (select public.is_admin()))
-  with check (account_id = (select public.my_account_id()) or (select public.is_admin()));
-
--- members: the household's people; the administrator reads and validates photos.
-create policy members_select on public.members for select to authenticated
-  using (account_id = (select public.my_account_id()) or (select public.is_admin()));
-create policy members_insert_own on public.members for insert to authenticated
-  with check (account_id = (select public.my_account_id()));
-create policy members_update on public.members for update to authenticated
-  using (account_id = (select public.my_account_id()) or (select public.is_admin()))
-  with check (account_id = (select public.my_account_id()) or (select public.is_admin()));
-create policy members_delete_own on public.members for delete to authenticated
-  using (account_id = (select public.my_account_id()));
-
--- addresses, pets, cars: the household's own rows.
-create policy addresses_select_own on public.addresses for select to authenticated
-  using (account_id = (select public.my_account_id()));
-create policy addresses_insert_own on public.addresses for insert to authenticated
-  with check (account_id = (select public.my_account_id()));
-create policy addresses_update_own on public.addresses for update to authenticated
-  using (account_id = (select public.my_account_id()))
-  with check (account_id = (select public.my_account_id()));
-create policy addresses_delete_own on public.addresses for delete to authenticated
-  using (account_id = (select public.my_account_id()));
-
-create policy pets_select_own on public.pets for select to authenticated
-  using (account_id = (select public.my_account_id()));
-create policy pets_insert_own on public.pets for insert to authenticated
-  with check (account_id = (select public.my_account_id()));
-create policy pets_update_own on public.pets for update to authenticated
-  using (account_id = (select public.my_account_id()))
-  with check (account_id = (select public.my_account_id()));
-create policy pets_delete_own on public.pets for delete to authenticated
-  using (account_id = (select public.my_account_id()));
-
-create policy cars_select_own on public.cars for select to authenticated
-  using (account_id = (select public.my_account_id()));
-create policy cars_insert_own on public.cars for insert to authenticated
-  with check (account_id = (select public.my_account_id()));
-create policy cars_update_own on public.cars for update to authenticated
-  using (account_id = (select public.my_account_id()))
-  with check (account_id = (select public.my_account_id()));
-create policy cars_delete_own on public.cars for delete to authenticated
-  using (account_id = (select public.my_account_id()));
+-- The household's rows. clients, members: its people, whose photos the administrator reads
+-- and validates (<table>_select, _insert_own, _update). addresses, pets, cars: its own only
+-- (<table>_select_own, _insert_own, _update_own). Members, addresses, pets and cars may be
+-- deleted by the household (<table>_delete_own).
+do $$
+declare
+  own constant text := 'account_id = (select public.my_account_id())';
+  own_or_admin constant text := own || ' or (select public.is_admin())';
+  t text;
+begin
+  foreach t in array array['clients', 'members'] loop
+    execute format('create policy %I on public.%I for select to authenticated using (%s)',
+                   t || '_select', t, own_or_admin);
+    execute format('create policy %I on public.%I for update to authenticated using (%s) with check (%s)',
+                   t || '_update', t, own_or_admin, own_or_admin);
+  end loop;
+  foreach t in array array['addresses', 'pets', 'cars'] loop
+    execute format('create policy %I on public.%I for select to authenticated using (%s)',
+                   t || '_select_own', t, own);
+    execute format('create policy %I on public.%I for update to authenticated using (%s) with check (%s)',
+                   t || '_update_own', t, own, own);
+  end loop;
+  foreach t in array array['clients', 'members', 'addresses', 'pets', 'cars'] loop
+    execute format('create policy %I on public.%I for insert to authenticated with check (%s)',
+                   t || '_insert_own', t, own);
+  end loop;
+  foreach t in array array['members', 'addresses', 'pets', 'cars'] loop
+    execute format('create policy %I on public.%I for delete to authenticated using (%s)',
+                   t || '_delete_own', t, own);
+  end loop;
+end
+$$;
 
 -- providers: one's own profile; a client sees the providers confirmed on its requests; the
 -- administrator reviews all of them.

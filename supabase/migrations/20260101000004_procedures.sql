@@ -81,14 +81,12 @@ as $$
 declare
   v_uid uuid := auth.uid();
   v_email text;
-  v_confirmed timestamptz;
 begin
   if v_uid is null then
     raise exception 'not_signed_in' using errcode = '42501';
   end if;
-  select u.email::text, u.email_confirmed_at into v_email, v_confirmed
-  from auth.users u where u.id = v_uid;
-  if v_email is null or v_confirmed is null then
+  v_email := private.my_confirmed_email();
+  if v_email is null then
     raise exception 'email_not_verified' using errcode = '42501';
   end if;
   if lower(btrim(coalesce(p_new_email, ''))) <> lower(v_email) then
@@ -114,19 +112,13 @@ security definer
 set search_path = ''
 as $$
 declare
-  v_uid uuid := auth.uid();
-  v_provider uuid;
-  v_account uuid;
+  v_provider uuid := public.my_provider_id();
+  v_account uuid := public.my_account_id();
 begin
-  if v_uid is null then
-    return 0;
-  end if;
-  select p.id into v_provider from public.providers p where p.auth_user_id = v_uid;
   if v_provider is not null then
     return (select count(*)::integer from public.request_providers rp
             where rp.provider_id = v_provider and rp.status = 'open');
   end if;
-  select a.id into v_account from public.accounts a where a.auth_user_id = v_uid;
   if v_account is null then
     return 0;
   end if;
@@ -137,8 +129,7 @@ begin
       and r.status in ('recue', 'acceptee')
       and exists (select 1 from public.request_providers rp
                   where rp.request_id = r.id and rp.status = 'accepted_provider')
-      and not exists (select 1 from public.request_providers rp
-                      where rp.request_id = r.id and rp.status = 'accepted_user')
+      and private.confirmed_provider_id(r.id) is null
   );
 end
 $$;

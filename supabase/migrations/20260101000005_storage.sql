@@ -54,8 +54,7 @@ begin
   elsif t.kind = 'pet' then
     return exists (select 1 from public.pets p where p.id = t.target and p.account_id = v_account);
   elsif t.kind = 'person' then
-    return exists (select 1 from public.clients c where c.id = t.target and c.account_id = v_account)
-        or exists (select 1 from public.members m where m.id = t.target and m.account_id = v_account);
+    return exists (select 1 from private.household_person(v_account, t.target));
   end if;
   return false;
 end

@@ -139,20 +139,6 @@ as $$
   select extract(year from age((now() at time zone 'Europe/Zurich')::date, p_birth))::integer
 $$;
 
--- The sex of a household person: the holder (clients) or a member.
-create or replace function private.person_sexe(p_account_id uuid, p_person_id uuid)
-returns text
-language sql
-stable
-security definer
-set search_path = ''
-as $$
-  select coalesce(
-    (select c.sexe from public.clients c where c.id = p_person_id and c.account_id = p_account_id),
-    (select m.sexe from public.members m where m.id = p_person_id and m.account_id = p_account_id)
-  )
-$$;
-
 -- Staff: the caller's confirmed sign-in address is of the staff domain (database setting
 -- app.staff_email_domain, the same value as the app's STAFF_EMAIL_DOMAIN). Subdomains do not
 -- count.
@@ -163,17 +149,10 @@ stable
 security definer
 set search_path = ''
 as $$
-  select coalesce(
-    (
-      select u.email_confirmed_at is not null
-         and right(lower(u.email), length(d.domain) + 1) = '@' || d.domain
-      from auth.users u,
-           (select lower(coalesce(nullif(btrim(current_setting('app.staff_email_domain', true)), ''),
-                                  'calvane.local')) as domain) d
-      where u.id = auth.uid()
-    ),
-    false
-  )
+  select coalesce(right(lower(private.my_confirmed_email()), length(d.domain) + 1) = '@' || d.domain,
+                  false)
+  from (select lower(coalesce(nullif(btrim(current_setting('app.staff_email_domain', true)), ''),
+                              'calvane.local')) as domain) d
 $$;
 
 -- The types that have a request form.
@@ -247,7 +226,7 @@ as $$
     -- Sport: a coach who trains women only is offered female beneficiaries only.
     and (r.type <> 'sport'
          or coalesce(p.details_sport -> 'femmes_seulement' <> 'true'::jsonb, true)
-         or private.person_sexe(r.account_id, r.beneficiary_id) = 'F')
+         or (select hp.sexe from private.household_person(r.account_id, r.beneficiary_id) hp) = 'F')
     -- Music: the instrument is among those taught; music theory goes to every music teacher
     -- (the profile has no entry for it).
     and (r.type <> 'musique'
@@ -476,12 +455,10 @@ begin
                      where not exists (select 1 from public.pets pt
                                        where pt.id = private.try_uuid(i) and pt.account_id = p_account_id));
     else
-      -- People: the holder's clients row or a member of the household.
+      -- People: the holder or a member.
       bad := exists (select 1 from unnest(ids) i
-                     where not exists (select 1 from public.members m
-                                       where m.id = private.try_uuid(i) and m.account_id = p_account_id)
-                       and not exists (select 1 from public.clients c
-                                       where c.id = private.try_uuid(i) and c.account_id = p_account_id));
+                     where not exists (select 1 from private.household_person(p_account_id,
+                                                                               private.try_uuid(i))));
     end if;
     if bad then
       raise exception 'household_mismatch' using errcode = '23503', hint = k;
@@ -591,8 +568,7 @@ declare
   v_confirmed uuid;
 begin
   if new.status = 'annulee' then
-    select rp.provider_id into v_confirmed from public.request_providers rp
-    where rp.request_id = new.id and rp.status = 'accepted_user';
+    v_confirmed := private.confirmed_provider_id(new.id);
     update public.request_providers set status = 'canceled'
     where request_id = new.id and status <> 'canceled';
     if v_confirmed is not null then
@@ -655,7 +631,7 @@ declare
   v_rp public.request_providers;
   v_request public.requests;
 begin
-  select * into v_provider from public.providers where auth_user_id = auth.uid();
+  select * into v_provider from public.providers where id = public.my_provider_id();
   select * into v_rp from public.request_providers where id = p_rp_id;
   if v_provider.id is null or v_rp.id is null or v_rp.provider_id <> v_provider.id then
     return jsonb_build_object('ok', false, 'reason', 'not_found');
@@ -663,8 +639,7 @@ begin
   -- The request first, then the answer: the same order as the client's confirmation.
   select * into v_request from public.requests where id = v_rp.request_id for update;
   select * into v_rp from public.request_providers where id = p_rp_id for update;
-  if exists (select 1 from public.request_providers rp
-             where rp.request_id = v_request.id and rp.status = 'accepted_user') then
+  if private.confirmed_provider_id(v_request.id) is not null then
     return jsonb_build_object('ok', false, 'reason', 'already_taken');
   end if;
   if v_request.status not in ('recue', 'acceptee') then
@@ -782,8 +757,7 @@ begin
   if v_request.status not in ('recue', 'acceptee') then
     raise exception 'request_closed' using errcode = '42501';
   end if;
-  if exists (select 1 from public.request_providers rp
-             where rp.request_id = v_request.id and rp.status = 'accepted_user') then
+  if private.confirmed_provider_id(v_request.id) is not null then
     raise exception 'already_confirmed' using errcode = '42501';
   end if;
   select * into v_rp from public.request_providers rp
@@ -830,8 +804,7 @@ begin
   if v_request.id is null or v_request.account_id is distinct from public.my_account_id() then
     return jsonb_build_object('ok', false, 'reason', 'not_found');
   end if;
-  if exists (select 1 from public.request_providers rp
-             where rp.request_id = v_request.id and rp.status = 'accepted_user') then
+  if private.confirmed_provider_id(v_request.id) is not null then
     return jsonb_build_object('ok', false, 'reason', 'already_confirmed');
   end if;
   if v_request.status <> 'recue' then
@@ -869,8 +842,7 @@ begin
   update public.requests r
   set status = 'passee'
   where r.status in ('recue', 'acceptee', 'ongoing', 'confirmee')
-    and exists (select 1 from public.request_providers rp
-                where rp.request_id = r.id and rp.status = 'accepted_user')
+    and private.confirmed_provider_id(r.id) is not null
     and private.request_end(r.type, r.details) <= now();
   get diagnostics v_count = row_count;
   return v_count;
@@ -934,8 +906,7 @@ begin
   else
     return jsonb_build_object('ok', false, 'reason', 'not_found');
   end if;
-  select rp.provider_id into v_confirmed from public.request_providers rp
-  where rp.request_id = v_request.id and rp.status = 'accepted_user';
+  v_confirmed := private.confirmed_provider_id(v_request.id);
   if v_confirmed is null or (v_role = 'provider' and v_confirmed <> v_me) then
     return jsonb_build_object('ok', false, 'reason', 'not_confirmed');
   end if;
@@ -1136,8 +1107,8 @@ as $$
   )
 $$;
 
-create or replace function private.provider_mission_rows(p_provider_id uuid, p_past_only boolean)
-returns table (
+-- One line of a provider's mission lists.
+create type private.provider_mission as (
   rp_id uuid,
   rp_status text,
   request_id uuid,
@@ -1147,7 +1118,10 @@ returns table (
   has_allergies boolean,
   provider_rating numeric,
   contacted_at timestamptz
-)
+);
+
+create or replace function private.provider_mission_rows(p_provider_id uuid, p_past_only boolean)
+returns setof private.provider_mission
 language sql
 stable
 security definer
@@ -1164,14 +1138,7 @@ as $$
         'prenom', case when rp.status = 'accepted_user' then t.prenom end,
         'date_naissance', t.date_naissance,
         'sexe', t.sexe)
-      from (
-        select c.prenom, c.date_naissance, c.sexe from public.clients c
-        where c.id = private.request_target_id(r) and c.account_id = r.account_id
-        union all
-        select m.prenom, m.date_naissance, m.sexe from public.members m
-        where m.id = private.request_target_id(r) and m.account_id = r.account_id
-        limit 1
-      ) t
+      from private.household_person(r.account_id, private.request_target_id(r)) t
     ),
     exists (select 1 from public.members m
             where m.account_id = r.account_id and m.id = any (private.request_people(r))
@@ -1191,17 +1158,7 @@ $$;
 
 -- Every answer the backend opened for the caller, newest offer first.
 create or replace function public.get_provider_missions()
-returns table (
-  rp_id uuid,
-  rp_status text,
-  request_id uuid,
-  req_type text,
-  req_details jsonb,
-  target_member jsonb,
-  has_allergies boolean,
-  provider_rating numeric,
-  contacted_at timestamptz
-)
+returns setof private.provider_mission
 language sql
 stable
 security definer
@@ -1212,17 +1169,7 @@ $$;
 
 -- The caller's confirmed missions that are over.
 create or replace function public.get_provider_missions_past_validated()
-returns table (
-  rp_id uuid,
-  rp_status text,
-  request_id uuid,
-  req_type text,
-  req_details jsonb,
-  target_member jsonb,
-  has_allergies boolean,
-  provider_rating numeric,
-  contacted_at timestamptz
-)
+returns setof private.provider_mission
 language sql
 stable
 security definer
@@ -1272,7 +1219,7 @@ security definer
 set search_path = ''
 as $$
   with me as (
-    select p.* from public.providers p where p.auth_user_id = auth.uid()
+    select p.* from public.providers p where p.id = public.my_provider_id()
   ),
   m as (
     select r, rp, me, rp.status = 'accepted_user' as confirmed,
@@ -1332,16 +1279,7 @@ as $$
               'sexe', t.sexe,
               'age', private.age_years(t.date_naissance),
               'avatar_url', case when m.confirmed and t.photo_validated then t.avatar_url end)
-     from (
-       select c.prenom, c.sexe, c.date_naissance, c.avatar_url, c.photo_validated
-       from public.clients c
-       where c.id = private.request_target_id(m.r) and c.account_id = (m.r).account_id
-       union all
-       select k.prenom, k.sexe, k.date_naissance, k.avatar_url, k.photo_validated
-       from public.members k
-       where k.id = private.request_target_id(m.r) and k.account_id = (m.r).account_id
-       limit 1
-     ) t)
+     from private.household_person((m.r).account_id, private.request_target_id(m.r)) t)
   from m
   left join public.accounts acc on acc.id = (m.r).account_id
   left join public.clients cl on cl.account_id = (m.r).account_id
@@ -1361,7 +1299,7 @@ as $$
   select k.prenom, k.avatar_url
   from public.requests r
   join public.request_providers rp on rp.request_id = r.id
-  join public.providers me on me.id = rp.provider_id and me.auth_user_id = auth.uid()
+  join public.providers me on me.id = rp.provider_id and me.id = public.my_provider_id()
   cross join lateral unnest(private.request_people(r)) with ordinality as x(id, n)
   join public.members k on k.id = x.id and k.account_id = r.account_id
   where r.id = p_request_id
@@ -1380,7 +1318,6 @@ revoke all on function
   private.request_start(jsonb),
   private.request_end(text, jsonb),
   private.age_years(date),
-  private.person_sexe(uuid, uuid),
   private.caller_is_staff(),
   private.request_form_types(),
   private.relaunch_min_interval(),

@@ -66,6 +66,22 @@ const cancel = (s: Scene) =>
     [s.id],
   );
 
+/** The provider's offer is declined, written as the backend would. */
+const decline = (s: Scene, i: number) =>
+  db.query(
+    `update public.request_providers set status = 'rejected_provider' where request_id = $1 and provider_id = $2`,
+    [s.id, s.p[i].providerId],
+  );
+
+/** Four providers: the first two accepted, the third left unanswered, the fourth declined. */
+async function answeredScene(): Promise<Scene> {
+  const s = await scene([{}, {}, {}, {}]);
+  await accept(s, 0);
+  await accept(s, 1);
+  await decline(s, 3);
+  return s;
+}
+
 describe('a provider accepts', () => {
   test('records the answer and its rate, moves the request on and tells the client', async () => {
     const s = await scene();
@@ -92,17 +108,7 @@ describe('a provider accepts', () => {
       ],
       ['with a rate of 1000', {}, async () => undefined, 1000, 'invalid_rate'],
       ['with a fractional rate', {}, async () => undefined, 12.5, 'invalid_rate'],
-      [
-        'after declining',
-        {},
-        async (s) =>
-          db.query(
-            `update public.request_providers set status = 'rejected_provider' where request_id = $1 and provider_id = $2`,
-            [s.id, s.p[0].providerId],
-          ),
-        20,
-        'not_open',
-      ],
+      ['after declining', {}, async (s) => decline(s, 0), 20, 'not_open'],
       [
         'once another is confirmed',
         {},
@@ -136,13 +142,7 @@ describe('a provider accepts', () => {
 
 describe('the client confirms a provider', () => {
   test('turns the others away, tells those who had accepted and closes the unanswered offers', async () => {
-    const s = await scene([{}, {}, {}, {}]);
-    await accept(s, 0);
-    await accept(s, 1);
-    await db.query(
-      `update public.request_providers set status = 'rejected_provider' where request_id = $1 and provider_id = $2`,
-      [s.id, s.p[3].providerId],
-    );
+    const s = await answeredScene();
     expect(await confirm(s, 0)).toBeNull();
     const a = await answers(db, s.id);
     expect(s.p.map((p) => a[p.providerId])).toEqual([
@@ -273,13 +273,7 @@ describe('a provider withdraws', () => {
   });
 
   test('a confirmed mission: 48-hour pause, the request searches again and is offered again', async () => {
-    const s = await scene([{}, {}, {}, {}]);
-    await accept(s, 0);
-    await accept(s, 1);
-    await db.query(
-      `update public.request_providers set status = 'rejected_provider' where request_id = $1 and provider_id = $2`,
-      [s.id, s.p[3].providerId],
-    );
+    const s = await answeredScene();
     await confirm(s, 0);
     const late = await createProviderWith(db, { sexe: 'F' });
     expect(await withdraw(s, 0)).toEqual({ ok: true, reason: null });
@@ -713,10 +707,7 @@ describe('searching again', () => {
 
   test('tells the open offers again and offers the request to providers eligible since', async () => {
     const s = await scene([{}, {}]);
-    await db.query(
-      `update public.request_providers set status = 'rejected_provider' where request_id = $1 and provider_id = $2`,
-      [s.id, s.p[1].providerId],
-    );
+    await decline(s, 1);
     expect(await relaunch(s)).toEqual({ ok: false, reason: 'too_soon' });
     await backdate(s);
     const late = await createProviderWith(db, { sexe: 'F' });

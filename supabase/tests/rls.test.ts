@@ -420,6 +420,50 @@ run(
   ]),
 );
 
+describe('six children at most per household', () => {
+  /** Fills A's household up to six children, then runs the statement; rolled back. */
+  const atTheLimit = (sql: string, param: () => string) =>
+    probeTx(f.A.user, async (tx) => {
+      const n = await tx.query<{ n: number }>(
+        `select count(*)::int as n from members where account_id = $1 and lien = 'enfant'`,
+        [f.A.accountId],
+      );
+      for (let i = n.rows[0].n; i < 6; i++) {
+        await tx.query(
+          `insert into members (account_id, prenom, nom, lien) values ($1, 'Enfant', 'A', 'enfant')`,
+          [f.A.accountId],
+        );
+      }
+      return tx.query(sql, [param()]).then(
+        () => 'succeeded',
+        (e: Error) => e.message,
+      );
+    });
+
+  test.each([
+    [
+      'a seventh child is refused',
+      `insert into members (account_id, prenom, nom, lien) values ($1, 'Louis', 'A', 'enfant')`,
+      () => f.A.accountId,
+      /too_many_children/,
+    ],
+    [
+      'a spouse turned into a child is refused for its kind, before any count',
+      `update members set lien = 'enfant' where id = $1`,
+      () => f.A.spouse,
+      /lien_is_fixed/,
+    ],
+    [
+      'another member is still welcome',
+      `insert into members (account_id, prenom, nom, lien) values ($1, 'Marc', 'A', 'autre')`,
+      () => f.A.accountId,
+      /succeeded/,
+    ],
+  ])('%s', async (_what, sql, param, expected) => {
+    expect(await atTheLimit(sql, param)).toMatch(expected);
+  });
+});
+
 run(
   'addresses, pets and cars',
   table(() => [
