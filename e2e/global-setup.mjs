@@ -45,7 +45,7 @@ async function startBackend() {
 // One static server of the web build and one backend for the whole run; addresses go to the
 // tests by env.
 export default async function globalSetup() {
-  const web = await serveStatic('dist');
+  const web = await serveStatic(process.env.E2E_DIST ?? 'dist');
   const stopBackend = await startBackend();
   process.env.E2E_WEB_URL = web.url;
   process.env.E2E_BACKEND_URL = BACKEND_URL;

@@ -1,5 +1,1 @@
-import { NotBuiltYet } from '@/components/placeholder/NotBuiltYet';
-
-export default function ProfilMembre() {
-  return <NotBuiltYet route="/profil/membre" shell="client" showBack />;
-}
+export { default } from '@/components/household/MembreScreen';

@@ -29,7 +29,7 @@ import { clampDay, currentYear, dayOptions, yearsDown } from './dates';
 import { DeleteEntityButton } from './DeleteEntityButton';
 import { deleteHouseholdRecord, recordNotFoundMessage } from './householdDeletes';
 import { PetIcon } from './PetIcon';
-import { storeBreedPicture, uploadJpeg } from './photos';
+import { photoImageStyle, storeBreedPicture, uploadJpeg } from './photos';
 import { getRaces, raceName, searchRaces } from './races';
 
 const KINDS = ['chien', 'chat', 'lapin'] as const;
@@ -322,7 +322,7 @@ export default function AnimalScreen() {
                 <Image
                   testID="pet-photo-image"
                   source={{ uri: photo }}
-                  style={t.avatarImage}
+                  style={photoImageStyle}
                   onError={() => setPhoto(null)}
                 />
               ) : (

@@ -2,6 +2,14 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { AVATAR_BUCKET } from '@/core/avatar';
 import { settings } from '@/core/config';
+import { t } from '@/core/theme';
+
+// The photo block of the member and pet screens draws the picture at the block's size.
+const PHOTO_SIZE = 88;
+export const photoImageStyle = [
+  t.avatarImage,
+  { width: PHOTO_SIZE, height: PHOTO_SIZE, borderRadius: PHOTO_SIZE / 2 },
+];
 
 /** Stores a JPEG at its path in the photo bucket, replacing what is there. */
 export async function uploadJpeg(

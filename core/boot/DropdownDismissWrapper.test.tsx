@@ -3,7 +3,7 @@ import { Pressable, Text } from 'react-native';
 
 import { useDropdownRegistry } from '@/core/widgets/dropdownRegistry';
 
-import { DropdownDismissWrapper } from './DropdownDismissWrapper';
+import { closeListsStillOpen, DropdownDismissWrapper } from './DropdownDismissWrapper';
 
 const at = (pageX: number, pageY: number) => ({ nativeEvent: { pageX, pageY } });
 
@@ -53,4 +53,24 @@ it('leaves the touch to the control it lands on', () => {
   fireEvent(wrapper, 'touchEnd', at(10, 10));
   expect(onPress).toHaveBeenCalledTimes(1);
   expect(close).toHaveBeenCalledTimes(1);
+});
+
+describe('closeListsStillOpen', () => {
+  it('closes the lists open at the start of the tap, not one the tap opened or closed', () => {
+    const registry = useDropdownRegistry.getState();
+    const other = jest.fn();
+    registry.register('other-drop', other);
+    const snapshot = useDropdownRegistry.getState().closers;
+
+    // The tap closed "other-drop" through its own control and opened a new list.
+    registry.unregister('other-drop');
+    const opened = jest.fn();
+    registry.register('new-drop', opened);
+
+    closeListsStillOpen(snapshot);
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(other).not.toHaveBeenCalled();
+    expect(opened).not.toHaveBeenCalled();
+    registry.unregister('new-drop');
+  });
 });

@@ -1,0 +1,209 @@
+import { useRef, useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
+
+import { fill, type Lang } from '@/core/i18n';
+import { supabase } from '@/core/supabase';
+import { colors, t } from '@/core/theme';
+import { FormButtonsRow, FormInput } from '@/core/widgets';
+import { showAlert } from '@/platform/alert';
+
+import { looksLikeEmail } from './membreForm';
+import { txMembre } from './membreTexts';
+
+type Step = 'view' | 'enter' | 'code';
+
+const link = [t.hint, { color: colors.gold }];
+
+/**
+ * The holder's sign-in e-mail and its change: a six-digit code goes to the new address, and
+ * once it is accepted the app's own records take the new address too.
+ */
+export function EmailChangeSection({
+  currentEmail,
+  onChanged,
+  lang,
+}: {
+  currentEmail: string;
+  onChanged: (email: string) => void;
+  lang: Lang;
+}) {
+  const d = txMembre(lang);
+  const [step, setStep] = useState<Step>('view');
+  const [newEmail, setNewEmail] = useState('');
+  const [code, setCode] = useState('');
+  const [busy, setBusy] = useState(false);
+  // A cancel made while a send is under way wins over that send's answer.
+  const round = useRef(0);
+  // The address whose code was accepted while the records still hold the old one.
+  const unsynced = useRef<string | null>(null);
+
+  const address = () => newEmail.trim().toLowerCase();
+
+  const envoyerOTPEmail = async () => {
+    const next = address();
+    if (!next || !looksLikeEmail(next)) {
+      showAlert(d.email_invalid_title, d.email_invalid_body);
+      return;
+    }
+    if (currentEmail && next === currentEmail.toLowerCase()) {
+      showAlert(d.email_same_title, d.email_same_body);
+      return;
+    }
+    // A failed check lets the change go on: the authentication service refuses a taken address.
+    const taken = await supabase.rpc('email_exists', { check_email: next }).then(
+      ({ data, error }) => !error && data === true,
+      () => false,
+    );
+    if (taken) {
+      showAlert(d.email_used_title, d.email_used_body);
+      return;
+    }
+    const mine = ++round.current;
+    setBusy(true);
+    const { error } = await supabase.auth.updateUser({ email: next });
+    setBusy(false);
+    if (mine !== round.current) return;
+    if (error) {
+      showAlert(d.generic_error, error.message);
+      return;
+    }
+    setStep('code');
+  };
+
+  const syncRecords = async (next: string): Promise<boolean> => {
+    const { error } = await supabase.rpc('sync_my_emails', { p_new_email: next });
+    if (error) {
+      // The sign-in address has changed already: a new tap on verify retries this step only.
+      unsynced.current = next;
+      showAlert(d.generic_error, error.message);
+      return false;
+    }
+    unsynced.current = null;
+    return true;
+  };
+
+  const verifierOTPEmail = async () => {
+    if (code.length !== 6) {
+      showAlert(d.otp_invalid_title, d.otp_invalid_body);
+      return;
+    }
+    const next = address();
+    setBusy(true);
+    try {
+      if (unsynced.current !== next) {
+        const { error } = await supabase.auth.verifyOtp({
+          email: next,
+          token: code,
+          type: 'email_change',
+        });
+        if (error) {
+          showAlert(d.otp_wrong_title, d.otp_wrong_body);
+          return;
+        }
+      }
+      if (!(await syncRecords(next))) return;
+    } finally {
+      setBusy(false);
+    }
+    onChanged(next);
+    setStep('view');
+    setNewEmail('');
+    setCode('');
+  };
+
+  const renvoyerOTPEmail = async () => {
+    const next = address();
+    setBusy(true);
+    const { error } = await supabase.auth.updateUser({ email: next });
+    setBusy(false);
+    if (error) showAlert(d.generic_error, error.message);
+    else showAlert(d.otp_resent_title, fill(d.otp_resent_body, 'email', next));
+  };
+
+  return (
+    <View style={t.group}>
+      <Text style={t.sectionLabel}>Email</Text>
+      {step === 'view' && (
+        <>
+          <View style={[t.input, t.inputReadOnly]}>
+            <Text testID="membre-email-current" style={t.inputReadOnlyText}>
+              {currentEmail}
+            </Text>
+          </View>
+          <Pressable
+            testID="membre-email-edit"
+            accessibilityRole="link"
+            onPress={() => setStep('enter')}
+          >
+            <Text style={link}>Modifier l&apos;adresse email →</Text>
+          </Pressable>
+        </>
+      )}
+      {step === 'enter' && (
+        <>
+          <FormInput
+            testID="membre-email-new"
+            style={t.input}
+            value={newEmail}
+            onChangeText={setNewEmail}
+            placeholder={d.ph_new_email}
+            placeholderTextColor={colors.mutedLight}
+            autoCapitalize="none"
+            autoCorrect={false}
+            spellCheck={false}
+            keyboardType="email-address"
+            autoFocus
+          />
+          <FormButtonsRow
+            marginTop={8}
+            saveLabel={busy ? d.btn_sending : d.btn_send_code}
+            cancelLabel="Annuler"
+            onSave={() => void envoyerOTPEmail()}
+            onCancel={() => {
+              round.current += 1;
+              setBusy(false);
+              setNewEmail('');
+              setStep('view');
+            }}
+            loading={busy}
+          />
+        </>
+      )}
+      {step === 'code' && (
+        <>
+          <Text style={t.hint}>{`Code envoyé à ${newEmail}`}</Text>
+          <FormInput
+            testID="membre-email-code"
+            style={[t.input, { marginTop: 8 }]}
+            value={code}
+            onChangeText={setCode}
+            placeholder={d.ph_code_6}
+            placeholderTextColor={colors.mutedLight}
+            keyboardType="number-pad"
+            maxLength={6}
+            autoFocus
+          />
+          <FormButtonsRow
+            marginTop={8}
+            saveLabel={busy ? d.btn_verifying : d.btn_verify_code}
+            cancelLabel="Redemander"
+            onSave={() => void verifierOTPEmail()}
+            onCancel={() => void renvoyerOTPEmail()}
+            loading={busy}
+            cancelDisabled={busy}
+          />
+          <Pressable
+            testID="membre-email-back"
+            accessibilityRole="link"
+            onPress={() => {
+              setCode('');
+              setStep('enter');
+            }}
+          >
+            <Text style={link}>← Modifier l&apos;adresse</Text>
+          </Pressable>
+        </>
+      )}
+    </View>
+  );
+}
