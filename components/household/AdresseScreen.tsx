@@ -102,37 +102,6 @@ export default function AdresseScreen() {
 
   const locked = firstAddress || primaryAtLoad;
 
-  /**
-   * One primary address per account is a rule of the backend, so the others are cleared
-   * first; when the write then fails they get their flag back.
-   */
-  const writeAsPrimary = async (
-    accountId: string,
-    write: () => PromiseLike<Written>,
-  ): Promise<Written> => {
-    const before = await supabase
-      .from('addresses')
-      .select('id')
-      .eq('account_id', accountId)
-      .eq('is_primary', true);
-    if (before.error) return { error: before.error, found: true };
-    const previous = ((before.data ?? []) as { id: string }[])
-      .map((r) => r.id)
-      .filter((x) => x !== id);
-    if (previous.length) {
-      const cleared = await supabase
-        .from('addresses')
-        .update({ is_primary: false })
-        .in('id', previous);
-      if (cleared.error) return { error: cleared.error, found: true };
-    }
-    const result = await write();
-    if ((result.error || !result.found) && previous.length) {
-      await supabase.from('addresses').update({ is_primary: true }).in('id', previous);
-    }
-    return result;
-  };
-
   const save = async () => {
     if (!label.trim()) {
       showAlert(d.fields_missing_title, d.fields_missing_label);
@@ -163,16 +132,8 @@ export default function AdresseScreen() {
             .select('id');
           return { error, found: !!data?.length };
         };
-        if (primary && !primaryAtLoad) {
-          const accountId = await getAccountIdFromSession(session);
-          if (!accountId) {
-            showAlert(d.generic_error, d.account_not_found);
-            return;
-          }
-          result = await writeAsPrimary(accountId, update);
-        } else {
-          result = await update();
-        }
+        // The backend hands the primary flag over from the other address in the same write.
+        result = await update();
       } else {
         const accountId = await getAccountIdFromSession(session);
         if (!accountId) {
@@ -185,7 +146,7 @@ export default function AdresseScreen() {
             .insert({ ...record, account_id: accountId });
           return { error, found: true };
         };
-        result = primary ? await writeAsPrimary(accountId, insert) : await insert();
+        result = await insert();
       }
       if (result.error) {
         showAlert(d.generic_error, result.error.message);

@@ -114,6 +114,31 @@ create trigger addresses_set_region
   before insert or update on public.addresses
   for each row execute function private.addresses_set_region();
 
+-- ---------------------------------------------------------------- one primary address
+
+-- Saving an address as primary demotes the account's other primary address in the same
+-- statement, so the account is never left without one and the unique index never trips.
+create or replace function private.addresses_take_primary()
+returns trigger
+language plpgsql
+set search_path = ''
+as $$
+begin
+  update public.addresses
+     set is_primary = false
+   where account_id = new.account_id
+     and is_primary
+     and id <> new.id;
+  return new;
+end
+$$;
+
+create trigger addresses_take_primary
+  before insert or update of is_primary on public.addresses
+  for each row
+  when (new.is_primary)
+  execute function private.addresses_take_primary();
+
 -- ---------------------------------------------------------------- accounts
 
 create or replace function private.accounts_guard()

@@ -464,6 +464,18 @@ describe('six children at most per household', () => {
   });
 });
 
+test('a new primary address takes the flag over in the same write: one primary, never none', async () => {
+  const primaries = await probeTx(f.A.user, async (tx) => {
+    await tx.query(
+      `insert into addresses (account_id, label, street, npa, city, is_primary)
+       values ($1, 'Bureau', 'Rue du Rhône 1', '1204', 'Genève', true)`,
+      [f.A.accountId],
+    );
+    return (await tx.query<{ label: string }>(`select label from addresses where is_primary`)).rows;
+  });
+  expect(primaries).toEqual([{ label: 'Bureau' }]);
+});
+
 run(
   'addresses, pets and cars',
   table(() => [
@@ -488,13 +500,6 @@ run(
       `insert into addresses (account_id, label, street, npa, city) values ($1, 'x', 'y', '1204', 'Genève')`,
       [f.B.accountId],
       RLS,
-    ],
-    [
-      'A',
-      'one primary address at most',
-      `insert into addresses (account_id, label, street, npa, city, is_primary) values ($1, 'x', 'y', '1204', 'Genève', true)`,
-      [f.A.accountId],
-      /duplicate key|unique/,
     ],
     ['B', 'cannot delete A’s address', `delete from addresses where id = $1`, [f.A.address], 0],
     ['A', 'reads its pets', `select id from pets`, [], 1],
