@@ -54,6 +54,70 @@ const goldRing = 'rgba(184,150,90,0.3)';
 const pillFallback = 'rgba(255,255,255,0.7)';
 const shadow = '#000000';
 
+// Looks that several named styles share.
+// The open list of a dropdown, a picker or the address search.
+const dropdownPanel = {
+  backgroundColor: colors.surface,
+  borderWidth: 1,
+  borderColor: colors.borderStrong,
+  borderRadius: 10,
+  marginTop: 4,
+  overflow: 'hidden',
+} as const;
+
+// One choice in such a list.
+const dropdownRow = {
+  padding: 12,
+  borderBottomWidth: 0.5,
+  borderBottomColor: colors.borderSubtle,
+} as const;
+
+// A framed list of rows.
+const boxedList = {
+  backgroundColor: colors.white,
+  borderWidth: 1,
+  borderColor: colors.borderStrong,
+  borderRadius: 10,
+  overflow: 'hidden',
+} as const;
+
+// One row of a framed list.
+const boxedListRow = {
+  flexDirection: 'row',
+  alignItems: 'center',
+  gap: 12,
+  padding: 12,
+  borderBottomWidth: 1,
+  borderBottomColor: colors.border,
+} as const;
+
+// A row of the family lists.
+const holderRow = {
+  flexDirection: 'row',
+  alignItems: 'center',
+  gap: 12,
+  padding: 12,
+  borderBottomWidth: 0.5,
+  borderBottomColor: colors.border,
+} as const;
+
+// A blue information box.
+const infoBlue = {
+  backgroundColor: colors.infoBg,
+  borderWidth: 0.5,
+  borderColor: colors.infoBorder,
+  borderRadius: 10,
+  padding: 14,
+  marginBottom: 20,
+} as const;
+
+// The gold head row of a framed list.
+const rowHeader = {
+  backgroundColor: colors.goldPale,
+  borderTopLeftRadius: 10,
+  borderTopRightRadius: 10,
+} as const;
+
 // Read once: the header does not follow later status-bar changes.
 const statusBarHeight = StatusBar.currentHeight ?? 24;
 
@@ -157,30 +221,12 @@ export const t = StyleSheet.create({
   readonlyText: { flex: 1, fontSize: 14, color: colors.muted },
 
   // Dropdowns, suggestions and tags
-  dropdown: {
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.borderStrong,
-    borderRadius: 10,
-    marginTop: 4,
-    overflow: 'hidden',
-  },
-  dropdownItem: {
-    padding: 12,
-    borderBottomWidth: 0.5,
-    borderBottomColor: colors.borderSubtle,
-  },
+  dropdown: dropdownPanel,
+  dropdownItem: dropdownRow,
   dropdownItemOn: { backgroundColor: selectedRow },
   dropdownText: { fontSize: 13, color: colors.ink },
   dropdownTextOn: { color: colors.gold, fontWeight: '500' },
-  natDropdown: {
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.borderStrong,
-    borderRadius: 10,
-    marginTop: 4,
-    overflow: 'hidden',
-  },
+  natDropdown: dropdownPanel,
   natTags: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
   natTag: {
     backgroundColor: colors.goldPale,
@@ -191,19 +237,8 @@ export const t = StyleSheet.create({
     paddingVertical: 6,
   },
   natTagText: { fontSize: 12, color: colors.dark },
-  suggestionsBox: {
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.borderStrong,
-    borderRadius: 10,
-    marginTop: 4,
-    overflow: 'hidden',
-  },
-  suggestionRow: {
-    padding: 12,
-    borderBottomWidth: 0.5,
-    borderBottomColor: colors.borderSubtle,
-  },
+  suggestionsBox: dropdownPanel,
+  suggestionRow: dropdownRow,
   suggestionText: { fontSize: 13, color: colors.ink },
   raceTag: {
     flexDirection: 'row',
@@ -333,21 +368,8 @@ export const t = StyleSheet.create({
   langText: { fontSize: 13, color: colors.muted },
 
   // Lists
-  listBox: {
-    backgroundColor: colors.white,
-    borderWidth: 1,
-    borderColor: colors.borderStrong,
-    borderRadius: 10,
-    overflow: 'hidden',
-  },
-  listRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 12,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.border,
-  },
+  listBox: boxedList,
+  listRow: boxedListRow,
   listRowLast: { borderBottomWidth: 0 },
   listLabel: { flex: 1, fontSize: 13, color: colors.dark },
   listLabelNoFlex: { fontSize: 13, color: colors.dark },
@@ -355,35 +377,12 @@ export const t = StyleSheet.create({
   listSub: { fontSize: 11, color: colors.muted },
   listSubStruck: { textDecorationLine: 'line-through' },
   listSubMargin: { marginTop: 2 },
-  rowHeader: {
-    backgroundColor: colors.goldPale,
-    borderTopLeftRadius: 10,
-    borderTopRightRadius: 10,
-  },
-  rowHeaderLast: {
-    backgroundColor: colors.goldPale,
-    borderTopLeftRadius: 10,
-    borderTopRightRadius: 10,
-    borderBottomLeftRadius: 10,
-    borderBottomRightRadius: 10,
-  },
+  rowHeader,
+  rowHeaderLast: { ...rowHeader, borderBottomLeftRadius: 10, borderBottomRightRadius: 10 },
   enfantName: { fontSize: 14, fontWeight: '500', color: colors.ink },
   enfantAge: { fontSize: 12, color: colors.mutedDark },
-  tradesBox: {
-    backgroundColor: colors.white,
-    borderWidth: 1,
-    borderColor: colors.borderStrong,
-    borderRadius: 10,
-    overflow: 'hidden',
-  },
-  tradeRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 12,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.border,
-  },
+  tradesBox: boxedList,
+  tradeRow: boxedListRow,
   tradeRowLast: { borderBottomWidth: 0 },
   tradeText: { flex: 1, fontSize: 13, color: colors.dark },
 
@@ -518,14 +517,7 @@ export const t = StyleSheet.create({
     marginBottom: 20,
   },
   infoText: { fontSize: 13, lineHeight: 20, color: colors.dark },
-  infoBlueBox: {
-    backgroundColor: colors.infoBg,
-    borderWidth: 0.5,
-    borderColor: colors.infoBorder,
-    borderRadius: 10,
-    padding: 14,
-    marginBottom: 20,
-  },
+  infoBlueBox: infoBlue,
   infoBlueTitle: { fontSize: 13, fontWeight: '600', color: colors.infoText, marginBottom: 4 },
   infoBlueText: { fontSize: 12, lineHeight: 18, color: colors.infoText },
   banner: {
@@ -583,14 +575,7 @@ export const t = StyleSheet.create({
     marginBottom: 20,
   },
   statusBlockText: { fontSize: 14, fontWeight: '500', color: colors.dark, textAlign: 'center' },
-  providersBanner: {
-    backgroundColor: colors.infoBg,
-    borderWidth: 0.5,
-    borderColor: colors.infoBorder,
-    borderRadius: 10,
-    padding: 14,
-    marginBottom: 20,
-  },
+  providersBanner: infoBlue,
   providersBannerText: { fontSize: 13, lineHeight: 20, color: colors.infoText },
   // Laid over a row or card to tell a document's state.
   docDanger: { backgroundColor: colors.dangerBgPale, borderColor: colors.dangerBorder },
@@ -685,14 +670,7 @@ export const t = StyleSheet.create({
     textDecorationLine: 'underline',
     marginTop: 8,
   },
-  memberRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 12,
-    borderBottomWidth: 0.5,
-    borderBottomColor: colors.border,
-  },
+  memberRow: holderRow,
   memberAvatar: {
     width: 36,
     height: 36,
@@ -709,14 +687,7 @@ export const t = StyleSheet.create({
   memberName: { fontSize: 14, fontWeight: '500', color: colors.ink },
   memberLien: { fontSize: 12, color: colors.muted, marginTop: 2 },
   memberAge: { fontSize: 12, color: colors.mutedDark },
-  addressRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 12,
-    borderBottomWidth: 0.5,
-    borderBottomColor: colors.border,
-  },
+  addressRow: holderRow,
   addressInfo: { flex: 1 },
   addressLabelRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   addressLabel: { fontSize: 14, fontWeight: '500', color: colors.ink },

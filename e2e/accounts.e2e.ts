@@ -1,49 +1,14 @@
 // Sign-in, both sign-ups and the password reset, in the browser against the local backend.
 // The six-digit codes are read from the backend's development outbox; the suite's set-up
 // runs the backend at E2E_BACKEND_URL.
-import { createClient } from '@supabase/supabase-js';
 import { expect, test, type Page } from '@playwright/test';
-import WebSocket from 'ws';
 
-const WEB = () => process.env.E2E_WEB_URL!;
-const BACKEND = process.env.E2E_BACKEND_URL ?? 'http://127.0.0.1:54321';
+import { WEB, byId, byText, makeClient, newCode, outbox } from './support';
+
 const SHOTS = 'e2e/results/accounts';
-
-type OutboxMessage = { to: string; subject?: string; text?: string; data?: { code?: unknown } };
-
-// Screens under the top of the stack stay in the page: act on the visible copy only.
-const byId = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true });
-const byText = (page: Page, text: string, exact = false) =>
-  page.getByText(text, { exact }).filter({ visible: true });
 
 const unique = (tag: string) =>
   `${tag}.${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}@example.test`;
-
-async function outbox(email: string): Promise<OutboxMessage[]> {
-  const res = await fetch(`${BACKEND}/_dev/outbox?to=${encodeURIComponent(email)}&kind=email`);
-  return (await res.json()) as OutboxMessage[];
-}
-
-function codeOf(m: OutboxMessage): string | undefined {
-  if (typeof m.data?.code === 'string' && /^\d{6}$/.test(m.data.code)) return m.data.code;
-  return /\b(\d{6})\b/.exec(m.text ?? '')?.[1];
-}
-
-/** The code of a message that arrives after `seen` messages to the address. */
-async function newCode(email: string, seen: number): Promise<string> {
-  let code: string | undefined;
-  await expect
-    .poll(
-      async () => {
-        const list = await outbox(email);
-        code = list.slice(seen).map(codeOf).filter(Boolean).at(-1);
-        return code;
-      },
-      { timeout: 10_000 },
-    )
-    .toBeTruthy();
-  return code!;
-}
 
 /** The code step: address, send, code from the outbox, verify. */
 async function proveEmail(page: Page, email: string) {
@@ -64,39 +29,6 @@ async function signIn(page: Page, email: string, password: string) {
 async function openLogin(page: Page) {
   await page.goto(`${WEB()}/login`);
   await expect(byId(page, 'login-submit')).toBeVisible({ timeout: 30_000 });
-}
-
-/** A client account made straight through the backend, the way the client sign-up makes one. */
-async function makeClient(email: string, password: string) {
-  const anonKey = 'sb_publishable_local_development_key_000000000';
-  const client = createClient(BACKEND, process.env.E2E_BACKEND_ANON_KEY ?? anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    // Node 20 has no WebSocket of its own; nothing here listens to realtime.
-    realtime: { transport: WebSocket as never },
-  });
-  const seen = (await outbox(email)).length;
-  const sent = await client.auth.signInWithOtp({ email });
-  if (sent.error) throw sent.error;
-  const verified = await client.auth.verifyOtp({
-    email,
-    token: await newCode(email, seen),
-    type: 'email',
-  });
-  if (verified.error) throw verified.error;
-  const pw = await client.auth.updateUser({ password });
-  if (pw.error) throw pw.error;
-  const uid = verified.data.user!.id;
-  const account = await client
-    .from('accounts')
-    .insert({ auth_user_id: uid, email, phone: '+41 791234567', lang: 'FR' })
-    .select('id')
-    .single();
-  if (account.error) throw account.error;
-  const holder = await client
-    .from('clients')
-    .insert({ account_id: account.data.id, prenom: 'Nina', nom: 'Perret', sexe: 'F' });
-  if (holder.error) throw holder.error;
-  await client.auth.signOut();
 }
 
 test('a client signs up in French and lands on the client home, signed in', async ({ page }) => {

@@ -1,18 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-const WEB = () => process.env.E2E_WEB_URL!;
+import { WEB, collectErrors } from './support';
 
 // Failed requests that the network-error case provokes on purpose.
 const PROVOKED = /Failed to load resource|net::ERR_FAILED|Failed to fetch|NetworkError/i;
-
-function collectErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
-  });
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
-}
 
 test('an unreachable backend leaves the network-error splash, in French', async ({ page }) => {
   const errors = collectErrors(page);

@@ -231,7 +231,7 @@ describe('AddressEditor against the places stand-in', () => {
     const row = await screen.findByText('Rue du Rhône 48, Genève, Suisse');
     fetchSpy.mockImplementation(async (url: string, init: RequestInit) =>
       String(url).includes('/v1/places/')
-        ? new (require('node-fetch').Response)('{}', { status: 500 })
+        ? new Response('{}', { status: 500 })
         : realFetch(url, init),
     );
     fireEvent.press(row);

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, Text, TextInput, View } from 'react-native';
+import { Pressable, Text, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { Lang } from '@/core/i18n';
 import { colors, t } from '@/core/theme';
-import { FormInput } from '@/core/widgets';
+import { FormInput, type FormInputProps } from '@/core/widgets';
 import { showAlert } from '@/platform/alert';
 
 import { txAdresse } from './addressTexts';
@@ -186,61 +186,68 @@ export function AddressEditor({
         <Text style={t.hint}>{d.hint_geneva}</Text>
       </View>
 
-      <View style={t.group}>
-        <Text style={t.label}>{d.lbl_street}</Text>
-        <FormInput
-          testID="address-rue"
-          style={t.input}
-          value={values.rue}
-          onChangeText={edit('rue')}
-          placeholder={d.ph_street}
-          placeholderTextColor={colors.muted}
-        />
-      </View>
+      <AddressField
+        style={t.group}
+        label={d.lbl_street}
+        testID="address-rue"
+        value={values.rue}
+        onChangeText={edit('rue')}
+        placeholder={d.ph_street}
+      />
 
       <View style={[t.row, t.group]}>
-        <View style={{ flex: 1 }}>
-          <Text style={t.label}>{d.lbl_npa}</Text>
-          <FormInput
-            testID="address-npa"
-            style={t.input}
-            value={values.npa}
-            onChangeText={edit('npa')}
-            placeholder="1200"
-            placeholderTextColor={colors.muted}
-            keyboardType="number-pad"
-            maxLength={4}
-          />
-        </View>
-        <View style={{ flex: 2 }}>
-          <Text style={t.label}>{d.lbl_city}</Text>
-          <FormInput
-            testID="address-ville"
-            style={t.input}
-            value={values.ville}
-            onChangeText={edit('ville')}
-            placeholder={d.ph_city}
-            placeholderTextColor={colors.muted}
-          />
-        </View>
+        <AddressField
+          style={{ flex: 1 }}
+          label={d.lbl_npa}
+          testID="address-npa"
+          value={values.npa}
+          onChangeText={edit('npa')}
+          placeholder="1200"
+          keyboardType="number-pad"
+          maxLength={4}
+        />
+        <AddressField
+          style={{ flex: 2 }}
+          label={d.lbl_city}
+          testID="address-ville"
+          value={values.ville}
+          onChangeText={edit('ville')}
+          placeholder={d.ph_city}
+        />
       </View>
 
       {showCountryCanton ? (
         <View style={[t.row, t.group]}>
-          <View style={{ flex: 1 }}>
-            <Text style={t.label}>{d.lbl_country}</Text>
-            <View style={[t.input, t.inputReadOnly]}>
-              <Text style={t.inputReadOnlyText}>{d.country_ch}</Text>
-            </View>
-          </View>
-          <View style={{ flex: 1 }}>
-            <Text style={t.label}>{d.lbl_canton}</Text>
-            <View style={[t.input, t.inputReadOnly]}>
-              <Text style={t.inputReadOnlyText}>{d.canton_ge}</Text>
-            </View>
-          </View>
+          <FixedField label={d.lbl_country} text={d.country_ch} />
+          <FixedField label={d.lbl_canton} text={d.canton_ge} />
         </View>
       ) : null}
+    </View>
+  );
+}
+
+/** A labelled line of the address. */
+function AddressField({
+  label,
+  style,
+  ...input
+}: Omit<FormInputProps, 'style'> & { label: string; style?: StyleProp<ViewStyle> }) {
+  return (
+    <View style={style}>
+      <Text style={t.label}>{label}</Text>
+      <FormInput style={t.input} placeholderTextColor={colors.muted} {...input} />
+    </View>
+  );
+}
+
+/** A labelled value that cannot be changed here. */
+function FixedField({ label, text }: { label: string; text: string }) {
+  return (
+    <View style={{ flex: 1 }}>
+      <Text style={t.label}>{label}</Text>
+      <View style={[t.input, t.inputReadOnly]}>
+        <Text style={t.inputReadOnlyText}>{text}</Text>
+      </View>
     </View>
   );
 }

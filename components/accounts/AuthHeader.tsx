@@ -1,8 +1,10 @@
-import { Text, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { Lang } from '@/core/i18n';
 import { tx } from '@/core/i18n';
-import { colors, font } from '@/core/theme';
+import { colors, font, t } from '@/core/theme';
+import { AppScrollView } from '@/core/widgets';
 
 import { AppLogo } from '@/core/shell/AppLogo';
 
@@ -28,5 +30,27 @@ export function AuthHeader({ lang }: { lang: Lang }) {
         {tx(lang).login.logo_sub}
       </Text>
     </View>
+  );
+}
+
+/** A sign-in, sign-up or reset screen: a scrolling page that opens with the logo block. */
+export function AuthPage({
+  lang,
+  contentContainerStyle = t.authScrollContent,
+  children,
+}: {
+  lang: Lang;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+}) {
+  return (
+    <AppScrollView
+      style={t.container}
+      contentContainerStyle={contentContainerStyle}
+      keyboardShouldPersistTaps="handled"
+    >
+      <AuthHeader lang={lang} />
+      {children}
+    </AppScrollView>
   );
 }

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { useAuthStore } from '@/core/authStore';
 import { tx } from '@/core/i18n';
@@ -8,6 +8,7 @@ import { colors, t } from '@/core/theme';
 import { showAlert } from '@/platform/alert';
 
 import { ClearableInput, type ClearableInputHandle } from './ClearableInput';
+import { ActionButton } from './FormParts';
 
 export type EmailOtpStepProps = {
   email: string;
@@ -167,16 +168,13 @@ export function EmailOtpStep({
           autoCapitalize="none"
           autoCorrect={false}
         />
-        <Pressable
+        <ActionButton
+          style={t.otpBtn}
           testID="otp-send"
-          style={[t.otpBtn, sendDisabled && t.btnDisabled]}
           disabled={sendDisabled}
           onPress={envoyerOTP}
-          accessibilityRole="button"
-          accessibilityState={{ disabled: sendDisabled }}
-        >
-          <Text style={t.nextBtnText}>{busy ? '…' : codeSent ? d.otp.resend : d.otp.send}</Text>
-        </Pressable>
+          label={busy ? '…' : codeSent ? d.otp.resend : d.otp.send}
+        />
       </View>
       {codeSent ? (
         <View style={{ marginTop: 12 }}>
@@ -194,16 +192,13 @@ export function EmailOtpStep({
               keyboardType="number-pad"
               maxLength={6}
             />
-            <Pressable
+            <ActionButton
+              style={t.otpBtn}
               testID="otp-verify"
-              style={[t.otpBtn, verifyDisabled && t.btnDisabled]}
               disabled={verifyDisabled}
               onPress={verifierOTP}
-              accessibilityRole="button"
-              accessibilityState={{ disabled: verifyDisabled }}
-            >
-              <Text style={t.nextBtnText}>{busy ? '…' : d.otp.verify}</Text>
-            </Pressable>
+              label={busy ? '…' : d.otp.verify}
+            />
           </View>
         </View>
       ) : null}

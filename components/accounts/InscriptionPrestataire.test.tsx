@@ -2,15 +2,13 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { useAuthStore } from '@/core/authStore';
 import { supabase } from '@/core/supabase';
-import type { TestBackend } from '@/local-backend/testing';
 
 import InscriptionPrestataire from './InscriptionPrestataire';
 import {
   errorResponse,
   interceptFetch,
-  recordAlerts,
   router,
-  startBackend,
+  screenTestLifecycle,
   uniqueEmail,
   waitEnabled,
 } from './testSupport';
@@ -21,24 +19,7 @@ jest.mock('@/platform/secureStore', () => require('./testSupport').mockSecureSto
 jest.setTimeout(30000);
 
 const Y = new Date().getFullYear();
-let backend: TestBackend;
-const alerts = recordAlerts();
-
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(async () => {
-  alerts.restore();
-  await backend.stop();
-});
-beforeEach(() => {
-  alerts.clear();
-  jest.clearAllMocks();
-  act(() => useAuthStore.setState({ lang: 'fr', role: null }));
-});
-afterEach(async () => {
-  await supabase.auth.signOut();
-});
+const { alerts, backend } = screenTestLifecycle({ lang: 'fr', role: null });
 
 const type = (id: string, text: string) => fireEvent.changeText(screen.getByTestId(id), text);
 const press = (id: string) => fireEvent.press(screen.getByTestId(id));

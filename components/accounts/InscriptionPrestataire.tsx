@@ -9,11 +9,11 @@ import { MOIS, SEXES } from '@/core/referenceLists';
 import { TOUS_SERVICES, fetchActiveServiceIds, type ServiceType } from '@/core/services';
 import { supabase } from '@/core/supabase';
 import { colors, t } from '@/core/theme';
-import { AppScrollView, Dropdown, MultiSelectGrid } from '@/core/widgets';
+import { Dropdown, MultiSelectGrid, SegmentedChoice } from '@/core/widgets';
 import { showAlert } from '@/platform/alert';
 
 import { AddressEditor, type AddressValues } from './AddressEditor';
-import { AuthHeader } from './AuthHeader';
+import { AuthPage } from './AuthHeader';
 import { ClearableInput } from './ClearableInput';
 import { EmailOtpStep } from './EmailOtpStep';
 import {
@@ -22,6 +22,7 @@ import {
   eligibleServices,
   toggleGroupe as toggleGroupeIn,
 } from './eligibility';
+import { ActionButton, NameFields, PrevStepButton } from './FormParts';
 import { LangToggle } from './LangToggle';
 import { NationalitesPicker } from './NationalitesPicker';
 import { PasswordInput } from './PasswordInput';
@@ -30,11 +31,13 @@ import {
   SIGNUP_MIN_PASSWORD,
   alertCheckFailed,
   checkEmail,
+  currentUserId,
   startFunction,
   messageOf,
   setOwnPassword,
   settleWithin,
 } from './signup';
+import { useEmailProof, useSubmission } from './signupForm';
 import { Stepper } from './Stepper';
 
 type Sexe = 'F' | 'M';
@@ -65,8 +68,8 @@ export default function InscriptionPrestataire() {
   const en = lang === 'en';
 
   const [step, setStep] = useState(0);
-  const [email, setEmail] = useState('');
-  const [verified, setVerified] = useState(false);
+  const emailProof = useEmailProof(() => setStep(1));
+  const { email, verified } = emailProof;
   const [prenom, setPrenom] = useState('');
   const [nom, setNom] = useState('');
   const [sexe, setSexe] = useState<Sexe>('F');
@@ -83,8 +86,7 @@ export default function InscriptionPrestataire() {
   const [visible, setVisible] = useState<ServiceType[] | null>(null);
   const [adresse, setAdresse] = useState<AddressValues>(EMPTY_ADDRESS);
   const [password, setPassword] = useState('');
-  const [submitting, setSubmitting] = useState(false);
-  const submittingRef = useRef(false);
+  const { submitting, submit } = useSubmission((e) => showAlert(d.error, messageOf(e)));
 
   // Loads may overlap while the address is typed: only the latest one is applied.
   const visibleSeq = useRef(0);
@@ -177,16 +179,11 @@ export default function InscriptionPrestataire() {
     }
   };
 
-  const soumettre = async () => {
-    if (submittingRef.current) return;
-    if (!validerEtape()) return;
-    submittingRef.current = true;
-    setSubmitting(true);
-    try {
-      const { data: userData, error: userError } = await supabase.auth.getUser();
-      const uid = userData?.user?.id;
-      if (userError || !uid) {
-        showAlert(d.error, userError?.message ?? d.login.generic_error);
+  const soumettre = () =>
+    submit(validerEtape, async () => {
+      const { uid, message } = await currentUserId();
+      if (!uid) {
+        showAlert(d.error, message ?? d.login.generic_error);
         return;
       }
 
@@ -262,13 +259,7 @@ export default function InscriptionPrestataire() {
       await settleWithin(notice, NOTICE_WAIT_MS);
       await supabase.auth.signOut();
       showAlert(dp.inscription_ok, dp.inscription_ok_msg, [{ text: 'OK', onPress: toLogin }]);
-    } catch (e) {
-      showAlert(d.error, messageOf(e));
-    } finally {
-      submittingRef.current = false;
-      setSubmitting(false);
-    }
-  };
+    });
 
   const closeDate = useCallback(() => setOpenDate(null), []);
   const closeDial = useCallback(() => setDialOpen(false), []);
@@ -277,65 +268,28 @@ export default function InscriptionPrestataire() {
   const moisOptions = MOIS(lang);
 
   const renderIdentite = () => (
-    <EmailOtpStep
-      email={email}
-      setEmail={(value) => {
-        setEmail(value);
-        setVerified(false);
-      }}
-      verified={verified}
-      onAfterVerify={checkEmailDisponibleProvider}
-      onVerified={() => {
-        setVerified(true);
-        setStep(1);
-      }}
-    />
+    <EmailOtpStep {...emailProof} onAfterVerify={checkEmailDisponibleProvider} />
   );
 
   const renderProfil = () => (
     <View>
-      <View style={[t.nameRow, t.group]}>
-        <ClearableInput
-          testID="pro-prenom"
-          containerStyle={{ flex: 1 }}
-          inputStyle={t.input}
-          value={prenom}
-          onChangeText={setPrenom}
-          placeholder={d.register.prenom}
-          placeholderTextColor={colors.muted}
-          autoCapitalize="words"
-        />
-        <ClearableInput
-          testID="pro-nom"
-          containerStyle={{ flex: 1 }}
-          inputStyle={t.input}
-          value={nom}
-          onChangeText={setNom}
-          placeholder={d.register.nom}
-          placeholderTextColor={colors.muted}
-          autoCapitalize="words"
-        />
-      </View>
+      <NameFields
+        testIDPrefix="pro"
+        prenom={prenom}
+        nom={nom}
+        onPrenomChange={setPrenom}
+        onNomChange={setNom}
+        lang={lang}
+      />
 
       <View style={t.group}>
         <Text style={t.label}>{dp.sexe}</Text>
-        <View style={t.segmented}>
-          {SEXES(lang).map((option, i, all) => {
-            const on = sexe === option.id;
-            return (
-              <Pressable
-                key={option.id}
-                testID={`pro-sexe-${option.id}`}
-                style={[t.segment, on && t.segmentOn, i === all.length - 1 && t.segmentLast]}
-                onPress={() => setSexe(option.id as Sexe)}
-                accessibilityRole="button"
-                accessibilityState={{ selected: on }}
-              >
-                <Text style={[t.segmentText, on && t.segmentTextOn]}>{option.label}</Text>
-              </Pressable>
-            );
-          })}
-        </View>
+        <SegmentedChoice
+          options={SEXES(lang)}
+          value={sexe}
+          onChange={(id) => setSexe(id as Sexe)}
+          testIDPrefix="pro-sexe"
+        />
       </View>
 
       <View style={[t.group, { zIndex: 30 }]}>
@@ -489,25 +443,17 @@ export default function InscriptionPrestataire() {
   const content = [renderIdentite, renderProfil, renderServices, renderAdresse, renderConnexion];
 
   const nextButton = (
-    <Pressable
-      testID="pro-next"
-      style={t.nextBtn}
+    <ActionButton
+      label={dp.suivant}
       onPress={() => {
         if (step === 0 || validerEtape()) setStep((s) => s + 1);
       }}
-      accessibilityRole="button"
-    >
-      <Text style={t.nextBtnText}>{dp.suivant}</Text>
-    </Pressable>
+      testID="pro-next"
+    />
   );
 
   return (
-    <AppScrollView
-      style={t.container}
-      contentContainerStyle={t.authScrollContent}
-      keyboardShouldPersistTaps="handled"
-    >
-      <AuthHeader lang={lang} />
+    <AuthPage lang={lang}>
       <View style={[t.form, { zIndex: 10 }]}>
         <Stepper steps={steps} current={step} />
         {content[step]()}
@@ -517,27 +463,20 @@ export default function InscriptionPrestataire() {
           ) : null
         ) : (
           <View style={t.navRow}>
-            <Pressable
-              testID="pro-prev"
-              style={t.prevBtn}
+            <PrevStepButton
+              label={dp.precedent}
               onPress={() => setStep((s) => s - 1)}
-              accessibilityRole="button"
-            >
-              <Text style={t.prevBtnText}>{dp.precedent}</Text>
-            </Pressable>
+              testID="pro-prev"
+            />
             {step < 4 ? (
               nextButton
             ) : (
-              <Pressable
-                testID="pro-submit"
-                style={[t.nextBtn, submitting && t.btnDisabled]}
+              <ActionButton
+                label={submitting ? dp.envoi_loading : dp.envoyer}
                 onPress={soumettre}
+                testID="pro-submit"
                 disabled={submitting}
-                accessibilityRole="button"
-                accessibilityState={{ disabled: submitting }}
-              >
-                <Text style={t.nextBtnText}>{submitting ? dp.envoi_loading : dp.envoyer}</Text>
-              </Pressable>
+              />
             )}
           </View>
         )}
@@ -547,6 +486,6 @@ export default function InscriptionPrestataire() {
         {step === 0 ? <LangToggle /> : null}
         <View style={{ height: 40 }} />
       </View>
-    </AppScrollView>
+    </AuthPage>
   );
 }

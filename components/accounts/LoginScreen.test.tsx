@@ -2,34 +2,16 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { useAuthStore } from '@/core/authStore';
 import { supabase } from '@/core/supabase';
-import type { TestBackend } from '@/local-backend/testing';
 
 import LoginScreen, { signInErrorText } from './LoginScreen';
-import { recordAlerts, router, startBackend, uniqueEmail, waitEnabled } from './testSupport';
+import { router, screenTestLifecycle, uniqueEmail, waitEnabled } from './testSupport';
 
 jest.mock('@/core/config', () => require('./testSupport').mockConfigModule());
 jest.mock('expo-router', () => require('./testSupport').mockRouterModule());
 jest.mock('@/platform/secureStore', () => require('./testSupport').mockSecureStoreModule());
 jest.setTimeout(30000);
 
-let backend: TestBackend;
-const alerts = recordAlerts();
-
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(async () => {
-  alerts.restore();
-  await backend.stop();
-});
-beforeEach(() => {
-  alerts.clear();
-  jest.clearAllMocks();
-  act(() => useAuthStore.setState({ lang: 'fr' }));
-});
-afterEach(async () => {
-  await supabase.auth.signOut();
-});
+const { alerts, backend } = screenTestLifecycle({ lang: 'fr' });
 
 const type = (id: string, text: string) => fireEvent.changeText(screen.getByTestId(id), text);
 

@@ -6,10 +6,9 @@ import { useAuthStore } from '@/core/authStore';
 import { tx, type Lang } from '@/core/i18n';
 import { supabase } from '@/core/supabase';
 import { colors, t } from '@/core/theme';
-import { AppScrollView } from '@/core/widgets';
 import { showAlert } from '@/platform/alert';
 
-import { AuthHeader } from './AuthHeader';
+import { AuthPage } from './AuthHeader';
 import { ClearableInput } from './ClearableInput';
 import { LangToggle } from './LangToggle';
 
@@ -53,12 +52,7 @@ export default function LoginScreen() {
   };
 
   return (
-    <AppScrollView
-      style={t.container}
-      contentContainerStyle={t.inner}
-      keyboardShouldPersistTaps="handled"
-    >
-      <AuthHeader lang={lang} />
+    <AuthPage lang={lang} contentContainerStyle={t.inner}>
       <View style={t.form}>
         <ClearableInput
           testID="login-email"
@@ -119,6 +113,6 @@ export default function LoginScreen() {
         </View>
         <LangToggle />
       </View>
-    </AppScrollView>
+    </AuthPage>
   );
 }

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, View } from 'react-native';
 
-import { colors } from '@/core/theme';
+import { colors, t } from '@/core/theme';
 
 import { ClearableInput, type ClearableInputProps } from './ClearableInput';
 import { EyeIcon } from './EyeIcon';
@@ -37,14 +37,8 @@ export function PasswordInput({
         accessibilityRole="button"
         testID={testID ? `${testID}-eye` : undefined}
         hitSlop={8}
-        style={{
-          position: 'absolute',
-          right: 12,
-          top: 0,
-          bottom: 0,
-          justifyContent: 'center',
-          paddingHorizontal: 4,
-        }}
+        // Sits where the clear button of the other fields does.
+        style={t.clearBtn}
       >
         <EyeIcon struck={shown} size={18} color={colors.muted} />
       </Pressable>

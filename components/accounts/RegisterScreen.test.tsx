@@ -1,17 +1,14 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { useAuthStore } from '@/core/authStore';
-import { supabase } from '@/core/supabase';
 import { useDropdownRegistry } from '@/core/widgets';
-import type { TestBackend } from '@/local-backend/testing';
 
 import RegisterScreen from './RegisterScreen';
 import {
   errorResponse,
   interceptFetch,
-  recordAlerts,
   router,
-  startBackend,
+  screenTestLifecycle,
   uniqueEmail,
   waitEnabled,
 } from './testSupport';
@@ -21,24 +18,7 @@ jest.mock('expo-router', () => require('./testSupport').mockRouterModule());
 jest.mock('@/platform/secureStore', () => require('./testSupport').mockSecureStoreModule());
 jest.setTimeout(30000);
 
-let backend: TestBackend;
-const alerts = recordAlerts();
-
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(async () => {
-  alerts.restore();
-  await backend.stop();
-});
-beforeEach(() => {
-  alerts.clear();
-  jest.clearAllMocks();
-  act(() => useAuthStore.setState({ lang: 'fr', role: null }));
-});
-afterEach(async () => {
-  await supabase.auth.signOut();
-});
+const { alerts, backend } = screenTestLifecycle({ lang: 'fr', role: null });
 
 const type = (id: string, text: string) => fireEvent.changeText(screen.getByTestId(id), text);
 const press = (id: string) => fireEvent.press(screen.getByTestId(id));

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { useAuthStore } from '@/core/authStore';
@@ -7,23 +7,26 @@ import { tx } from '@/core/i18n';
 import { checkPhoneOrAlert, sanitizePhone, toStoredPhone } from '@/core/phone';
 import { supabase } from '@/core/supabase';
 import { colors, t } from '@/core/theme';
-import { AppScrollView, useDropdownRegistry } from '@/core/widgets';
+import { SegmentedChoice, useDropdownRegistry } from '@/core/widgets';
 import { showAlert } from '@/platform/alert';
 
-import { AuthHeader } from './AuthHeader';
+import { AuthPage } from './AuthHeader';
 import { ClearableInput } from './ClearableInput';
 import { txClient } from './clientTexts';
 import { EmailOtpStep } from './EmailOtpStep';
+import { ActionButton, NameFields, PrevStepButton } from './FormParts';
 import { LangToggle } from './LangToggle';
 import { PasswordInput } from './PasswordInput';
 import {
   SIGNUP_MIN_PASSWORD,
   alertCheckFailed,
   checkEmail,
+  currentUserId,
   startFunction,
   messageOf,
   setOwnPassword,
 } from './signup';
+import { useEmailProof, useSubmission } from './signupForm';
 import { Stepper } from './Stepper';
 
 type Sexe = 'F' | 'M';
@@ -32,31 +35,6 @@ type Dial = '+41' | '+33';
 const DIAL_ID = 'indicatif-dropdown';
 const dialLabel = (dial: Dial) => (dial === '+41' ? '🇨🇭 +41' : '🇫🇷 +33');
 
-function NavButton({
-  label,
-  onPress,
-  testID,
-  disabled = false,
-}: {
-  label: string;
-  onPress: () => void;
-  testID: string;
-  disabled?: boolean;
-}) {
-  return (
-    <Pressable
-      testID={testID}
-      style={[t.nextBtn, disabled && t.btnDisabled]}
-      onPress={onPress}
-      disabled={disabled}
-      accessibilityRole="button"
-      accessibilityState={{ disabled }}
-    >
-      <Text style={t.nextBtnText}>{label}</Text>
-    </Pressable>
-  );
-}
-
 export default function RegisterScreen() {
   const router = useRouter();
   const lang = useAuthStore((s) => s.lang);
@@ -64,9 +42,9 @@ export default function RegisterScreen() {
   const d = tx(lang);
   const dc = txClient(lang);
 
-  const [email, setEmail] = useState('');
-  const [verified, setVerified] = useState(false);
   const [step, setStep] = useState(0);
+  const emailProof = useEmailProof(() => setStep(1));
+  const { email, verified } = emailProof;
   const [prenom, setPrenom] = useState('');
   const [nom, setNom] = useState('');
   const [sexe, setSexe] = useState<Sexe>('F');
@@ -74,8 +52,6 @@ export default function RegisterScreen() {
   const [dialOpen, setDialOpen] = useState(false);
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
-  const [submitting, setSubmitting] = useState(false);
-  const submittingRef = useRef(false);
 
   useEffect(() => {
     if (!dialOpen) return;
@@ -120,21 +96,21 @@ export default function RegisterScreen() {
 
   const fail = (message: string | undefined | null) =>
     showAlert(d.error, message || 'Erreur création compte.');
+  const { submitting, submit, release } = useSubmission((e) => fail(messageOf(e)));
 
-  const soumettre = async () => {
-    if (submittingRef.current) return;
+  const pret = (): boolean => {
     if (!verified) {
       showAlert(d.register.fields_missing, d.register.email_verify_required);
-      return;
+      return false;
     }
-    if (!validerEtape()) return;
-    submittingRef.current = true;
-    setSubmitting(true);
-    try {
-      const { data: userData, error: userError } = await supabase.auth.getUser();
-      const uid = userData?.user?.id;
-      if (userError || !uid) {
-        fail(userError?.message);
+    return validerEtape();
+  };
+
+  const soumettre = () =>
+    submit(pret, async () => {
+      const { uid, message } = await currentUserId();
+      if (!uid) {
+        fail(message);
         return;
       }
       const storedPhone = toStoredPhone(phone, dial);
@@ -210,17 +186,10 @@ export default function RegisterScreen() {
       void startFunction('send-welcome-email', body);
       void startFunction('notify-admin-new-account', body);
 
-      submittingRef.current = false;
-      setSubmitting(false);
+      release();
       setRole('client');
       router.replace('/(tabs)/');
-    } catch (e) {
-      fail(messageOf(e));
-    } finally {
-      submittingRef.current = false;
-      setSubmitting(false);
-    }
-  };
+    });
 
   const next = () => {
     if (validerEtape()) setStep((s) => s + 1);
@@ -228,47 +197,24 @@ export default function RegisterScreen() {
 
   const renderProfil = () => (
     <View>
-      <View style={[t.nameRow, t.group]}>
-        <ClearableInput
-          testID="reg-prenom"
-          containerStyle={{ flex: 1 }}
-          inputStyle={t.input}
-          value={prenom}
-          onChangeText={setPrenom}
-          placeholder={d.register.prenom}
-          placeholderTextColor={colors.muted}
-          autoCapitalize="words"
-        />
-        <ClearableInput
-          testID="reg-nom"
-          containerStyle={{ flex: 1 }}
-          inputStyle={t.input}
-          value={nom}
-          onChangeText={setNom}
-          placeholder={d.register.nom}
-          placeholderTextColor={colors.muted}
-          autoCapitalize="words"
-        />
-      </View>
-      <View style={[t.segmented, t.group]}>
-        {(['F', 'M'] as const).map((value, i) => {
-          const on = sexe === value;
-          return (
-            <Pressable
-              key={value}
-              testID={`reg-sexe-${value}`}
-              style={[t.segment, on && t.segmentOn, i === 1 && t.segmentLast]}
-              onPress={() => setSexe(value)}
-              accessibilityRole="button"
-              accessibilityState={{ selected: on }}
-            >
-              <Text style={[t.segmentText, on && t.segmentTextOn]}>
-                {value === 'F' ? d.femme : d.homme}
-              </Text>
-            </Pressable>
-          );
-        })}
-      </View>
+      <NameFields
+        testIDPrefix="reg"
+        prenom={prenom}
+        nom={nom}
+        onPrenomChange={setPrenom}
+        onNomChange={setNom}
+        lang={lang}
+      />
+      <SegmentedChoice
+        style={t.group}
+        options={[
+          { id: 'F', label: d.femme },
+          { id: 'M', label: d.homme },
+        ]}
+        value={sexe}
+        onChange={setSexe}
+        testIDPrefix="reg-sexe"
+      />
       <View style={[t.row, t.group, { zIndex: 10 }]}>
         <View style={{ width: 90, position: 'relative', zIndex: 10 }}>
           <Pressable
@@ -320,40 +266,18 @@ export default function RegisterScreen() {
   );
 
   const prevButton = (
-    <Pressable
-      testID="reg-prev"
-      style={t.prevBtn}
+    <PrevStepButton
+      label={d.register.precedent}
       onPress={() => setStep((s) => s - 1)}
-      accessibilityRole="button"
-    >
-      <Text style={t.prevBtnText}>{d.register.precedent}</Text>
-    </Pressable>
+      testID="reg-prev"
+    />
   );
 
   return (
-    <AppScrollView
-      style={t.container}
-      contentContainerStyle={t.authScrollContent}
-      keyboardShouldPersistTaps="handled"
-    >
-      <AuthHeader lang={lang} />
+    <AuthPage lang={lang}>
       <View style={t.form}>
         <Stepper steps={steps} current={step} />
-        {step === 0 ? (
-          <EmailOtpStep
-            email={email}
-            setEmail={(value) => {
-              setEmail(value);
-              setVerified(false);
-            }}
-            verified={verified}
-            onBeforeSend={checkEmailDisponible}
-            onVerified={() => {
-              setVerified(true);
-              setStep(1);
-            }}
-          />
-        ) : null}
+        {step === 0 ? <EmailOtpStep {...emailProof} onBeforeSend={checkEmailDisponible} /> : null}
         {step === 1 ? renderProfil() : null}
         {step === 2 ? (
           <PasswordInput
@@ -368,19 +292,19 @@ export default function RegisterScreen() {
 
         {step === 0 && verified ? (
           <View style={[t.navRow, { justifyContent: 'center' }]}>
-            <NavButton label={d.register.suivant} onPress={() => setStep(1)} testID="reg-next" />
+            <ActionButton label={d.register.suivant} onPress={() => setStep(1)} testID="reg-next" />
           </View>
         ) : null}
         {step === 1 ? (
           <View style={t.navRow}>
             {prevButton}
-            <NavButton label={d.register.suivant} onPress={next} testID="reg-next" />
+            <ActionButton label={d.register.suivant} onPress={next} testID="reg-next" />
           </View>
         ) : null}
         {step === 2 ? (
           <View style={t.navRow}>
             {prevButton}
-            <NavButton
+            <ActionButton
               label={submitting ? d.register.envoi_loading : d.register.envoyer}
               onPress={soumettre}
               testID="reg-submit"
@@ -405,6 +329,6 @@ export default function RegisterScreen() {
       >
         <Text style={t.providerBtnText}>{d.register.prestataire}</Text>
       </Pressable>
-    </AppScrollView>
+    </AuthPage>
   );
 }

@@ -3,36 +3,19 @@ import { useState } from 'react';
 
 import { useAuthStore } from '@/core/authStore';
 import { getSupabase, supabase } from '@/core/supabase';
-import type { TestBackend } from '@/local-backend/testing';
 
 import { EmailOtpStep, isValidEmail, type EmailOtpStepProps } from './EmailOtpStep';
 import ResetPasswordScreen from './ResetPasswordScreen';
-import { recordAlerts, router, startBackend, uniqueEmail, waitEnabled } from './testSupport';
+import { router, screenTestLifecycle, uniqueEmail, waitEnabled } from './testSupport';
 
 jest.mock('@/core/config', () => require('./testSupport').mockConfigModule());
 jest.mock('expo-router', () => require('./testSupport').mockRouterModule());
 jest.mock('@/platform/secureStore', () => require('./testSupport').mockSecureStoreModule());
 jest.setTimeout(30000);
 
-let backend: TestBackend;
-const alerts = recordAlerts();
-
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(async () => {
-  alerts.restore();
-  await backend.stop();
-});
-beforeEach(() => {
-  alerts.clear();
-  jest.clearAllMocks();
-  act(() => useAuthStore.setState({ lang: 'fr' }));
-});
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await supabase.auth.signOut();
-});
+// Before the sign-out of the shared set-up: spies are put back first.
+afterEach(() => jest.restoreAllMocks());
+const { alerts, backend } = screenTestLifecycle({ lang: 'fr' });
 
 const type = (id: string, text: string) => fireEvent.changeText(screen.getByTestId(id), text);
 const mailsTo = (email: string) => backend.outbox.list({ to: email, kind: 'email' }).length;

@@ -6,10 +6,9 @@ import { useAuthStore } from '@/core/authStore';
 import { tx } from '@/core/i18n';
 import { supabase } from '@/core/supabase';
 import { colors, t } from '@/core/theme';
-import { AppScrollView } from '@/core/widgets';
 import { showAlert } from '@/platform/alert';
 
-import { AuthHeader } from './AuthHeader';
+import { AuthPage } from './AuthHeader';
 import { EmailOtpStep } from './EmailOtpStep';
 import { LangToggle } from './LangToggle';
 import { PasswordInput } from './PasswordInput';
@@ -64,12 +63,7 @@ export default function ResetPasswordScreen() {
   const saveDisabled = busy || password === '';
 
   return (
-    <AppScrollView
-      style={t.container}
-      contentContainerStyle={t.authScrollContent}
-      keyboardShouldPersistTaps="handled"
-    >
-      <AuthHeader lang={lang} />
+    <AuthPage lang={lang}>
       <Text
         style={{
           fontSize: 18,
@@ -137,6 +131,6 @@ export default function ResetPasswordScreen() {
         </Pressable>
       </View>
       <LangToggle />
-    </AppScrollView>
+    </AuthPage>
   );
 }

@@ -25,6 +25,15 @@ export function alertCheckFailed(lang: Lang): void {
 export const messageOf = (e: unknown): string =>
   e instanceof Error ? e.message : typeof e === 'string' ? e : String(e);
 
+/** The signed-in user's id, or null with the backend's message (when it gave one). */
+export async function currentUserId(): Promise<
+  { uid: string; message?: undefined } | { uid: null; message?: string }
+> {
+  const { data, error } = await supabase.auth.getUser();
+  const uid = data?.user?.id;
+  return error || !uid ? { uid: null, message: error?.message } : { uid };
+}
+
 /** Starts a server function; the answer, failures included, is not the user's concern. */
 export function startFunction(name: string, body: Record<string, unknown>): Promise<void> {
   try {

@@ -4,7 +4,9 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
+import type { AuthState } from '@/core/authStore';
 import type { Settings } from '@/core/config';
+import { installRealNetwork } from '@/core/testing/realNetwork';
 import type { TestBackend } from '@/local-backend/testing';
 
 /** Settings that the backend client and the address editor read; filled by startBackend. */
@@ -38,47 +40,14 @@ export const mockSecureStoreModule = () => ({
   },
 });
 
-type FetchArgs = [input: string, init?: RequestInit];
-type Interceptor = (url: string, init: RequestInit | undefined) => Response | undefined;
-const interceptors: Interceptor[] = [];
-
-/**
- * Answers matching requests with `reply` instead of the network while the test runs;
- * the backend client keeps the fetch it was created with, so this is the only hook.
- */
-export function interceptFetch(interceptor: Interceptor): () => void {
-  interceptors.push(interceptor);
-  return () => {
-    const i = interceptors.indexOf(interceptor);
-    if (i >= 0) interceptors.splice(i, 1);
-  };
-}
+export { interceptFetch } from '@/core/testing/realNetwork';
 
 /** A backend-shaped error answer. */
 export function errorResponse(status: number, body: Record<string, unknown>): Response {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { Response: NodeResponse } = require('node-fetch');
-  return new NodeResponse(JSON.stringify(body), {
+  return new Response(JSON.stringify(body), {
     status,
     headers: { 'content-type': 'application/json' },
-  }) as Response;
-}
-
-/** The test renderer's fetch does not reach the network, and Node 20 has no WebSocket. */
-function installRealNetwork() {
-  const g = globalThis as { fetch: unknown; WebSocket?: unknown };
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const nodeFetch = require('node-fetch') as (...a: FetchArgs) => Promise<Response>;
-  g.fetch = (input: string, init?: RequestInit) => {
-    const url = String(input);
-    for (const intercept of interceptors) {
-      const reply = intercept(url, init);
-      if (reply) return Promise.resolve(reply);
-    }
-    return nodeFetch(input, init);
-  };
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  if (!g.WebSocket) g.WebSocket = require('ws');
+  });
 }
 
 export async function startBackend(): Promise<TestBackend> {
@@ -147,4 +116,45 @@ export function recordAlerts() {
 /** Waits until the pressable with this test id is enabled. */
 export async function waitEnabled(testID: string) {
   await waitFor(() => expect(screen.getByTestId(testID)).not.toBeDisabled(), { timeout: 5000 });
+}
+
+/**
+ * The life of a screen test file: one backend for the file; before each test the alerts are
+ * recorded afresh, the mocks cleared and the session store set to `authState`; after each,
+ * the backend client signs out. Call it at the top of the file.
+ */
+export function screenTestLifecycle(authState: Partial<AuthState>) {
+  // Loaded here, not at the top, for the same reason as the backend above.
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const { useAuthStore } = require('@/core/authStore') as typeof import('@/core/authStore');
+  const { supabase } = require('@/core/supabase') as typeof import('@/core/supabase');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  const alerts = recordAlerts();
+  let started: TestBackend | undefined;
+
+  beforeAll(async () => {
+    started = await startBackend();
+  });
+  afterAll(async () => {
+    alerts.restore();
+    await started?.stop();
+  });
+  beforeEach(() => {
+    alerts.clear();
+    jest.clearAllMocks();
+    act(() => useAuthStore.setState(authState));
+  });
+  afterEach(async () => {
+    await supabase.auth.signOut();
+  });
+
+  // Stands for the backend that beforeAll starts, so the tests can hold it from the start.
+  const backend = new Proxy({} as TestBackend, {
+    get(_target, prop) {
+      if (!started) throw new Error('the backend starts in beforeAll');
+      const value = (started as unknown as Record<PropertyKey, unknown>)[prop];
+      return typeof value === 'function' ? (value as Function).bind(started) : value;
+    },
+  });
+  return { alerts, backend };
 }

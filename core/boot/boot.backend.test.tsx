@@ -2,16 +2,15 @@
 import { createServer } from 'node:http';
 
 import { render, screen } from '@testing-library/react-native';
-import WebSocket from 'ws';
 
 import RootLayout from '@/app/_layout';
 import { useAuthStore } from '@/core/authStore';
+import { installRealNetwork, nodeFetch } from '@/core/testing/realNetwork';
 import { startTestBackend, type TestBackend } from '@/local-backend/testing';
 
 import { setBootDelays } from './delays';
 import { pingSupabase } from './health';
 import { useRoleChecks } from './roleChecks';
-import { nodeFetch } from './testFetch';
 
 // Shipped as an ES module only, which the test transform leaves alone.
 jest.mock('standard-navigation', () => ({
@@ -100,20 +99,19 @@ async function rows(sql: string, params: unknown[]) {
   return (res as { rows: Record<string, unknown>[] }).rows;
 }
 
-const realFetch = globalThis.fetch;
+const presetFetch = globalThis.fetch;
 
 jest.setTimeout(30_000);
 
 beforeAll(async () => {
-  globalThis.fetch = nodeFetch as typeof fetch;
   // the backend client opens its realtime socket with the global WebSocket
-  (globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
+  installRealNetwork();
   backend = await startTestBackend();
 }, 60_000);
 
 afterAll(async () => {
   await backend?.stop();
-  globalThis.fetch = realFetch;
+  globalThis.fetch = presetFetch;
 });
 
 beforeEach(() => {
@@ -125,7 +123,7 @@ beforeEach(() => {
     CRASH_VIEWER_USER_ID: '',
     PUSH_PROJECT_ID: '',
   });
-  globalThis.fetch = nodeFetch as typeof fetch;
+  installRealNetwork();
 });
 
 afterEach(async () => {

@@ -1,12 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { usePathname, useRouter } from 'expo-router';
 
-import { useAuthStore } from '@/core/authStore';
-
-import { FooterGlassPill } from './FooterGlassPill';
-import { FooterNavItem, type FooterEntry } from './FooterNavItem';
-import { useHomeBadgeCount } from './useHomeBadgeCount';
+import { FooterBar, type FooterEntry } from './FooterNavItem';
 
 export function clientFooterItems(lang: string): FooterEntry[] {
   const en = lang === 'en';
@@ -39,27 +34,11 @@ export function clientFooterItems(lang: string): FooterEntry[] {
 
 /** The client's bottom bar. */
 export function FooterClient() {
-  const lang = useAuthStore((s) => s.lang);
-  const count = useHomeBadgeCount();
-  const pathname = usePathname();
-  const router = useRouter();
-
   return (
-    <FooterGlassPill>
-      {clientFooterItems(lang).map((entry) => {
-        const active = pathname.startsWith(entry.path.replace('/(tabs)', ''));
-        return (
-          <FooterNavItem
-            key={entry.path}
-            entry={entry}
-            active={active}
-            count={count}
-            onPress={() => {
-              if (!active) router.push(entry.path);
-            }}
-          />
-        );
-      })}
-    </FooterGlassPill>
+    <FooterBar
+      items={clientFooterItems}
+      isActive={(pathname, path) => pathname.startsWith(path.replace('/(tabs)', ''))}
+      navigate={(router, path) => router.push(path)}
+    />
   );
 }

@@ -1,7 +1,12 @@
+import { usePathname, useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import { useAuthStore } from '@/core/authStore';
 import { colors, t } from '@/core/theme';
+
+import { FooterGlassPill } from './FooterGlassPill';
+import { useHomeBadgeCount } from './useHomeBadgeCount';
 
 export type FooterIcon = (size: number, color: string) => ReactNode;
 
@@ -37,5 +42,43 @@ export function FooterNavItem({
       </View>
       <Text style={[t.footerNavLabel, active && t.footerNavLabelActive]}>{entry.label}</Text>
     </Pressable>
+  );
+}
+
+/**
+ * A role footer: its entries in the pill, the home badge count on the one that asks for it.
+ * Pressing the active entry does nothing; another one is handed to `navigate`.
+ */
+export function FooterBar({
+  items,
+  isActive,
+  navigate,
+}: {
+  items: (lang: string) => FooterEntry[];
+  isActive: (pathname: string, path: string) => boolean;
+  navigate: (router: ReturnType<typeof useRouter>, path: string) => void;
+}) {
+  const lang = useAuthStore((s) => s.lang);
+  const count = useHomeBadgeCount();
+  const pathname = usePathname();
+  const router = useRouter();
+
+  return (
+    <FooterGlassPill>
+      {items(lang).map((entry) => {
+        const active = isActive(pathname, entry.path);
+        return (
+          <FooterNavItem
+            key={entry.path}
+            entry={entry}
+            active={active}
+            count={count}
+            onPress={() => {
+              if (!active) navigate(router, entry.path);
+            }}
+          />
+        );
+      })}
+    </FooterGlassPill>
   );
 }

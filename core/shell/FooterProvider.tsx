@@ -1,12 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { usePathname, useRouter } from 'expo-router';
 
-import { useAuthStore } from '@/core/authStore';
-
-import { FooterGlassPill } from './FooterGlassPill';
-import { FooterNavItem, type FooterEntry } from './FooterNavItem';
+import { FooterBar, type FooterEntry } from './FooterNavItem';
 import { interceptIfDirty } from './unsavedChangesGuard';
-import { useHomeBadgeCount } from './useHomeBadgeCount';
 
 export function providerFooterItems(lang: string): FooterEntry[] {
   const en = lang === 'en';
@@ -32,30 +27,16 @@ export function providerFooterItems(lang: string): FooterEntry[] {
 
 /** The provider's bottom bar; every move asks first when the screen holds unsaved changes. */
 export function FooterProvider() {
-  const lang = useAuthStore((s) => s.lang);
-  const count = useHomeBadgeCount();
-  const pathname = usePathname();
-  const router = useRouter();
-
   return (
-    <FooterGlassPill>
-      {providerFooterItems(lang).map((entry) => {
-        const active =
-          pathname === entry.path || pathname.endsWith(entry.path.replace('/(tabs)', ''));
-        const go = () => router.replace(entry.path);
-        return (
-          <FooterNavItem
-            key={entry.path}
-            entry={entry}
-            active={active}
-            count={count}
-            onPress={() => {
-              if (active) return;
-              if (!interceptIfDirty(go)) go();
-            }}
-          />
-        );
-      })}
-    </FooterGlassPill>
+    <FooterBar
+      items={providerFooterItems}
+      isActive={(pathname, path) =>
+        pathname === path || pathname.endsWith(path.replace('/(tabs)', ''))
+      }
+      navigate={(router, path) => {
+        const go = () => router.replace(path);
+        if (!interceptIfDirty(go)) go();
+      }}
+    />
   );
 }

@@ -1,10 +1,9 @@
 /**
  * @jest-environment node
  */
-import './testing/nodeGlobals';
-
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { installRealNetwork } from '@/core/testing/realNetwork';
 import { startTestBackend, type TestBackend } from '@/local-backend/testing';
 
 import { fetchHomeBadgeCount } from './badge';
@@ -15,6 +14,7 @@ let backend: TestBackend;
 let service: SupabaseClient;
 
 beforeAll(async () => {
+  installRealNetwork();
   backend = await startTestBackend();
   service = backend.createClient(backend.serviceRoleKey);
 });

@@ -13,3 +13,5 @@ export { InstrumentsPicker } from './InstrumentsPicker';
 export type { InstrumentsPickerProps } from './InstrumentsPicker';
 export { AppScrollView } from './AppScrollView';
 export type { AppScrollViewProps } from './AppScrollView';
+export { SegmentedChoice } from './SegmentedChoice';
+export type { SegmentedChoiceProps } from './SegmentedChoice';

@@ -1,0 +1,115 @@
+// Helpers of the browser journeys. The suite's set-up serves the web build at E2E_WEB_URL and
+// runs the backend at E2E_BACKEND_URL; the six-digit codes are read from the backend's
+// development outbox.
+import { createClient } from '@supabase/supabase-js';
+import { expect, type Page } from '@playwright/test';
+import WebSocket from 'ws';
+
+export const WEB = () => process.env.E2E_WEB_URL!;
+export const BACKEND = () => process.env.E2E_BACKEND_URL ?? 'http://127.0.0.1:54321';
+export const PUBLIC_KEY = () =>
+  process.env.E2E_BACKEND_PUBLIC_KEY ??
+  process.env.E2E_BACKEND_ANON_KEY ??
+  'sb_publishable_local_development_key_000000000';
+
+// Screens under the top of the stack stay in the page: act on the visible copy only.
+export const byId = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true });
+export const byText = (page: Page, text: string | RegExp, exact = false) =>
+  page.getByText(text, { exact }).filter({ visible: true });
+
+/** Console errors and uncaught exceptions of the page, from now on. */
+export function collectErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(e.message));
+  return errors;
+}
+
+export type OutboxMessage = {
+  to: string;
+  subject?: string;
+  text?: string;
+  data?: { code?: unknown };
+};
+
+export async function outbox(email: string): Promise<OutboxMessage[]> {
+  const res = await fetch(`${BACKEND()}/_dev/outbox?to=${encodeURIComponent(email)}&kind=email`);
+  return (await res.json()) as OutboxMessage[];
+}
+
+export function codeOf(m: OutboxMessage): string | undefined {
+  if (typeof m.data?.code === 'string' && /^\d{6}$/.test(m.data.code)) return m.data.code;
+  return /\b(\d{6})\b/.exec(m.text ?? '')?.[1];
+}
+
+/** The code of a message that arrives after `seen` messages to the address. */
+export async function newCode(email: string, seen: number): Promise<string> {
+  let code: string | undefined;
+  await expect
+    .poll(
+      async () => {
+        code = (await outbox(email)).slice(seen).map(codeOf).filter(Boolean).at(-1);
+        return code;
+      },
+      { timeout: 10_000 },
+    )
+    .toBeTruthy();
+  return code!;
+}
+
+/**
+ * A client account made straight through the backend, the way the client sign-up makes one;
+ * `holder` adds to the holder row.
+ */
+export async function makeClient(
+  email: string,
+  password: string,
+  holder: Record<string, unknown> = {},
+) {
+  const client = createClient(BACKEND(), PUBLIC_KEY(), {
+    auth: { persistSession: false, autoRefreshToken: false },
+    // Node 20 has no WebSocket of its own; nothing here listens to realtime.
+    realtime: { transport: WebSocket as never },
+  });
+  const seen = (await outbox(email)).length;
+  const sent = await client.auth.signInWithOtp({ email });
+  if (sent.error) throw sent.error;
+  const verified = await client.auth.verifyOtp({
+    email,
+    token: await newCode(email, seen),
+    type: 'email',
+  });
+  if (verified.error) throw verified.error;
+  const pw = await client.auth.updateUser({ password });
+  if (pw.error) throw pw.error;
+  const account = await client
+    .from('accounts')
+    .insert({ auth_user_id: verified.data.user!.id, email, phone: '+41 791234567', lang: 'FR' })
+    .select('id')
+    .single();
+  if (account.error) throw account.error;
+  const row = await client
+    .from('clients')
+    .insert({ account_id: account.data.id, prenom: 'Nina', nom: 'Perret', sexe: 'F', ...holder });
+  if (row.error) throw row.error;
+  await client.auth.signOut();
+}
+
+/** Signs in at the backend and leaves the session where the web build keeps it. */
+export async function signInAs(page: Page, who: { email: string; password: string }) {
+  const res = await fetch(`${BACKEND()}/auth/v1/token?grant_type=password`, {
+    method: 'POST',
+    headers: { apikey: PUBLIC_KEY(), 'content-type': 'application/json' },
+    body: JSON.stringify(who),
+  });
+  expect(res.status).toBe(200);
+  const session = (await res.json()) as { expires_in: number; expires_at?: number };
+  session.expires_at ??= Math.floor(Date.now() / 1000) + session.expires_in;
+  const key = `sb-${new URL(BACKEND()).hostname.split('.')[0]}-auth-token`;
+  await page.addInitScript(([k, v]) => window.localStorage.setItem(k, v), [
+    key,
+    JSON.stringify(session),
+  ] as const);
+}
