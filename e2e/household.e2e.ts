@@ -1,87 +1,19 @@
 // The household records of a client in the browser: people, addresses, pets and cars added,
 // edited and deleted from the family tab, and the holder's phone and e-mail. Codes come from
 // the backend's development outbox; the suite's set-up runs the backend at E2E_BACKEND_URL.
-import { createClient } from '@supabase/supabase-js';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import WebSocket from 'ws';
 
-const WEB = () => process.env.E2E_WEB_URL!;
-const BACKEND = () => process.env.E2E_BACKEND_URL ?? 'http://127.0.0.1:54321';
-const PUBLIC_KEY =
-  process.env.E2E_BACKEND_PUBLIC_KEY ?? 'sb_publishable_local_development_key_000000000';
+import { byId, byText, collectErrors, makeClient, newCode, outbox, WEB } from './support';
+
 const SHOTS = 'e2e/results/household';
 
 // The demo household of supabase/seed.sql.
 const CLAIRE = { email: 'claire.dubois@example.com', password: 'calvane-demo' };
 
-type OutboxMessage = { to: string; text?: string; data?: { code?: unknown } };
-
-// Screens under the top of the stack stay in the page: act on the visible copy only.
-const byId = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true });
-const byText = (page: Page, text: string | RegExp, exact = false) =>
-  page.getByText(text, { exact }).filter({ visible: true });
 const button = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
 
 const tag = () => Math.random().toString(36).slice(2, 6);
-
-async function outbox(email: string): Promise<OutboxMessage[]> {
-  const res = await fetch(`${BACKEND()}/_dev/outbox?to=${encodeURIComponent(email)}&kind=email`);
-  return (await res.json()) as OutboxMessage[];
-}
-
-function codeOf(m: OutboxMessage): string | undefined {
-  if (typeof m.data?.code === 'string' && /^\d{6}$/.test(m.data.code)) return m.data.code;
-  return /\b(\d{6})\b/.exec(m.text ?? '')?.[1];
-}
-
-async function newCode(email: string, seen: number): Promise<string> {
-  let code: string | undefined;
-  await expect
-    .poll(
-      async () => {
-        code = (await outbox(email)).slice(seen).map(codeOf).filter(Boolean).at(-1);
-        return code;
-      },
-      { timeout: 10_000 },
-    )
-    .toBeTruthy();
-  return code!;
-}
-
-/** A client made through the backend, the way the client sign-up makes one. */
-async function makeClient(email: string, password: string) {
-  const client = createClient(BACKEND(), PUBLIC_KEY, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: WebSocket as never },
-  });
-  const seen = (await outbox(email)).length;
-  const sent = await client.auth.signInWithOtp({ email });
-  if (sent.error) throw sent.error;
-  const verified = await client.auth.verifyOtp({
-    email,
-    token: await newCode(email, seen),
-    type: 'email',
-  });
-  if (verified.error) throw verified.error;
-  const pw = await client.auth.updateUser({ password });
-  if (pw.error) throw pw.error;
-  const account = await client
-    .from('accounts')
-    .insert({ auth_user_id: verified.data.user!.id, email, phone: '+41 791234567', lang: 'FR' })
-    .select('id')
-    .single();
-  if (account.error) throw account.error;
-  const holder = await client.from('clients').insert({
-    account_id: account.data.id,
-    prenom: 'Nina',
-    nom: 'Perret',
-    sexe: 'F',
-    phone: '+41 791234567',
-  });
-  if (holder.error) throw holder.error;
-  await client.auth.signOut();
-}
 
 async function signIn(page: Page, who: { email: string; password: string }) {
   await page.goto(`${WEB()}/login`);
@@ -89,15 +21,6 @@ async function signIn(page: Page, who: { email: string; password: string }) {
   await byId(page, 'login-password').fill(who.password);
   await byId(page, 'login-submit').click();
   await expect(page).toHaveURL(/\/index-client$/, { timeout: 30_000 });
-}
-
-function collectErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
-  });
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
 }
 
 /** Answers the in-page dialog titled `title` with `choice`. */
@@ -270,7 +193,7 @@ test('a client changes the phone and then the e-mail of the holder', async ({ pa
   const t = tag();
   const email = `household.${t}${Date.now().toString(36)}@example.test`;
   const password = 'household-pass-1';
-  await makeClient(email, password);
+  await makeClient(email, password, { phone: '+41 791234567' });
   await signIn(page, { email, password });
 
   await page.getByRole('tab', { name: 'Profil', exact: true }).click();
