@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { useAuthStore } from '@/core/authStore';
 import { supabase } from '@/core/supabase';
@@ -183,9 +183,7 @@ describe('ProfilScreen', () => {
     },
   );
 
-  // Skipped: here the backend stalls on the pets DELETE (socket hang up); the same flow passes
-  // from the pet screen. Left for the local backend's owner.
-  it.skip('a long press deletes a pet named only by closed requests and lets them go of it', async () => {
+  it('a long press deletes a pet named only by closed requests and lets them go of it', async () => {
     const home = await signInNewClient(backend);
     const id = await pet(home, 'Félix');
     const cancelled = await insertRequest(backend, home.accountId, 'annulee', { pet_ids: [id] });
@@ -193,13 +191,11 @@ describe('ProfilScreen', () => {
     await waitFor(() => expect(screen.getByTestId(`famille-animal-${id}`)).toBeTruthy());
     fireEvent(screen.getByTestId(`famille-animal-${id}`), 'longPress');
     alerts.press(alerts.last(), 'Supprimer');
-    await waitFor(() => expect(screen.queryByTestId(`famille-animal-${id}`)).toBeNull(), {
+    // The list reloads behind the splash: wait for its final state, not for the row to go.
+    await waitFor(() => expect(screen.getByText("Vous n'avez pas d'animaux.")).toBeTruthy(), {
       timeout: 5000,
-    }).catch(async (e) => {
-      const left = [await rows(backend, 'select id from public.pets where id = $1', [id]), id];
-      throw new Error(JSON.stringify([left, alerts.shown.map((a) => [a.title, a.message])]) + e);
     });
-    expect(within(screen.root).getByText("Vous n'avez pas d'animaux.")).toBeTruthy();
+    expect(screen.queryByTestId(`famille-animal-${id}`)).toBeNull();
     const [req] = await rows<{ details: unknown }>(
       backend,
       'select details from public.requests where id = $1',
