@@ -213,9 +213,10 @@ describe('the protocol', () => {
     ws.send(JSON.stringify(['3', '3', 'realtime:b', 'phx_join', config('n=like.2')]));
     ws.send(JSON.stringify(['4', '4', 'realtime:c', 'phx_join', config('n=eq.2')]));
     ws.send(JSON.stringify(['5', '5', 'realtime:d', 'phx_join', config('n=eq.deux')]));
-    await until(() => (got.length >= 5 ? true : undefined));
-    ws.close();
     const reply = (ref: string) => got.find((m) => m[1] === ref && m[3] === 'phx_reply')?.[4];
+    // Other messages (system notices) may come in between: wait for the five replies.
+    await until(() => (['1', '2', '3', '4', '5'].every((r) => reply(r)) ? true : undefined));
+    ws.close();
     expect(reply('1')).toEqual({ status: 'ok', response: {} });
     expect(reply('2')).toMatchObject({ status: 'error' });
     expect(reply('3')).toMatchObject({ status: 'error' });
