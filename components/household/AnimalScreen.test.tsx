@@ -135,13 +135,10 @@ describe('AnimalScreen', () => {
   it('keeps a picture that is not an image out, and still goes back', async () => {
     const stop = interceptFetch((url) =>
       url.includes('/_stand-in/images/')
-        ? (() => {
-            const { Response } = require('node-fetch');
-            return new Response('<html>error</html>', {
-              status: 200,
-              headers: { 'content-type': 'text/html' },
-            });
-          })()
+        ? new Response('<html>error</html>', {
+            status: 200,
+            headers: { 'content-type': 'text/html' },
+          })
         : undefined,
     );
     render(<AnimalScreen />);
