@@ -6,12 +6,12 @@ import { AddressEditor, type AddressValues } from '@/components/accounts/Address
 import { txAdresse } from '@/components/accounts/addressTexts';
 import { useAuthStore } from '@/core/authStore';
 import { checkDeletable, refersToAddress } from '@/core/deletable';
-import { FooterClient, HeaderClient, PageFooterLinks } from '@/core/shell';
 import { getAccountIdFromSession, supabase } from '@/core/supabase';
 import { colors, t } from '@/core/theme';
-import { AppScrollView, FormButtonsRow, FormInput } from '@/core/widgets';
+import { FormButtonsRow, FormInput } from '@/core/widgets';
 import { showAlert } from '@/platform/alert';
 
+import { RecordScreenFrame } from './RecordScreenFrame';
 import { deleteHouseholdRecord, recordNotFoundMessage } from './householdDeletes';
 
 const EMPTY: AddressValues = { rue: '', npa: '', ville: '', lat: null, lng: null };
@@ -209,62 +209,48 @@ export default function AdresseScreen() {
   };
 
   return (
-    <View style={{ flex: 1, backgroundColor: colors.surface }}>
-      <HeaderClient showBack />
-      <AppScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{ padding: 24, paddingBottom: 320 }}
-      >
-        <Text style={t.title}>{editing ? d.title_edit : d.title_new}</Text>
-
-        <View style={t.group}>
-          <Text style={t.label}>{d.lbl_label}</Text>
-          <FormInput
-            testID="adresse-label"
-            style={t.input}
-            value={label}
-            onChangeText={setLabel}
-            placeholder={d.ph_label}
-            placeholderTextColor={colors.mutedLight}
-          />
-        </View>
-
-        <AddressEditor values={values} onChange={setValues} lang={lang} />
-
-        <Pressable
-          testID="adresse-primary"
-          accessibilityRole="switch"
-          accessibilityState={{ checked: primary, disabled: locked }}
-          disabled={locked}
-          onPress={() => setPrimary((p) => !p)}
-          style={[t.toggleRow, { marginTop: 12, marginBottom: 16 }]}
-        >
-          <View
-            style={[t.toggleTrack, primary && t.toggleTrackOn, locked && t.toggleTrackDisabled]}
-          >
-            <View style={[t.toggleThumb, primary && t.toggleThumbOn]} />
-          </View>
-          <Text style={[t.toggleLabel, locked && t.toggleLabelDisabled]}>
-            {d.toggle_primary}
-            {firstAddress ? d.toggle_primary_auto : ''}
-          </Text>
-        </Pressable>
-
-        <FormButtonsRow
-          saveLabel={saving ? d.btn_saving : editing ? d.btn_save : d.btn_add}
-          cancelLabel={d.btn_cancel}
-          onSave={() => void save()}
-          onCancel={() => router.back()}
-          loading={saving}
-          cancelDisabled={saving}
+    <RecordScreenFrame title={editing ? d.title_edit : d.title_new}>
+      <View style={t.group}>
+        <Text style={t.label}>{d.lbl_label}</Text>
+        <FormInput
+          testID="adresse-label"
+          style={t.input}
+          value={label}
+          onChangeText={setLabel}
+          placeholder={d.ph_label}
+          placeholderTextColor={colors.mutedLight}
         />
+      </View>
 
-        {deleteArea()}
+      <AddressEditor values={values} onChange={setValues} lang={lang} />
 
-        <View style={{ height: 40 }} />
-        <PageFooterLinks />
-      </AppScrollView>
-      <FooterClient />
-    </View>
+      <Pressable
+        testID="adresse-primary"
+        accessibilityRole="switch"
+        accessibilityState={{ checked: primary, disabled: locked }}
+        disabled={locked}
+        onPress={() => setPrimary((p) => !p)}
+        style={[t.toggleRow, { marginTop: 12, marginBottom: 16 }]}
+      >
+        <View style={[t.toggleTrack, primary && t.toggleTrackOn, locked && t.toggleTrackDisabled]}>
+          <View style={[t.toggleThumb, primary && t.toggleThumbOn]} />
+        </View>
+        <Text style={[t.toggleLabel, locked && t.toggleLabelDisabled]}>
+          {d.toggle_primary}
+          {firstAddress ? d.toggle_primary_auto : ''}
+        </Text>
+      </Pressable>
+
+      <FormButtonsRow
+        saveLabel={saving ? d.btn_saving : editing ? d.btn_save : d.btn_add}
+        cancelLabel={d.btn_cancel}
+        onSave={() => void save()}
+        onCancel={() => router.back()}
+        loading={saving}
+        cancelDisabled={saving}
+      />
+
+      {deleteArea()}
+    </RecordScreenFrame>
   );
 }

@@ -7,16 +7,9 @@ import { clearAvatarUrlCache, resolveAvatarUrl } from '@/core/avatar';
 import { checkDeletable, refersToPet } from '@/core/deletable';
 import { petPhotoPath } from '@/core/records';
 import { CARACTERES_ANIMAL, MOIS, petTypeLabel } from '@/core/referenceLists';
-import { FooterClient, HeaderClient, PageFooterLinks } from '@/core/shell';
 import { getAccountIdFromSession, supabase } from '@/core/supabase';
 import { colors, t } from '@/core/theme';
-import {
-  AppScrollView,
-  Dropdown,
-  FormButtonsRow,
-  FormInput,
-  useDropdownRegistry,
-} from '@/core/widgets';
+import { Dropdown, FormButtonsRow, FormInput, useDropdownRegistry } from '@/core/widgets';
 import { showAlert } from '@/platform/alert';
 import {
   base64ToBytes,
@@ -24,6 +17,7 @@ import {
   requestPhotoLibraryPermission,
 } from '@/platform/imagePicker';
 
+import { RecordScreenFrame } from './RecordScreenFrame';
 import { txAnimal } from './animalTexts';
 import { clampDay, currentYear, dayOptions, yearsDown } from './dates';
 import { DeleteEntityButton } from './DeleteEntityButton';
@@ -301,312 +295,296 @@ export default function AnimalScreen() {
   const traits = CARACTERES_ANIMAL(lang);
 
   return (
-    <View style={{ flex: 1, backgroundColor: colors.surface }}>
-      <HeaderClient showBack />
-      <AppScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{ padding: 24, paddingBottom: 320 }}
-      >
-        <Text style={t.title}>{editing ? nom || d.title_edit_default : d.title_new}</Text>
-
-        {editing && (
-          <View style={t.avatarSection}>
-            <Pressable
-              testID="pet-photo"
-              accessibilityRole="button"
-              disabled={uploading}
-              onPress={() => void pickAndUploadAvatar()}
-              style={t.avatarWrapper}
-            >
-              {photo ? (
-                <Image
-                  testID="pet-photo-image"
-                  source={{ uri: photo }}
-                  style={photoImageStyle}
-                  onError={() => setPhoto(null)}
-                />
-              ) : (
-                <View style={t.avatarPlaceholder}>
-                  <PetIcon type={kind} size={36} color={colors.gold} />
-                </View>
-              )}
-              <View style={t.avatarBadge}>
-                <Text style={t.avatarBadgeText}>{uploading ? '…' : '✎'}</Text>
+    <RecordScreenFrame title={editing ? nom || d.title_edit_default : d.title_new}>
+      {editing && (
+        <View style={t.avatarSection}>
+          <Pressable
+            testID="pet-photo"
+            accessibilityRole="button"
+            disabled={uploading}
+            onPress={() => void pickAndUploadAvatar()}
+            style={t.avatarWrapper}
+          >
+            {photo ? (
+              <Image
+                testID="pet-photo-image"
+                source={{ uri: photo }}
+                style={photoImageStyle}
+                onError={() => setPhoto(null)}
+              />
+            ) : (
+              <View style={t.avatarPlaceholder}>
+                <PetIcon type={kind} size={36} color={colors.gold} />
               </View>
-            </Pressable>
-            <Text style={t.avatarHint}>
-              {uploading ? d.avatar_uploading : d.avatar_change_hint}
-            </Text>
-            {photo && (
-              <Pressable testID="pet-photo-delete" onPress={removePhoto}>
-                <Text style={t.avatarDelete}>{d.avatar_delete}</Text>
-              </Pressable>
             )}
-          </View>
-        )}
-
-        <View style={t.group}>
-          <Text style={t.sectionLabel}>{d.label_type}</Text>
-          {editing ? (
-            <View style={t.readonlyRow}>
-              <PetIcon type={kind} size={15} color={colors.gold} />
-              <Text style={t.readonlyText}>{petTypeLabel(kind, sexe, lang)}</Text>
+            <View style={t.avatarBadge}>
+              <Text style={t.avatarBadgeText}>{uploading ? '…' : '✎'}</Text>
             </View>
-          ) : (
-            <View style={t.segmented}>
-              {KINDS.map((k, i) => (
-                <Pressable
-                  key={k}
-                  testID={`pet-type-${k}`}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected: kind === k }}
-                  onPress={() => chooseKind(k)}
-                  style={[
-                    t.segment,
-                    kind === k && t.segmentOn,
-                    i === KINDS.length - 1 && t.segmentLast,
-                  ]}
-                >
-                  <PetIcon type={k} size={15} color={kind === k ? colors.white : colors.gold} />
-                  <Text style={[t.segmentText, kind === k && t.segmentTextOn]}>
-                    {sexLabelOf(k)}
-                  </Text>
-                </Pressable>
-              ))}
-            </View>
+          </Pressable>
+          <Text style={t.avatarHint}>{uploading ? d.avatar_uploading : d.avatar_change_hint}</Text>
+          {photo && (
+            <Pressable testID="pet-photo-delete" onPress={removePhoto}>
+              <Text style={t.avatarDelete}>{d.avatar_delete}</Text>
+            </Pressable>
           )}
         </View>
+      )}
 
-        <View style={t.group}>
-          <Text style={t.sectionLabel}>{d.label_nom}</Text>
-          <FormInput
-            testID="pet-nom"
-            style={t.input}
-            value={nom}
-            onChangeText={setNom}
-            placeholder={d.ph_nom}
-            placeholderTextColor={colors.mutedLight}
-            autoCapitalize="words"
-          />
-        </View>
-
-        <View style={t.group}>
-          <Text style={t.sectionLabel}>{d.label_sexe}</Text>
+      <View style={t.group}>
+        <Text style={t.sectionLabel}>{d.label_type}</Text>
+        {editing ? (
+          <View style={t.readonlyRow}>
+            <PetIcon type={kind} size={15} color={colors.gold} />
+            <Text style={t.readonlyText}>{petTypeLabel(kind, sexe, lang)}</Text>
+          </View>
+        ) : (
           <View style={t.segmented}>
-            {(['M', 'F'] as const).map((s, i) => (
+            {KINDS.map((k, i) => (
               <Pressable
-                key={s}
-                testID={`pet-sexe-${s}`}
+                key={k}
+                testID={`pet-type-${k}`}
                 accessibilityRole="button"
-                accessibilityState={{ selected: sexe === s }}
-                onPress={() => setSexe(s)}
-                style={[t.segment, sexe === s && t.segmentOn, i === 1 && t.segmentLast]}
+                accessibilityState={{ selected: kind === k }}
+                onPress={() => chooseKind(k)}
+                style={[
+                  t.segment,
+                  kind === k && t.segmentOn,
+                  i === KINDS.length - 1 && t.segmentLast,
+                ]}
               >
-                <Text style={[t.segmentText, sexe === s && t.segmentTextOn]}>
-                  {s === 'M' ? d.sexe_m : d.sexe_f}
-                </Text>
+                <PetIcon type={k} size={15} color={kind === k ? colors.white : colors.gold} />
+                <Text style={[t.segmentText, kind === k && t.segmentTextOn]}>{sexLabelOf(k)}</Text>
               </Pressable>
             ))}
           </View>
-        </View>
-
-        {kind !== 'lapin' && (
-          <View style={t.group}>
-            <Text style={t.sectionLabel}>{d.label_race}</Text>
-            {chosenRace ? (
-              <View style={t.raceTag}>
-                <Text style={t.raceTagText}>{raceName(chosenRace, lang)}</Text>
-                <Pressable
-                  testID="pet-race-clear"
-                  onPress={() => {
-                    setRaceId('');
-                    setRaceText('');
-                  }}
-                >
-                  <Text style={t.raceTagRemove}> ✕</Text>
-                </Pressable>
-              </View>
-            ) : (
-              <>
-                <FormInput
-                  testID="pet-race"
-                  style={t.input}
-                  value={raceText}
-                  onChangeText={(v) => {
-                    setRaceText(v);
-                    setRaceOpen(true);
-                  }}
-                  onFocus={() => setRaceOpen(true)}
-                  placeholder={kind === 'chat' ? d.ph_race_chat : d.ph_race_chien}
-                  placeholderTextColor={colors.mutedLight}
-                />
-                {hitsShown && (
-                  <View style={t.natDropdown}>
-                    {hits.map((r) => (
-                      <Pressable
-                        key={r.id}
-                        testID={`pet-race-hit-${r.id}`}
-                        style={t.dropdownItem}
-                        onPress={() => {
-                          setRaceId(r.id);
-                          setRaceText(raceName(r, lang));
-                          setRaceOpen(false);
-                        }}
-                      >
-                        <Text style={t.dropdownText}>{raceName(r, lang)}</Text>
-                        {lang !== 'en' && (
-                          <Text style={{ fontSize: 11, color: colors.muted }}>{r.en}</Text>
-                        )}
-                      </Pressable>
-                    ))}
-                  </View>
-                )}
-                {!raceId && <Text style={t.hint}>{d.hint_race_inconnue}</Text>}
-              </>
-            )}
-          </View>
         )}
+      </View>
 
-        <View style={t.group}>
-          <Text style={t.sectionLabel}>{d.label_naissance}</Text>
-          <View style={t.dateRow}>
-            <Dropdown
-              isOpen={openList === 'day'}
-              onToggle={() => toggleList('day')}
-              onClose={() => setOpenList(null)}
-              value={day}
-              options={days}
-              labelOf={(v) => v}
-              onSelect={(v) => {
-                setDay(v);
-                setOpenList(null);
-              }}
-              containerStyle={{ flex: 1 }}
-            />
-            <Dropdown
-              isOpen={openList === 'month'}
-              onToggle={() => toggleList('month')}
-              onClose={() => setOpenList(null)}
-              value={mois.find((m) => m.val === month) ?? null}
-              options={mois}
-              labelOf={(m) => m.label}
-              onSelect={(m) => {
-                setMonth(m.val);
-                setDay((v) => clampDay(v, year, m.val));
-                setOpenList(null);
-              }}
-              containerStyle={{ flex: 2 }}
-            />
-            <Dropdown
-              isOpen={openList === 'year'}
-              onToggle={() => toggleList('year')}
-              onClose={() => setOpenList(null)}
-              value={year}
-              options={years}
-              labelOf={(v) => v}
-              onSelect={(v) => {
-                setYear(v);
-                setDay((x) => clampDay(x, v, month));
-                setOpenList(null);
-              }}
-              containerStyle={{ flex: 1.5 }}
-            />
-          </View>
+      <View style={t.group}>
+        <Text style={t.sectionLabel}>{d.label_nom}</Text>
+        <FormInput
+          testID="pet-nom"
+          style={t.input}
+          value={nom}
+          onChangeText={setNom}
+          placeholder={d.ph_nom}
+          placeholderTextColor={colors.mutedLight}
+          autoCapitalize="words"
+        />
+      </View>
+
+      <View style={t.group}>
+        <Text style={t.sectionLabel}>{d.label_sexe}</Text>
+        <View style={t.segmented}>
+          {(['M', 'F'] as const).map((s, i) => (
+            <Pressable
+              key={s}
+              testID={`pet-sexe-${s}`}
+              accessibilityRole="button"
+              accessibilityState={{ selected: sexe === s }}
+              onPress={() => setSexe(s)}
+              style={[t.segment, sexe === s && t.segmentOn, i === 1 && t.segmentLast]}
+            >
+              <Text style={[t.segmentText, sexe === s && t.segmentTextOn]}>
+                {s === 'M' ? d.sexe_m : d.sexe_f}
+              </Text>
+            </Pressable>
+          ))}
         </View>
+      </View>
 
+      {kind !== 'lapin' && (
         <View style={t.group}>
-          <Text style={t.sectionLabel}>{d.label_sante}</Text>
-          <View style={t.listBox}>
-            {health.map(([key, label, on, set], i) => (
+          <Text style={t.sectionLabel}>{d.label_race}</Text>
+          {chosenRace ? (
+            <View style={t.raceTag}>
+              <Text style={t.raceTagText}>{raceName(chosenRace, lang)}</Text>
               <Pressable
-                key={key}
-                testID={`pet-sante-${key}`}
+                testID="pet-race-clear"
+                onPress={() => {
+                  setRaceId('');
+                  setRaceText('');
+                }}
+              >
+                <Text style={t.raceTagRemove}> ✕</Text>
+              </Pressable>
+            </View>
+          ) : (
+            <>
+              <FormInput
+                testID="pet-race"
+                style={t.input}
+                value={raceText}
+                onChangeText={(v) => {
+                  setRaceText(v);
+                  setRaceOpen(true);
+                }}
+                onFocus={() => setRaceOpen(true)}
+                placeholder={kind === 'chat' ? d.ph_race_chat : d.ph_race_chien}
+                placeholderTextColor={colors.mutedLight}
+              />
+              {hitsShown && (
+                <View style={t.natDropdown}>
+                  {hits.map((r) => (
+                    <Pressable
+                      key={r.id}
+                      testID={`pet-race-hit-${r.id}`}
+                      style={t.dropdownItem}
+                      onPress={() => {
+                        setRaceId(r.id);
+                        setRaceText(raceName(r, lang));
+                        setRaceOpen(false);
+                      }}
+                    >
+                      <Text style={t.dropdownText}>{raceName(r, lang)}</Text>
+                      {lang !== 'en' && (
+                        <Text style={{ fontSize: 11, color: colors.muted }}>{r.en}</Text>
+                      )}
+                    </Pressable>
+                  ))}
+                </View>
+              )}
+              {!raceId && <Text style={t.hint}>{d.hint_race_inconnue}</Text>}
+            </>
+          )}
+        </View>
+      )}
+
+      <View style={t.group}>
+        <Text style={t.sectionLabel}>{d.label_naissance}</Text>
+        <View style={t.dateRow}>
+          <Dropdown
+            isOpen={openList === 'day'}
+            onToggle={() => toggleList('day')}
+            onClose={() => setOpenList(null)}
+            value={day}
+            options={days}
+            labelOf={(v) => v}
+            onSelect={(v) => {
+              setDay(v);
+              setOpenList(null);
+            }}
+            containerStyle={{ flex: 1 }}
+          />
+          <Dropdown
+            isOpen={openList === 'month'}
+            onToggle={() => toggleList('month')}
+            onClose={() => setOpenList(null)}
+            value={mois.find((m) => m.val === month) ?? null}
+            options={mois}
+            labelOf={(m) => m.label}
+            onSelect={(m) => {
+              setMonth(m.val);
+              setDay((v) => clampDay(v, year, m.val));
+              setOpenList(null);
+            }}
+            containerStyle={{ flex: 2 }}
+          />
+          <Dropdown
+            isOpen={openList === 'year'}
+            onToggle={() => toggleList('year')}
+            onClose={() => setOpenList(null)}
+            value={year}
+            options={years}
+            labelOf={(v) => v}
+            onSelect={(v) => {
+              setYear(v);
+              setDay((x) => clampDay(x, v, month));
+              setOpenList(null);
+            }}
+            containerStyle={{ flex: 1.5 }}
+          />
+        </View>
+      </View>
+
+      <View style={t.group}>
+        <Text style={t.sectionLabel}>{d.label_sante}</Text>
+        <View style={t.listBox}>
+          {health.map(([key, label, on, set], i) => (
+            <Pressable
+              key={key}
+              testID={`pet-sante-${key}`}
+              accessibilityRole="checkbox"
+              accessibilityState={{ checked: on }}
+              onPress={() => set(!on)}
+              style={[t.listRow, i === health.length - 1 && t.listRowLast]}
+            >
+              <View style={[t.checkbox, on && t.checkboxOn]}>
+                {on && <Text style={t.checkmark}>✓</Text>}
+              </View>
+              <Text style={t.listLabel}>{label}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+
+      <View style={t.group}>
+        <Text style={t.sectionLabel}>{d.label_caractere}</Text>
+        <View style={t.languesGrid}>
+          {traits.map((trait, i) => {
+            const on = caractere.includes(trait.id);
+            return (
+              <Pressable
+                key={trait.id}
+                testID={`pet-caractere-${trait.id}`}
                 accessibilityRole="checkbox"
                 accessibilityState={{ checked: on }}
-                onPress={() => set(!on)}
-                style={[t.listRow, i === health.length - 1 && t.listRowLast]}
+                onPress={() => toggleTrait(trait.id)}
+                style={[
+                  t.langueCell,
+                  i % 2 === 1 && t.langueCellRight,
+                  i < traits.length - 2 && t.langueCellBorderBottom,
+                ]}
               >
                 <View style={[t.checkbox, on && t.checkboxOn]}>
                   {on && <Text style={t.checkmark}>✓</Text>}
                 </View>
-                <Text style={t.listLabel}>{label}</Text>
+                <Text style={t.listLabel}>{trait.label}</Text>
               </Pressable>
-            ))}
-          </View>
+            );
+          })}
         </View>
+      </View>
 
-        <View style={t.group}>
-          <Text style={t.sectionLabel}>{d.label_caractere}</Text>
-          <View style={t.languesGrid}>
-            {traits.map((trait, i) => {
-              const on = caractere.includes(trait.id);
-              return (
-                <Pressable
-                  key={trait.id}
-                  testID={`pet-caractere-${trait.id}`}
-                  accessibilityRole="checkbox"
-                  accessibilityState={{ checked: on }}
-                  onPress={() => toggleTrait(trait.id)}
-                  style={[
-                    t.langueCell,
-                    i % 2 === 1 && t.langueCellRight,
-                    i < traits.length - 2 && t.langueCellBorderBottom,
-                  ]}
-                >
-                  <View style={[t.checkbox, on && t.checkboxOn]}>
-                    {on && <Text style={t.checkmark}>✓</Text>}
-                  </View>
-                  <Text style={t.listLabel}>{trait.label}</Text>
-                </Pressable>
-              );
-            })}
-          </View>
-        </View>
-
-        <View style={t.group}>
-          <Text style={t.sectionLabel}>{d.label_notes}</Text>
-          <FormInput
-            testID="pet-notes"
-            style={[t.input, t.textarea]}
-            value={notes}
-            onChangeText={setNotes}
-            placeholder={d.ph_notes}
-            placeholderTextColor={colors.mutedLight}
-            multiline
-            numberOfLines={3}
-            scrollEnabled={false}
-            textAlignVertical="top"
-          />
-        </View>
-
-        <FormButtonsRow
-          saveLabel={saving ? d.btn_save_loading : editing ? d.btn_save : d.btn_add}
-          cancelLabel={d.btn_cancel}
-          onSave={() => void save()}
-          onCancel={() => router.back()}
-          loading={saving}
-          cancelDisabled={saving}
+      <View style={t.group}>
+        <Text style={t.sectionLabel}>{d.label_notes}</Text>
+        <FormInput
+          testID="pet-notes"
+          style={[t.input, t.textarea]}
+          value={notes}
+          onChangeText={setNotes}
+          placeholder={d.ph_notes}
+          placeholderTextColor={colors.mutedLight}
+          multiline
+          numberOfLines={3}
+          scrollEnabled={false}
+          textAlignVertical="top"
         />
+      </View>
 
-        {editing && (
-          <DeleteEntityButton
-            canDelete={deletable}
-            labels={{
-              title: d.delete_confirm_title,
-              body: d.delete_confirm_msg,
-              btn_cancel: d.delete_confirm_no,
-              btn_delete: d.delete_confirm_yes,
-              btn_label: d.btn_delete,
-              btn_disabled_hint: d.delete_blocked,
-            }}
-            onDelete={() => void onDelete()}
-          />
-        )}
+      <FormButtonsRow
+        saveLabel={saving ? d.btn_save_loading : editing ? d.btn_save : d.btn_add}
+        cancelLabel={d.btn_cancel}
+        onSave={() => void save()}
+        onCancel={() => router.back()}
+        loading={saving}
+        cancelDisabled={saving}
+      />
 
-        <View style={{ height: 40 }} />
-        <PageFooterLinks />
-      </AppScrollView>
-      <FooterClient />
-    </View>
+      {editing && (
+        <DeleteEntityButton
+          canDelete={deletable}
+          labels={{
+            title: d.delete_confirm_title,
+            body: d.delete_confirm_msg,
+            btn_cancel: d.delete_confirm_no,
+            btn_delete: d.delete_confirm_yes,
+            btn_label: d.btn_delete,
+            btn_disabled_hint: d.delete_blocked,
+          }}
+          onDelete={() => void onDelete()}
+        />
+      )}
+    </RecordScreenFrame>
   );
 }

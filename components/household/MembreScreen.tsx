@@ -10,17 +10,10 @@ import { tx } from '@/core/i18n';
 import { checkPhoneOrAlert, parseStoredPhone, sanitizePhone, toStoredPhone } from '@/core/phone';
 import { uniqueIds } from '@/core/records';
 import { getNiveauxAideVisibles, MOIS, SEXES } from '@/core/referenceLists';
-import {
-  FooterClient,
-  HeaderClient,
-  LoadingSplash,
-  NotifPrefsSection,
-  PageFooterLinks,
-} from '@/core/shell';
+import { LoadingSplash, NotifPrefsSection } from '@/core/shell';
 import { getAccountIdFromSession, supabase } from '@/core/supabase';
 import { colors, t } from '@/core/theme';
 import {
-  AppScrollView,
   Dropdown,
   FormButtonsRow,
   FormInput,
@@ -30,6 +23,7 @@ import {
 } from '@/core/widgets';
 import { showAlert } from '@/platform/alert';
 
+import { RecordScreenFrame } from './RecordScreenFrame';
 import { clampDay, currentYear, dayOptions } from './dates';
 import { DeleteEntityButton } from './DeleteEntityButton';
 import { EmailChangeSection } from './EmailChangeSection';
@@ -461,389 +455,375 @@ export default function MembreScreen() {
   };
 
   return (
-    <View style={{ flex: 1, backgroundColor: colors.surface }}>
-      <HeaderClient showBack />
-      <AppScrollView
-        keyboardShouldPersistTaps="handled"
-        style={t.container}
-        contentContainerStyle={{ padding: 24, paddingBottom: 320 }}
-      >
-        <Text style={t.title}>{title}</Text>
+    <RecordScreenFrame title={title} footerLinks={isHolder}>
+      {editing && id && (
+        <MemberPhoto
+          key={id}
+          id={id}
+          table={table}
+          storedPath={photo.path}
+          storedValidated={photo.validated}
+          prenom={prenom}
+          lang={lang}
+        />
+      )}
 
-        {editing && id && (
-          <MemberPhoto
-            key={id}
-            id={id}
-            table={table}
-            storedPath={photo.path}
-            storedValidated={photo.validated}
-            prenom={prenom}
-            lang={lang}
-          />
-        )}
+      {!isHolder && (
+        <View style={t.group}>
+          <Text style={t.sectionLabel}>{d.lbl_lien}</Text>
+          <View style={t.listBox}>{LIENS_MEMBRE.map(lienRow)}</View>
+          {editing && <Text style={t.hint}>{d.lien_locked}</Text>}
+        </View>
+      )}
 
-        {!isHolder && (
+      <View style={t.group}>
+        <Text style={t.sectionLabel}>{d.lbl_prenom}</Text>
+        <FormInput
+          testID="membre-prenom"
+          style={t.input}
+          value={prenom}
+          onChangeText={(v) => {
+            setPrenom(v);
+            markDirty();
+          }}
+          placeholder={d.ph_prenom}
+          placeholderTextColor={colors.mutedLight}
+          autoCapitalize="words"
+        />
+      </View>
+      <View style={t.group}>
+        <Text style={t.sectionLabel}>{d.lbl_nom}</Text>
+        <FormInput
+          testID="membre-nom"
+          style={t.input}
+          value={nom}
+          onChangeText={(v) => {
+            setNom(v);
+            markDirty();
+          }}
+          placeholder={d.ph_nom}
+          placeholderTextColor={colors.mutedLight}
+          autoCapitalize="words"
+        />
+      </View>
+
+      {isHolder && (
+        <>
+          <EmailChangeSection currentEmail={email} onChanged={setEmail} lang={lang} />
           <View style={t.group}>
-            <Text style={t.sectionLabel}>{d.lbl_lien}</Text>
-            <View style={t.listBox}>{LIENS_MEMBRE.map(lienRow)}</View>
-            {editing && <Text style={t.hint}>{d.lien_locked}</Text>}
+            <Text style={t.sectionLabel}>Mot de passe</Text>
+            <View style={[t.input, t.inputReadOnly]}>
+              <Text style={t.inputReadOnlyText}>••••••••</Text>
+            </View>
           </View>
-        )}
-
-        <View style={t.group}>
-          <Text style={t.sectionLabel}>{d.lbl_prenom}</Text>
-          <FormInput
-            testID="membre-prenom"
-            style={t.input}
-            value={prenom}
-            onChangeText={(v) => {
-              setPrenom(v);
-              markDirty();
-            }}
-            placeholder={d.ph_prenom}
-            placeholderTextColor={colors.mutedLight}
-            autoCapitalize="words"
-          />
-        </View>
-        <View style={t.group}>
-          <Text style={t.sectionLabel}>{d.lbl_nom}</Text>
-          <FormInput
-            testID="membre-nom"
-            style={t.input}
-            value={nom}
-            onChangeText={(v) => {
-              setNom(v);
-              markDirty();
-            }}
-            placeholder={d.ph_nom}
-            placeholderTextColor={colors.mutedLight}
-            autoCapitalize="words"
-          />
-        </View>
-
-        {isHolder && (
-          <>
-            <EmailChangeSection currentEmail={email} onChanged={setEmail} lang={lang} />
-            <View style={t.group}>
-              <Text style={t.sectionLabel}>Mot de passe</Text>
-              <View style={[t.input, t.inputReadOnly]}>
-                <Text style={t.inputReadOnlyText}>••••••••</Text>
-              </View>
-            </View>
-            <NotifPrefsSection />
-            <View style={[t.group, { zIndex: openList === 'dial' ? 10 : 1 }]}>
-              <Text style={t.sectionLabel}>Portable</Text>
-              <View style={{ flexDirection: 'row', gap: 8 }}>
-                <Dropdown
-                  width={90}
-                  isOpen={openList === 'dial'}
-                  onToggle={() => toggleList('dial')}
-                  onClose={closeList}
-                  value={dial}
-                  options={DIALS}
-                  labelOf={dialLabel}
-                  onSelect={(v) => {
-                    setDial(v);
-                    setOpenList(null);
-                  }}
-                />
-                <FormInput
-                  testID="membre-phone"
-                  style={[t.input, { flex: 1 }]}
-                  value={formatPhone(mobile, dial)}
-                  onChangeText={(v) => setMobile(sanitizePhone(v, dial))}
-                  placeholder={phonePlaceholder(dial)}
-                  placeholderTextColor={colors.mutedLight}
-                  keyboardType="phone-pad"
-                />
-              </View>
-            </View>
-          </>
-        )}
-
-        <View style={t.group}>
-          <Text style={t.sectionLabel}>{d.lbl_sexe}</Text>
-          <View style={t.segmented}>
-            {sexes.map((s, i) => (
-              <Pressable
-                key={s.id}
-                testID={`membre-sexe-${s.id}`}
-                accessibilityRole="button"
-                accessibilityState={{ selected: sexe === s.id }}
-                onPress={() => {
-                  setSexe(s.id);
-                  markDirty();
+          <NotifPrefsSection />
+          <View style={[t.group, { zIndex: openList === 'dial' ? 10 : 1 }]}>
+            <Text style={t.sectionLabel}>Portable</Text>
+            <View style={{ flexDirection: 'row', gap: 8 }}>
+              <Dropdown
+                width={90}
+                isOpen={openList === 'dial'}
+                onToggle={() => toggleList('dial')}
+                onClose={closeList}
+                value={dial}
+                options={DIALS}
+                labelOf={dialLabel}
+                onSelect={(v) => {
+                  setDial(v);
+                  setOpenList(null);
                 }}
-                style={[
-                  t.segment,
-                  sexe === s.id && t.segmentOn,
-                  i === sexes.length - 1 && t.segmentLast,
-                ]}
+              />
+              <FormInput
+                testID="membre-phone"
+                style={[t.input, { flex: 1 }]}
+                value={formatPhone(mobile, dial)}
+                onChangeText={(v) => setMobile(sanitizePhone(v, dial))}
+                placeholder={phonePlaceholder(dial)}
+                placeholderTextColor={colors.mutedLight}
+                keyboardType="phone-pad"
+              />
+            </View>
+          </View>
+        </>
+      )}
+
+      <View style={t.group}>
+        <Text style={t.sectionLabel}>{d.lbl_sexe}</Text>
+        <View style={t.segmented}>
+          {sexes.map((s, i) => (
+            <Pressable
+              key={s.id}
+              testID={`membre-sexe-${s.id}`}
+              accessibilityRole="button"
+              accessibilityState={{ selected: sexe === s.id }}
+              onPress={() => {
+                setSexe(s.id);
+                markDirty();
+              }}
+              style={[
+                t.segment,
+                sexe === s.id && t.segmentOn,
+                i === sexes.length - 1 && t.segmentLast,
+              ]}
+            >
+              <Text style={[t.segmentText, sexe === s.id && t.segmentTextOn]}>{s.label}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+
+      <View style={[t.group, { zIndex: openList && openList !== 'dial' ? 10 : 1 }]}>
+        <Text style={t.sectionLabel}>{d.lbl_dob}</Text>
+        <View style={t.dateRow}>
+          <Dropdown
+            isOpen={openList === 'day'}
+            onToggle={() => toggleList('day')}
+            onClose={closeList}
+            value={day}
+            options={dayOptions(year, month)}
+            labelOf={(v) => v}
+            onSelect={(v) => {
+              setDay(v);
+              setOpenList(null);
+              markDirty();
+            }}
+            containerStyle={{ flex: 1 }}
+          />
+          <Dropdown
+            isOpen={openList === 'month'}
+            onToggle={() => toggleList('month')}
+            onClose={closeList}
+            value={mois.find((m) => m.val === month) ?? null}
+            options={mois}
+            labelOf={(m) => m.label}
+            onSelect={(m) => {
+              setMonth(m.val);
+              setDay((v) => clampDay(v, year, m.val));
+              setOpenList(null);
+              markDirty();
+            }}
+            containerStyle={{ flex: 2 }}
+          />
+          <Dropdown
+            isOpen={openList === 'year'}
+            onToggle={() => toggleList('year')}
+            onClose={closeList}
+            value={year}
+            options={years}
+            labelOf={(v) => v}
+            onSelect={(v) => {
+              setYear(v);
+              setDay((x) => clampDay(x, v, month));
+              setOpenList(null);
+              markDirty();
+            }}
+            containerStyle={{ flex: 1.5 }}
+          />
+        </View>
+      </View>
+
+      <NationalitesPicker
+        values={nationalites}
+        lang={lang}
+        onChange={(list) => {
+          setNationalites(list);
+          markDirty();
+        }}
+      />
+
+      <View style={t.group}>
+        <Text style={t.sectionLabel}>{d.lbl_passport_country}</Text>
+        {pays.length > 0 && (
+          <View style={[t.natTags, { marginTop: 0, marginBottom: 8 }]}>
+            {pays.map((code) => (
+              <Pressable
+                key={code}
+                testID={`membre-pays-tag-${code}`}
+                accessibilityRole="button"
+                style={t.natTag}
+                onPress={() => setPays(pays.filter((c) => c !== code))}
               >
-                <Text style={[t.segmentText, sexe === s.id && t.segmentTextOn]}>{s.label}</Text>
+                <Text style={t.natTagText}>{`${paysName(code, lang)} ✕`}</Text>
               </Pressable>
             ))}
           </View>
-        </View>
+        )}
+        <FormInput
+          ref={paysInput}
+          testID="membre-pays-search"
+          style={t.input}
+          value={paysText}
+          onChangeText={(v) => {
+            setPaysText(v);
+            setPaysOpen(true);
+          }}
+          onFocus={() => setPaysOpen(true)}
+          placeholder={d.ph_search_country}
+          placeholderTextColor={colors.mutedLight}
+          autoCorrect={false}
+          autoCapitalize="none"
+          spellCheck={false}
+        />
+        {hits.length > 0 && (
+          <View style={t.natDropdown}>
+            {hits.map((row, i) => (
+              <Pressable
+                key={row.code}
+                testID={`membre-pays-hit-${row.code}`}
+                accessibilityRole="button"
+                style={[t.dropdownItem, i === hits.length - 1 && { borderBottomWidth: 0 }]}
+                onPress={() => choosePays(row.code)}
+              >
+                <Text style={t.dropdownText}>{lang === 'en' ? row.en : row.fr}</Text>
+                <Text style={{ fontSize: 11, color: colors.muted }}>{row.code}</Text>
+              </Pressable>
+            ))}
+          </View>
+        )}
+      </View>
 
-        <View style={[t.group, { zIndex: openList && openList !== 'dial' ? 10 : 1 }]}>
-          <Text style={t.sectionLabel}>{d.lbl_dob}</Text>
-          <View style={t.dateRow}>
-            <Dropdown
-              isOpen={openList === 'day'}
-              onToggle={() => toggleList('day')}
-              onClose={closeList}
-              value={day}
-              options={dayOptions(year, month)}
-              labelOf={(v) => v}
-              onSelect={(v) => {
-                setDay(v);
-                setOpenList(null);
+      {lien === 'enfant' && (
+        <>
+          <View style={t.group}>
+            <Text style={t.sectionLabel}>{words.langues}</Text>
+            <MultiSelectGrid
+              items={LANGUES_ENFANT(lang).map(({ code, label }) => ({
+                id: code,
+                fr: label,
+                en: label,
+              }))}
+              selected={langues}
+              lang={lang}
+              onChange={(next) => {
+                setLangues(next);
                 markDirty();
               }}
-              containerStyle={{ flex: 1 }}
-            />
-            <Dropdown
-              isOpen={openList === 'month'}
-              onToggle={() => toggleList('month')}
-              onClose={closeList}
-              value={mois.find((m) => m.val === month) ?? null}
-              options={mois}
-              labelOf={(m) => m.label}
-              onSelect={(m) => {
-                setMonth(m.val);
-                setDay((v) => clampDay(v, year, m.val));
-                setOpenList(null);
-                markDirty();
-              }}
-              containerStyle={{ flex: 2 }}
-            />
-            <Dropdown
-              isOpen={openList === 'year'}
-              onToggle={() => toggleList('year')}
-              onClose={closeList}
-              value={year}
-              options={years}
-              labelOf={(v) => v}
-              onSelect={(v) => {
-                setYear(v);
-                setDay((x) => clampDay(x, v, month));
-                setOpenList(null);
-                markDirty();
-              }}
-              containerStyle={{ flex: 1.5 }}
             />
           </View>
-        </View>
 
-        <NationalitesPicker
-          values={nationalites}
-          lang={lang}
-          onChange={(list) => {
-            setNationalites(list);
-            markDirty();
-          }}
-        />
+          <View style={t.group}>
+            <Text style={t.sectionLabel}>{words.classe}</Text>
+            <View style={t.listBox}>
+              {niveaux.map((g) => (
+                <View key={g.id}>
+                  <View style={[t.listRow, { backgroundColor: colors.goldPale }]}>
+                    <Text style={t.listLabel}>{lang === 'en' ? g.label_en : g.label_fr}</Text>
+                  </View>
+                  {g.items.map((item) => (
+                    <Pressable
+                      key={item.id}
+                      testID={`membre-classe-${item.id}`}
+                      accessibilityRole="radio"
+                      accessibilityState={{ checked: classe === item.id }}
+                      onPress={() => {
+                        setClasse(item.id);
+                        markDirty();
+                      }}
+                      style={[t.listRow, { paddingLeft: 28 }]}
+                    >
+                      <RadioDot on={classe === item.id} />
+                      <Text style={t.listLabel}>{lang === 'en' ? item.en : item.fr}</Text>
+                    </Pressable>
+                  ))}
+                </View>
+              ))}
+            </View>
+            {classe && (
+              <Pressable
+                testID="membre-classe-clear"
+                accessibilityRole="link"
+                onPress={() => setClasse(null)}
+              >
+                <Text style={[t.hint, { color: colors.gold }]}>{words.classe_clear}</Text>
+              </Pressable>
+            )}
+          </View>
+        </>
+      )}
 
+      {showMusic && (
         <View style={t.group}>
-          <Text style={t.sectionLabel}>{d.lbl_passport_country}</Text>
-          {pays.length > 0 && (
-            <View style={[t.natTags, { marginTop: 0, marginBottom: 8 }]}>
-              {pays.map((code) => (
-                <Pressable
-                  key={code}
-                  testID={`membre-pays-tag-${code}`}
-                  accessibilityRole="button"
-                  style={t.natTag}
-                  onPress={() => setPays(pays.filter((c) => c !== code))}
-                >
-                  <Text style={t.natTagText}>{`${paysName(code, lang)} ✕`}</Text>
-                </Pressable>
-              ))}
-            </View>
-          )}
-          <FormInput
-            ref={paysInput}
-            testID="membre-pays-search"
-            style={t.input}
-            value={paysText}
-            onChangeText={(v) => {
-              setPaysText(v);
-              setPaysOpen(true);
+          <Text style={t.sectionLabel}>{d.lbl_musique}</Text>
+          <SwitchRow
+            testID="membre-musique"
+            label={d.fait_musique}
+            on={musicOn}
+            onPress={() => {
+              markDirty();
+              setInstruments(musicOn ? [] : ['solfege']);
             }}
-            onFocus={() => setPaysOpen(true)}
-            placeholder={d.ph_search_country}
-            placeholderTextColor={colors.mutedLight}
-            autoCorrect={false}
-            autoCapitalize="none"
-            spellCheck={false}
           />
-          {hits.length > 0 && (
-            <View style={t.natDropdown}>
-              {hits.map((row, i) => (
-                <Pressable
-                  key={row.code}
-                  testID={`membre-pays-hit-${row.code}`}
-                  accessibilityRole="button"
-                  style={[t.dropdownItem, i === hits.length - 1 && { borderBottomWidth: 0 }]}
-                  onPress={() => choosePays(row.code)}
-                >
-                  <Text style={t.dropdownText}>{lang === 'en' ? row.en : row.fr}</Text>
-                  <Text style={{ fontSize: 11, color: colors.muted }}>{row.code}</Text>
-                </Pressable>
-              ))}
-            </View>
-          )}
-        </View>
-
-        {lien === 'enfant' && (
-          <>
-            <View style={t.group}>
-              <Text style={t.sectionLabel}>{words.langues}</Text>
-              <MultiSelectGrid
-                items={LANGUES_ENFANT(lang).map(({ code, label }) => ({
-                  id: code,
-                  fr: label,
-                  en: label,
-                }))}
-                selected={langues}
+          {musicOn && (
+            <View style={{ marginTop: 10 }}>
+              <InstrumentsPicker
+                selected={instruments.filter((x) => x !== 'solfege')}
                 lang={lang}
+                max={2}
+                hideSolfege
+                hideAutre
                 onChange={(next) => {
-                  setLangues(next);
+                  setInstruments(['solfege', ...next]);
                   markDirty();
                 }}
               />
             </View>
+          )}
+        </View>
+      )}
 
-            <View style={t.group}>
-              <Text style={t.sectionLabel}>{words.classe}</Text>
-              <View style={t.listBox}>
-                {niveaux.map((g) => (
-                  <View key={g.id}>
-                    <View style={[t.listRow, { backgroundColor: colors.goldPale }]}>
-                      <Text style={t.listLabel}>{lang === 'en' ? g.label_en : g.label_fr}</Text>
-                    </View>
-                    {g.items.map((item) => (
-                      <Pressable
-                        key={item.id}
-                        testID={`membre-classe-${item.id}`}
-                        accessibilityRole="radio"
-                        accessibilityState={{ checked: classe === item.id }}
-                        onPress={() => {
-                          setClasse(item.id);
-                          markDirty();
-                        }}
-                        style={[t.listRow, { paddingLeft: 28 }]}
-                      >
-                        <RadioDot on={classe === item.id} />
-                        <Text style={t.listLabel}>{lang === 'en' ? item.en : item.fr}</Text>
-                      </Pressable>
-                    ))}
-                  </View>
-                ))}
-              </View>
-              {classe && (
-                <Pressable
-                  testID="membre-classe-clear"
-                  accessibilityRole="link"
-                  onPress={() => setClasse(null)}
-                >
-                  <Text style={[t.hint, { color: colors.gold }]}>{words.classe_clear}</Text>
-                </Pressable>
-              )}
-            </View>
-          </>
-        )}
-
-        {showMusic && (
-          <View style={t.group}>
-            <Text style={t.sectionLabel}>{d.lbl_musique}</Text>
-            <SwitchRow
-              testID="membre-musique"
-              label={d.fait_musique}
-              on={musicOn}
-              onPress={() => {
-                markDirty();
-                setInstruments(musicOn ? [] : ['solfege']);
-              }}
-            />
-            {musicOn && (
-              <View style={{ marginTop: 10 }}>
-                <InstrumentsPicker
-                  selected={instruments.filter((x) => x !== 'solfege')}
-                  lang={lang}
-                  max={2}
-                  hideSolfege
-                  hideAutre
-                  onChange={(next) => {
-                    setInstruments(['solfege', ...next]);
-                    markDirty();
-                  }}
-                />
-              </View>
-            )}
-          </View>
-        )}
-
-        {lien === 'enfant' && (
-          <View style={t.group}>
-            <Text style={t.sectionLabel}>{d.lbl_allergies}</Text>
-            <SwitchRow
-              testID="membre-allergies"
-              label={d.a_allergies}
-              on={allergiesOn}
-              onPress={() => {
-                markDirty();
-                if (allergiesOn) setAllergies([]);
-                setAllergiesOn(!allergiesOn);
-              }}
-            />
-            {allergiesOn && (
-              <View style={{ marginTop: 10 }}>
-                <MultiSelectGrid
-                  items={getAllergenesSorted(lang)}
-                  selected={allergies}
-                  lang={lang}
-                  max={4}
-                  onChange={(next) => {
-                    setAllergies(next);
-                    markDirty();
-                  }}
-                />
-              </View>
-            )}
-          </View>
-        )}
-
-        <FormButtonsRow
-          saveLabel={saving ? buttons.saving : editing ? buttons.btn_save : buttons.btn_add}
-          cancelLabel={buttons.btn_cancel}
-          onSave={() => void save()}
-          onCancel={() => router.back()}
-          loading={saving}
-          cancelDisabled={saving}
-        />
-
-        {editing && !isHolder && (
-          <DeleteEntityButton
-            canDelete={deletable}
-            labels={{
-              title: d.delete_title,
-              body: d.delete_body,
-              btn_cancel: d.btn_cancel,
-              btn_delete: d.btn_delete,
-              btn_label: words.delete_label,
-              btn_disabled_hint: words.delete_hint,
+      {lien === 'enfant' && (
+        <View style={t.group}>
+          <Text style={t.sectionLabel}>{d.lbl_allergies}</Text>
+          <SwitchRow
+            testID="membre-allergies"
+            label={d.a_allergies}
+            on={allergiesOn}
+            onPress={() => {
+              markDirty();
+              if (allergiesOn) setAllergies([]);
+              setAllergiesOn(!allergiesOn);
             }}
-            onDelete={() => void onDelete()}
           />
-        )}
+          {allergiesOn && (
+            <View style={{ marginTop: 10 }}>
+              <MultiSelectGrid
+                items={getAllergenesSorted(lang)}
+                selected={allergies}
+                lang={lang}
+                max={4}
+                onChange={(next) => {
+                  setAllergies(next);
+                  markDirty();
+                }}
+              />
+            </View>
+          )}
+        </View>
+      )}
 
-        <View style={{ height: 40 }} />
-        {isHolder && <PageFooterLinks />}
-        <View style={{ height: 40 }} />
-      </AppScrollView>
-      <FooterClient />
-    </View>
+      <FormButtonsRow
+        saveLabel={saving ? buttons.saving : editing ? buttons.btn_save : buttons.btn_add}
+        cancelLabel={buttons.btn_cancel}
+        onSave={() => void save()}
+        onCancel={() => router.back()}
+        loading={saving}
+        cancelDisabled={saving}
+      />
+
+      {editing && !isHolder && (
+        <DeleteEntityButton
+          canDelete={deletable}
+          labels={{
+            title: d.delete_title,
+            body: d.delete_body,
+            btn_cancel: d.btn_cancel,
+            btn_delete: d.btn_delete,
+            btn_label: words.delete_label,
+            btn_disabled_hint: words.delete_hint,
+          }}
+          onDelete={() => void onDelete()}
+        />
+      )}
+    </RecordScreenFrame>
   );
 }

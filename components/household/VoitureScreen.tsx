@@ -3,12 +3,12 @@ import { useEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { useAuthStore } from '@/core/authStore';
-import { FooterClient, HeaderClient, PageFooterLinks } from '@/core/shell';
 import { getAccountIdFromSession, supabase } from '@/core/supabase';
 import { colors, t } from '@/core/theme';
-import { AppScrollView, FormButtonsRow, FormInput } from '@/core/widgets';
+import { FormButtonsRow, FormInput } from '@/core/widgets';
 import { showAlert } from '@/platform/alert';
 
+import { RecordScreenFrame } from './RecordScreenFrame';
 import { deleteHouseholdRecord, recordNotFoundMessage } from './householdDeletes';
 import { isValidPlate, storedPlate, txVoiture } from './voitureTexts';
 
@@ -123,101 +123,89 @@ export default function VoitureScreen() {
     ]);
 
   return (
-    <View style={{ flex: 1, backgroundColor: colors.surface }}>
-      <HeaderClient showBack />
-      <AppScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{ padding: 24, paddingBottom: 320 }}
-      >
-        <Text style={t.title}>{editing ? d.title_edit : d.title_new}</Text>
-
-        <View style={t.group}>
-          <Text style={t.label}>{d.lbl_marque}</Text>
-          <FormInput
-            testID="car-marque"
-            style={t.input}
-            value={marque}
-            onChangeText={setMarque}
-            placeholder={d.ph_marque}
-            placeholderTextColor={colors.mutedLight}
-            autoCorrect={false}
-          />
-        </View>
-        <View style={t.group}>
-          <Text style={t.label}>{d.lbl_modele}</Text>
-          <FormInput
-            testID="car-modele"
-            style={t.input}
-            value={modele}
-            onChangeText={setModele}
-            placeholder={d.ph_modele}
-            placeholderTextColor={colors.mutedLight}
-            autoCorrect={false}
-          />
-        </View>
-        <View style={t.group}>
-          <Text style={t.label}>{d.lbl_couleur}</Text>
-          <FormInput
-            testID="car-couleur"
-            style={t.input}
-            value={couleur}
-            onChangeText={setCouleur}
-            placeholder={d.ph_couleur}
-            placeholderTextColor={colors.mutedLight}
-          />
-        </View>
-        <View style={t.group}>
-          <Text style={t.label}>{d.lbl_immat}</Text>
-          <FormInput
-            testID="car-plaque"
-            style={t.input}
-            value={plaque}
-            onChangeText={(v) => setPlaque(v.toUpperCase())}
-            placeholder={d.ph_immat}
-            placeholderTextColor={colors.mutedLight}
-            autoCapitalize="characters"
-            autoCorrect={false}
-          />
-        </View>
-        <View style={t.group}>
-          <Text style={t.label}>{d.lbl_notes}</Text>
-          <FormInput
-            testID="car-notes"
-            style={[t.input, t.textareaLarge]}
-            value={notes}
-            onChangeText={setNotes}
-            placeholder={d.ph_notes}
-            placeholderTextColor={colors.mutedLight}
-            multiline
-            textAlignVertical="top"
-          />
-        </View>
-
-        <FormButtonsRow
-          saveLabel={saving ? d.btn_saving : editing ? d.btn_save : d.btn_add}
-          cancelLabel={d.btn_cancel}
-          onSave={() => void save()}
-          onCancel={() => router.back()}
-          loading={saving || deleting}
-          cancelDisabled={saving}
+    <RecordScreenFrame title={editing ? d.title_edit : d.title_new}>
+      <View style={t.group}>
+        <Text style={t.label}>{d.lbl_marque}</Text>
+        <FormInput
+          testID="car-marque"
+          style={t.input}
+          value={marque}
+          onChangeText={setMarque}
+          placeholder={d.ph_marque}
+          placeholderTextColor={colors.mutedLight}
+          autoCorrect={false}
         />
+      </View>
+      <View style={t.group}>
+        <Text style={t.label}>{d.lbl_modele}</Text>
+        <FormInput
+          testID="car-modele"
+          style={t.input}
+          value={modele}
+          onChangeText={setModele}
+          placeholder={d.ph_modele}
+          placeholderTextColor={colors.mutedLight}
+          autoCorrect={false}
+        />
+      </View>
+      <View style={t.group}>
+        <Text style={t.label}>{d.lbl_couleur}</Text>
+        <FormInput
+          testID="car-couleur"
+          style={t.input}
+          value={couleur}
+          onChangeText={setCouleur}
+          placeholder={d.ph_couleur}
+          placeholderTextColor={colors.mutedLight}
+        />
+      </View>
+      <View style={t.group}>
+        <Text style={t.label}>{d.lbl_immat}</Text>
+        <FormInput
+          testID="car-plaque"
+          style={t.input}
+          value={plaque}
+          onChangeText={(v) => setPlaque(v.toUpperCase())}
+          placeholder={d.ph_immat}
+          placeholderTextColor={colors.mutedLight}
+          autoCapitalize="characters"
+          autoCorrect={false}
+        />
+      </View>
+      <View style={t.group}>
+        <Text style={t.label}>{d.lbl_notes}</Text>
+        <FormInput
+          testID="car-notes"
+          style={[t.input, t.textareaLarge]}
+          value={notes}
+          onChangeText={setNotes}
+          placeholder={d.ph_notes}
+          placeholderTextColor={colors.mutedLight}
+          multiline
+          textAlignVertical="top"
+        />
+      </View>
 
-        {editing && (
-          <Pressable
-            testID="car-delete"
-            accessibilityRole="button"
-            disabled={deleting}
-            onPress={confirmDelete}
-            style={[t.deleteBtn, { marginTop: 12 }]}
-          >
-            <Text style={t.deleteBtnText}>{d.btn_delete}</Text>
-          </Pressable>
-        )}
+      <FormButtonsRow
+        saveLabel={saving ? d.btn_saving : editing ? d.btn_save : d.btn_add}
+        cancelLabel={d.btn_cancel}
+        onSave={() => void save()}
+        onCancel={() => router.back()}
+        loading={saving || deleting}
+        cancelDisabled={saving}
+      />
 
-        <View style={{ height: 40 }} />
-        <PageFooterLinks />
-      </AppScrollView>
-      <FooterClient />
-    </View>
+      {editing && (
+        <Pressable
+          testID="car-delete"
+          accessibilityRole="button"
+          disabled={deleting}
+          onPress={confirmDelete}
+          style={[t.deleteBtn, { marginTop: 12 }]}
+        >
+          <Text style={t.deleteBtnText}>{d.btn_delete}</Text>
+        </Pressable>
+      )}
+    </RecordScreenFrame>
   );
 }
