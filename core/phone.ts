@@ -8,6 +8,9 @@ export type DialCode = (typeof DIAL_CODES)[number];
 
 export const DEFAULT_DIAL_CODE: DialCode = '+41';
 
+/** "🇨🇭 +41" for Switzerland; every other code reads as the French one. */
+export const dialLabel = (dial: string): string => (dial === '+41' ? '🇨🇭 +41' : '🇫🇷 +33');
+
 /** The national number to keep in a phone field, from whatever was typed or pasted. */
 export function sanitizePhone(raw: string, dial: string): string {
   let digits = (raw ?? '').replace(/\D/g, '');

@@ -1,10 +1,18 @@
 import { useRouter } from 'expo-router';
+import type { Sexe } from '@/core/types';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { useAuthStore } from '@/core/authStore';
 import { LANGUES_DISPO, tx } from '@/core/i18n';
-import { checkPhoneOrAlert, sanitizePhone, toStoredPhone } from '@/core/phone';
+import {
+  checkPhoneOrAlert,
+  DIAL_CODES,
+  dialLabel,
+  sanitizePhone,
+  toStoredPhone,
+  type DialCode,
+} from '@/core/phone';
 import { MOIS, SEXES } from '@/core/referenceLists';
 import { TOUS_SERVICES, fetchActiveServiceIds, type ServiceType } from '@/core/services';
 import { supabase } from '@/core/supabase';
@@ -40,15 +48,11 @@ import {
 import { useEmailProof, useSubmission } from './signupForm';
 import { Stepper } from './Stepper';
 
-type Sexe = 'F' | 'M';
-type Dial = '+41' | '+33';
 type DateKey = 'jour' | 'mois' | 'annee';
 
 // Read once, as the app starts.
 const CURRENT_YEAR = new Date().getFullYear();
 const YEARS = Array.from({ length: 66 }, (_, i) => String(CURRENT_YEAR - 15 - i));
-const DIALS: readonly Dial[] = ['+41', '+33'];
-const dialLabel = (dial: Dial) => (dial === '+41' ? '🇨🇭 +41' : '🇫🇷 +33');
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
 const NOTICE_WAIT_MS = 8000;
@@ -73,7 +77,7 @@ export default function InscriptionPrestataire() {
   const [prenom, setPrenom] = useState('');
   const [nom, setNom] = useState('');
   const [sexe, setSexe] = useState<Sexe>('F');
-  const [dial, setDial] = useState<Dial>('+41');
+  const [dial, setDial] = useState<DialCode>('+41');
   const [dialOpen, setDialOpen] = useState(false);
   const [phone, setPhone] = useState('');
   const [jour, setJour] = useState('01');
@@ -301,7 +305,7 @@ export default function InscriptionPrestataire() {
             onToggle={() => setDialOpen((o) => !o)}
             onClose={closeDial}
             value={dial}
-            options={DIALS}
+            options={DIAL_CODES}
             labelOf={dialLabel}
             onSelect={setDial}
           />

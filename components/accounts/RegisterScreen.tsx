@@ -1,10 +1,18 @@
 import { useRouter } from 'expo-router';
+import type { Sexe } from '@/core/types';
 import { useEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { useAuthStore } from '@/core/authStore';
 import { tx } from '@/core/i18n';
-import { checkPhoneOrAlert, sanitizePhone, toStoredPhone } from '@/core/phone';
+import {
+  checkPhoneOrAlert,
+  DIAL_CODES,
+  dialLabel,
+  sanitizePhone,
+  toStoredPhone,
+  type DialCode,
+} from '@/core/phone';
 import { supabase } from '@/core/supabase';
 import { colors, t } from '@/core/theme';
 import { SegmentedChoice, useDropdownRegistry } from '@/core/widgets';
@@ -29,11 +37,7 @@ import {
 import { useEmailProof, useSubmission } from './signupForm';
 import { Stepper } from './Stepper';
 
-type Sexe = 'F' | 'M';
-type Dial = '+41' | '+33';
-
 const DIAL_ID = 'indicatif-dropdown';
-const dialLabel = (dial: Dial) => (dial === '+41' ? '🇨🇭 +41' : '🇫🇷 +33');
 
 export default function RegisterScreen() {
   const router = useRouter();
@@ -48,7 +52,7 @@ export default function RegisterScreen() {
   const [prenom, setPrenom] = useState('');
   const [nom, setNom] = useState('');
   const [sexe, setSexe] = useState<Sexe>('F');
-  const [dial, setDial] = useState<Dial>('+41');
+  const [dial, setDial] = useState<DialCode>('+41');
   const [dialOpen, setDialOpen] = useState(false);
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
@@ -228,7 +232,7 @@ export default function RegisterScreen() {
           </Pressable>
           {dialOpen ? (
             <View style={[t.dropdown, { position: 'absolute', top: '100%', left: 0, right: 0 }]}>
-              {(['+41', '+33'] as const).map((value, i) => (
+              {DIAL_CODES.map((value, i) => (
                 <Pressable
                   key={value}
                   testID={`reg-dial-${value}`}

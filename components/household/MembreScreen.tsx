@@ -7,7 +7,13 @@ import { useAuthStore } from '@/core/authStore';
 import { checkDeletable, refersToMember } from '@/core/deletable';
 import { getAge } from '@/core/format';
 import { tx } from '@/core/i18n';
-import { checkPhoneOrAlert, parseStoredPhone, sanitizePhone, toStoredPhone } from '@/core/phone';
+import {
+  checkPhoneOrAlert,
+  DIAL_CODES,
+  parseStoredPhone,
+  sanitizePhone,
+  toStoredPhone,
+} from '@/core/phone';
 import { uniqueIds } from '@/core/records';
 import { getNiveauxAideVisibles, MOIS, SEXES } from '@/core/referenceLists';
 import { LoadingSplash, NotifPrefsSection } from '@/core/shell';
@@ -63,7 +69,6 @@ type PersonRow = {
   photo_validated: boolean | null;
 };
 
-const DIALS: readonly string[] = ['+41', '+33'];
 const READY_DELAY_MS = 300;
 
 const CHILDREN_LIMIT = 'too_many_children';
@@ -526,7 +531,7 @@ export default function MembreScreen() {
                 onToggle={() => toggleList('dial')}
                 onClose={closeList}
                 value={dial}
-                options={DIALS}
+                options={DIAL_CODES}
                 labelOf={dialLabel}
                 onSelect={(v) => {
                   setDial(v);

@@ -7,8 +7,7 @@ export const LIENS_MEMBRE = ['conjoint', 'enfant', 'autre'] as const;
 
 export const MAX_ENFANTS = 6;
 
-/** "🇨🇭 +41" for Switzerland; every other code reads as the French one. */
-export const dialLabel = (dial: string): string => (dial === '+41' ? '🇨🇭 +41' : '🇫🇷 +33');
+export { dialLabel } from '@/core/phone';
 
 export const phonePlaceholder = (dial: string): string =>
   dial === '+41' ? '07X XXX XX XX' : '06 XX XX XX XX';
