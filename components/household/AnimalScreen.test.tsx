@@ -228,6 +228,23 @@ describe('AnimalScreen', () => {
     expect(await petsNamed('Photo')).toHaveLength(1);
   });
 
+  it('says so when the record cannot take the new photo', async () => {
+    const id = await insertPet('Unlinked');
+    (picker.pickSquareImage as jest.Mock).mockResolvedValueOnce({ base64: '/9j/4AAQSkZJRgABAQ==' });
+    resetRoute(id);
+    render(<AnimalScreen />);
+    await waitFor(() => expect(screen.getByTestId('pet-nom').props.value).toBe('Unlinked'));
+    const stop = interceptFetch((url, init) =>
+      url.includes('/rest/v1/pets') && init?.method === 'PATCH'
+        ? errorResponse(500, { code: 'XX000', message: 'update failed' })
+        : undefined,
+    );
+    fireEvent.press(screen.getByTestId('pet-photo'));
+    await alerts.expect('update failed', 'Erreur');
+    stop();
+    expect((await petsNamed('Unlinked'))[0].avatar_url).toBeNull();
+  });
+
   it('refuses the photo library without permission', async () => {
     const id = await insertPet('Perm');
     (picker.requestPhotoLibraryPermission as jest.Mock).mockResolvedValueOnce(false);

@@ -240,7 +240,9 @@ export default function AnimalScreen() {
       await clearAvatarUrlCache(path);
       const url = await resolveAvatarUrl(supabase, path);
       if (url) setPhoto(url);
-      await supabase.from('pets').update({ avatar_url: path }).eq('id', id);
+      const row = await supabase.from('pets').update({ avatar_url: path }).eq('id', id);
+      // The picture is stored, but the record does not point at it yet: say so.
+      if (row.error) showAlert(d.alert_error, row.error.message);
     } catch (e) {
       showAlert(d.alert_error, (e as Error)?.message || d.alert_upload_fail);
     } finally {

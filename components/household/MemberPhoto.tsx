@@ -58,18 +58,18 @@ export function MemberPhoto({
 
   const pickAndUploadAvatar = async () => {
     if (uploading) return;
-    if (!(await requestPhotoLibraryPermission())) {
-      showAlert(d.photo_permission, d.photo_permission_msg);
-      return;
-    }
-    const picked = await pickSquareImage();
-    if (!picked) return;
-    if (!picked.base64) {
-      showAlert(d.generic_error, d.photo_read_error);
-      return;
-    }
-    setUploading(true);
     try {
+      if (!(await requestPhotoLibraryPermission())) {
+        showAlert(d.photo_permission, d.photo_permission_msg);
+        return;
+      }
+      const picked = await pickSquareImage();
+      if (!picked) return;
+      if (!picked.base64) {
+        showAlert(d.generic_error, d.photo_read_error);
+        return;
+      }
+      setUploading(true);
       const path = memberPhotoPath(id);
       const { error } = await uploadJpeg(supabase, path, base64ToBytes(picked.base64));
       if (error) {
