@@ -1,0 +1,129 @@
+import { useState } from 'react';
+
+import { useAuthStore } from '@/core/authStore';
+
+import { CertificateList, useCertificateChoice } from './certificates';
+import { PrestationFrame } from './PrestationFrame';
+import { PrestationSection, SwitchRow } from './rows';
+import { txPrestation } from './texts';
+import { useServiceProfile } from './useServiceProfile';
+
+export function PrestationBabysitterScreen() {
+  const lang = useAuthStore((s) => s.lang);
+  const [freresSoeurs, setFreresSoeurs] = useState(false);
+  const profile = useServiceProfile('babysitter', {
+    onLoad: (loaded) => {
+      if (!loaded) return;
+      const { details } = loaded;
+      certs.load(details.certifications, details.certifications_dates);
+      setFreresSoeurs(details.a_freres_soeurs === true);
+    },
+  });
+  const certs = useCertificateChoice('babysitter', profile.markDirty);
+
+  const save = () =>
+    profile.save(() => {
+      const dates = certs.datesForSave(lang);
+      if (!dates) return null;
+      return {
+        details_babysitter: {
+          certifications: certs.selected,
+          certifications_dates: dates,
+          a_freres_soeurs: freresSoeurs,
+          tarif_heure: profile.rate(),
+          cgu_accepted: profile.cgu,
+        },
+      };
+    });
+
+  return (
+    <PrestationFrame
+      profile={profile}
+      title="Babysitter"
+      service="babysitter"
+      termsLabel="Babysitting"
+      rate="hour"
+      onSave={save}
+    >
+      <PrestationSection label={txPrestation.section_certifications}>
+        <CertificateList kind="babysitter" choice={certs} />
+      </PrestationSection>
+      <PrestationSection label={txPrestation.section_infos}>
+        <SwitchRow
+          label={txPrestation.freres_soeurs}
+          on={freresSoeurs}
+          onPress={() => {
+            profile.markDirty();
+            setFreresSoeurs((v) => !v);
+          }}
+        />
+      </PrestationSection>
+    </PrestationFrame>
+  );
+}
+
+export function PrestationNannyScreen() {
+  const lang = useAuthStore((s) => s.lang);
+  const [freresSoeurs, setFreresSoeurs] = useState(false);
+  const [accepteNuit, setAccepteNuit] = useState(false);
+  const profile = useServiceProfile('nanny', {
+    extraColumns: ['details_babysitter'],
+    onLoad: (loaded) => {
+      if (!loaded) return;
+      const { details, row } = loaded;
+      const babysitter = row.details_babysitter as Record<string, unknown> | null;
+      certs.load(babysitter?.certifications, babysitter?.certifications_dates);
+      setFreresSoeurs(details.a_freres_soeurs === true);
+      setAccepteNuit(details.accepte_nuit === true);
+    },
+  });
+  const certs = useCertificateChoice('babysitter', profile.markDirty);
+  const flip = (set: (f: (v: boolean) => boolean) => void) => () => {
+    profile.markDirty();
+    set((v) => !v);
+  };
+
+  const save = () =>
+    profile.save(() => {
+      const dates = certs.datesForSave(lang);
+      if (!dates) return null;
+      return {
+        details_nanny: {
+          a_freres_soeurs: freresSoeurs,
+          accepte_nuit: accepteNuit,
+          tarif_heure: profile.rate(),
+          cgu_accepted: profile.cgu,
+        },
+        // Only the certificates: the babysitting rate and terms, saved elsewhere meanwhile,
+        // stay as the backend holds them.
+        details_babysitter: { certifications: certs.selected, certifications_dates: dates },
+      };
+    });
+
+  return (
+    <PrestationFrame
+      profile={profile}
+      title="Nanny"
+      service="nanny"
+      termsLabel="Nanny"
+      rate="day"
+      onSave={save}
+    >
+      <PrestationSection label={txPrestation.section_certifications}>
+        <CertificateList kind="babysitter" choice={certs} />
+      </PrestationSection>
+      <PrestationSection label={txPrestation.section_infos}>
+        <SwitchRow
+          label={txPrestation.freres_soeurs}
+          on={freresSoeurs}
+          onPress={flip(setFreresSoeurs)}
+        />
+        <SwitchRow
+          label={txPrestation.accepte_nuit}
+          on={accepteNuit}
+          onPress={flip(setAccepteNuit)}
+        />
+      </PrestationSection>
+    </PrestationFrame>
+  );
+}
