@@ -22,6 +22,7 @@ export function PrestationFrame({
   service,
   termsLabel,
   rate,
+  loading = false,
   onSave,
   children,
 }: {
@@ -30,10 +31,12 @@ export function PrestationFrame({
   service: DetailsService;
   termsLabel: string;
   rate?: 'hour' | 'day';
+  /** Something else the screen waits for before showing the form. */
+  loading?: boolean;
   onSave: () => void;
   children?: ReactNode;
 }) {
-  if (profile.loading) return <PrestationLoadingScreen />;
+  if (profile.loading || loading) return <PrestationLoadingScreen />;
   // The rate is the only text field; screens without one need no keyboard handling.
   const Scroll = rate ? AppScrollView : ScrollView;
   return (

@@ -64,10 +64,7 @@ export type CertificateChoice = {
 };
 
 /** Ticked certificates with the month each was obtained, as the profile screens edit them. */
-export function useCertificateChoice(
-  kind: CatalogueKind,
-  markDirty: () => void,
-): CertificateChoice {
+export function useCertificateChoice(kind: CatalogueKind): CertificateChoice {
   const catalogue: Catalogue = CATALOGUES[kind];
   const [selected, setSelected] = useState<string[]>([]);
   const [parts, setParts] = useState<Record<string, DateParts>>({});
@@ -83,12 +80,10 @@ export function useCertificateChoice(
   }, []);
 
   const toggle = (id: string) => {
-    markDirty();
     setSelected((list) => (list.includes(id) ? list.filter((x) => x !== id) : [...list, id]));
   };
 
   const setPart = (id: string, part: DatePart, value: string) => {
-    markDirty();
     setParts((all) => ({ ...all, [id]: { ...all[id], [part]: value } }));
   };
 
@@ -132,9 +127,12 @@ export function useCertificateChoice(
 export function CertificateList({
   kind,
   choice,
+  onEdit,
 }: {
   kind: CatalogueKind;
   choice: CertificateChoice;
+  /** Called before every tick and date change. */
+  onEdit: () => void;
 }) {
   const lang = useAuthStore((s) => s.lang);
   const catalogue: Catalogue = CATALOGUES[kind];
@@ -155,7 +153,10 @@ export function CertificateList({
             <CheckRow
               label={needsDate ? `${row.fr}${c.validite_suffix(row.validite_ans)}` : row.fr}
               checked={checked}
-              onPress={() => choice.toggle(row.id)}
+              onPress={() => {
+                onEdit();
+                choice.toggle(row.id);
+              }}
               isLast={isLast || showDate}
             />
             {showDate && (
@@ -166,7 +167,10 @@ export function CertificateList({
                 annee={choice.parts[row.id]?.annee}
                 openPicker={choice.openPicker}
                 onOpenPicker={choice.setOpenPicker}
-                onChange={(part, value) => choice.setPart(row.id, part, value)}
+                onChange={(part, value) => {
+                  onEdit();
+                  choice.setPart(row.id, part, value);
+                }}
                 errorText={choice.errorFor(row.id, lang)}
               />
             )}

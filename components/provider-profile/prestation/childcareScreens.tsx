@@ -11,6 +11,7 @@ import { useServiceProfile } from './useServiceProfile';
 export function PrestationBabysitterScreen() {
   const lang = useAuthStore((s) => s.lang);
   const [freresSoeurs, setFreresSoeurs] = useState(false);
+  const certs = useCertificateChoice('babysitter');
   const profile = useServiceProfile('babysitter', {
     onLoad: (loaded) => {
       if (!loaded) return;
@@ -19,7 +20,6 @@ export function PrestationBabysitterScreen() {
       setFreresSoeurs(details.a_freres_soeurs === true);
     },
   });
-  const certs = useCertificateChoice('babysitter', profile.markDirty);
 
   const save = () =>
     profile.save(() => {
@@ -46,7 +46,7 @@ export function PrestationBabysitterScreen() {
       onSave={save}
     >
       <PrestationSection label={txPrestation.section_certifications}>
-        <CertificateList kind="babysitter" choice={certs} />
+        <CertificateList kind="babysitter" choice={certs} onEdit={profile.markDirty} />
       </PrestationSection>
       <PrestationSection label={txPrestation.section_infos}>
         <SwitchRow
@@ -66,6 +66,7 @@ export function PrestationNannyScreen() {
   const lang = useAuthStore((s) => s.lang);
   const [freresSoeurs, setFreresSoeurs] = useState(false);
   const [accepteNuit, setAccepteNuit] = useState(false);
+  const certs = useCertificateChoice('babysitter');
   const profile = useServiceProfile('nanny', {
     extraColumns: ['details_babysitter'],
     onLoad: (loaded) => {
@@ -77,7 +78,6 @@ export function PrestationNannyScreen() {
       setAccepteNuit(details.accepte_nuit === true);
     },
   });
-  const certs = useCertificateChoice('babysitter', profile.markDirty);
   const flip = (set: (f: (v: boolean) => boolean) => void) => () => {
     profile.markDirty();
     set((v) => !v);
@@ -110,7 +110,7 @@ export function PrestationNannyScreen() {
       onSave={save}
     >
       <PrestationSection label={txPrestation.section_certifications}>
-        <CertificateList kind="babysitter" choice={certs} />
+        <CertificateList kind="babysitter" choice={certs} onEdit={profile.markDirty} />
       </PrestationSection>
       <PrestationSection label={txPrestation.section_infos}>
         <SwitchRow

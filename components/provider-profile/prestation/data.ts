@@ -1,3 +1,5 @@
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+
 import { supabase } from '@/core/supabase';
 
 import type { DetailsColumn } from '../serviceDetails';
@@ -23,10 +25,10 @@ export async function loadProviderProfile(
   return data as unknown as ProviderProfileRow;
 }
 
-/** Merges the patch into the caller's own columns; gives the error text, or null. */
-export async function saveServiceDetails(patch: DetailsPatch): Promise<string | null> {
+/** Merges the patch into the caller's own columns; throws with the backend's message. */
+export async function saveServiceDetails(patch: DetailsPatch): Promise<void> {
   const { error } = await supabase.rpc('save_my_service_details', { p_details: patch });
-  return error ? error.message || 'unknown_error' : null;
+  if (error) throw new Error(error.message || 'unknown_error');
 }
 
 /** The trades a provider may offer; empty when the list could not be read. */
@@ -34,4 +36,33 @@ export async function fetchTradesPublic(): Promise<TradeRow[]> {
   const { data, error } = await supabase.rpc('get_trades_public');
   if (error || !Array.isArray(data)) return [];
   return (data as TradeRow[]).filter((r) => typeof r?.id === 'string');
+}
+
+/** Reads of the signed-in provider's row sit under this key; a details save refreshes them. */
+export const PROVIDER_QUERY_KEY = ['provider'] as const;
+
+/**
+ * The provider row a service-profile screen edits, read afresh at each opening and never
+ * again while the screen is open (the form holds the edits).
+ */
+export function useProviderProfileRow(userId: string | null, columns: string) {
+  return useQuery({
+    queryKey: [...PROVIDER_QUERY_KEY, 'service-profile', userId, columns],
+    queryFn: () => loadProviderProfile(userId!, columns),
+    enabled: !!userId,
+    staleTime: Infinity,
+    gcTime: 0,
+  });
+}
+
+export function useSaveServiceDetails() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: saveServiceDetails,
+    onSuccess: () => queryClient.invalidateQueries({ queryKey: PROVIDER_QUERY_KEY }),
+  });
+}
+
+export function useTradesPublic() {
+  return useQuery({ queryKey: ['trades-public'], queryFn: fetchTradesPublic });
 }

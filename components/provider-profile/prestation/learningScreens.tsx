@@ -17,7 +17,7 @@ import { RadioDot } from '@/core/widgets';
 import { showAlert } from '@/platform/alert';
 
 import { CertificateList, useCertificateChoice } from './certificates';
-import { fetchTradesPublic, type TradeRow } from './data';
+import { useTradesPublic } from './data';
 import { PrestationFrame } from './PrestationFrame';
 import { CheckList, CheckRow, PrestationSection, SwitchRow } from './rows';
 import { txPrestation } from './texts';
@@ -169,6 +169,7 @@ export function PrestationSportScreen() {
   const [femmesSeulement, setFemmesSeulement] = useState(false);
   const [tranches, setTranches] = useState<string[]>([]);
   const [specialisations, setSpecialisations] = useState<string[]>([]);
+  const certs = useCertificateChoice('sport');
   const profile = useServiceProfile('sport', {
     extraColumns: ['sexe'],
     onLoad: (loaded) => {
@@ -181,7 +182,6 @@ export function PrestationSportScreen() {
       certs.load(details.formations, details.formations_dates);
     },
   });
-  const certs = useCertificateChoice('sport', profile.markDirty);
   const toggleIn = (set: (f: (l: string[]) => string[]) => void) => (id: string) => {
     profile.markDirty();
     set((list) => toggleService(list, id));
@@ -240,7 +240,7 @@ export function PrestationSportScreen() {
         />
       </PrestationSection>
       <PrestationSection label={txPrestation.section_formations}>
-        <CertificateList kind="sport" choice={certs} />
+        <CertificateList kind="sport" choice={certs} onEdit={profile.markDirty} />
       </PrestationSection>
     </PrestationFrame>
   );
@@ -248,14 +248,13 @@ export function PrestationSportScreen() {
 
 export function PrestationArtisanScreen() {
   const [tradeIds, setTradeIds] = useState<string[]>([]);
-  const [trades, setTrades] = useState<TradeRow[]>([]);
   const profile = useServiceProfile('travaux', {
-    onLoad: async (loaded) => {
+    onLoad: (loaded) => {
       if (loaded) setTradeIds(stringList(loaded.details.trade_ids));
-      const rows = await fetchTradesPublic().catch(() => []);
-      if (rows.length) setTrades(rows);
     },
   });
+  // A failed read leaves the list empty: only trades already stored can then be saved.
+  const trades = useTradesPublic();
 
   const save = () =>
     profile.save(() => {
@@ -271,12 +270,13 @@ export function PrestationArtisanScreen() {
       profile={profile}
       title="Travaux"
       service="travaux"
+      loading={trades.isPending}
       termsLabel="Travaux"
       onSave={save}
     >
       <PrestationSection label={txPrestation.section_metiers}>
         <CheckList
-          items={trades.map((tr) => ({ id: tr.id, label: tr.name_fr }))}
+          items={(trades.data ?? []).map((tr) => ({ id: tr.id, label: tr.name_fr }))}
           selected={tradeIds}
           onToggle={(id) => {
             profile.markDirty();

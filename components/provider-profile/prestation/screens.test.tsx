@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import type { ReactElement } from 'react';
 
 import { useAuthStore } from '@/core/authStore';
+import { QueryProvider } from '@/core/query';
 import { supabase } from '@/core/supabase';
 import { GUARD_TITLE } from '@/core/shell';
 import type { TestBackend } from '@/local-backend/testing';
@@ -64,7 +65,7 @@ afterEach(async () => {
 });
 
 async function open(ui: ReactElement, { header = true } = {}) {
-  render(ui);
+  render(ui, { wrapper: QueryProvider });
   await screen.findByRole('button', { name: 'Enregistrer' });
   // The header's own read of the first name lands too.
   if (header) await screen.findByText('L');
@@ -157,7 +158,7 @@ describe('leaving, saving and the rate field', () => {
 describe('without a provider profile', () => {
   it('keeps the loading page while nobody is signed in', async () => {
     act(() => useAuthStore.setState({ session: null }));
-    render(<PrestationMenageScreen />);
+    render(<PrestationMenageScreen />, { wrapper: QueryProvider });
     await act(async () => {});
     expect(screen.getByText('Chargement…')).toBeTruthy();
   });

@@ -1,11 +1,11 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { useAuthStore } from '@/core/authStore';
 import { showAlert } from '@/platform/alert';
 
 import { detailsKeyForService, type DetailsService } from '../serviceDetails';
-import { loadProviderProfile, saveServiceDetails, type DetailsPatch } from './data';
+import { useProviderProfileRow, useSaveServiceDetails, type DetailsPatch } from './data';
 import { rateFromText, rateToText } from './TarifHeureSection';
 import { txPrestation } from './texts';
 import { useDirtyTracking } from './useDirtyTracking';
@@ -35,8 +35,8 @@ export function useServiceProfile(
     onLoad,
   }: {
     extraColumns?: string[];
-    /** Called once the row is read (null when there is none); loading lasts until it ends. */
-    onLoad?: (p: LoadedProfile | null) => void | Promise<void>;
+    /** Called once the row is read (null when there is none or the read failed). */
+    onLoad?: (p: LoadedProfile | null) => void;
   } = {},
 ) {
   const router = useRouter();
@@ -44,43 +44,31 @@ export function useServiceProfile(
   const { markDirty, markClean } = useDirtyTracking();
   const column = detailsKeyForService(service);
 
+  const columns = ['id', column, ...extraColumns].join(', ');
+  const query = useProviderProfileRow(userId, columns);
+  const saveMutation = useSaveServiceDetails();
+
   const [providerId, setProviderId] = useState<string | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [saving, setSaving] = useState(false);
+  const [loaded, setLoaded] = useState(false);
   const [cgu, setCguState] = useState(false);
   const [rateText, setRateTextState] = useState('');
-  const started = useRef(false);
-  const latestOnLoad = useRef(onLoad);
-  useLayoutEffect(() => {
-    latestOnLoad.current = onLoad;
-  });
 
+  // The form takes the row once, as it is drawn; a failed read leaves the defaults.
+  if (!loaded && (query.isSuccess || query.isError)) {
+    const row = query.data ?? null;
+    let profile: LoadedProfile | null = null;
+    if (row) {
+      profile = { details: asObject(row[column]), row };
+      setProviderId(row.id);
+      setCguState(profile.details.cgu_accepted === true);
+      setRateTextState(rateToText(profile.details.tarif_heure));
+    }
+    onLoad?.(profile);
+    setLoaded(true);
+  }
   useEffect(() => {
-    if (!userId || started.current) return;
-    started.current = true;
-    let live = true;
-    const columns = ['id', column, ...extraColumns].join(', ');
-    (async () => {
-      const row = await loadProviderProfile(userId, columns).catch(() => null);
-      if (!live) return;
-      let loaded: LoadedProfile | null = null;
-      if (row) {
-        loaded = { details: asObject(row[column]), row };
-        setProviderId(row.id);
-        setCguState(loaded.details.cgu_accepted === true);
-        setRateTextState(rateToText(loaded.details.tarif_heure));
-      }
-      await Promise.resolve(latestOnLoad.current?.(loaded)).catch(() => undefined);
-      if (!live) return;
-      setLoading(false);
-      markClean();
-    })();
-    return () => {
-      live = false;
-    };
-    // The column list is fixed per screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [userId]);
+    if (loaded) markClean();
+  }, [loaded, markClean]);
 
   const setCgu = (next: boolean) => {
     markDirty();
@@ -93,23 +81,17 @@ export function useServiceProfile(
 
   /** Runs the screen's checks (`build` gives null to stop), then writes and goes back. */
   const save = async (build: () => DetailsPatch | null) => {
-    if (saving) return;
+    if (saveMutation.isPending) return;
     if (!providerId) {
       showAlert(txPrestation.error, txPrestation.no_profile);
       return;
     }
     const patch = build();
     if (!patch) return;
-    setSaving(true);
-    let failure: string | null;
     try {
-      failure = await saveServiceDetails(patch);
+      await saveMutation.mutateAsync(patch);
     } catch (e) {
-      failure = e instanceof Error ? e.message : 'unknown_error';
-    }
-    setSaving(false);
-    if (failure) {
-      showAlert(txPrestation.error, failure);
+      showAlert(txPrestation.error, e instanceof Error ? e.message : 'unknown_error');
       return;
     }
     markClean();
@@ -117,8 +99,8 @@ export function useServiceProfile(
   };
 
   return {
-    loading,
-    saving,
+    loading: !loaded,
+    saving: saveMutation.isPending,
     providerId,
     cgu,
     setCgu,
