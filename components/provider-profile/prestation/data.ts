@@ -59,7 +59,12 @@ export function useSaveServiceDetails() {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: saveServiceDetails,
-    onSuccess: () => queryClient.invalidateQueries({ queryKey: PROVIDER_QUERY_KEY }),
+    // The open form holds its own edits: only the other readers of the row read it again.
+    onSuccess: () =>
+      queryClient.invalidateQueries({
+        queryKey: PROVIDER_QUERY_KEY,
+        predicate: (q) => q.queryKey[1] !== 'service-profile',
+      }),
   });
 }
 

@@ -79,6 +79,8 @@ const typeRate = (text: string, label = 'Tarif horaire souhaité') =>
 async function saveAndLeave() {
   press('button', 'Enregistrer');
   await waitFor(() => expect(router.back).toHaveBeenCalledTimes(1));
+  // The button comes back once the write has settled.
+  await screen.findByRole('button', { name: 'Enregistrer' });
 }
 /** Picks a month or year of one certificate's date row. */
 function pickDate(id: string, part: 'mois' | 'annee', label: string) {
@@ -110,6 +112,16 @@ describe('leaving, saving and the rate field', () => {
       tarif_heure: null,
       cgu_accepted: false,
     });
+  });
+
+  it('lands on the provider profile when nothing opened it', async () => {
+    (router as unknown as { canGoBack: jest.Mock }).canGoBack.mockReturnValueOnce(false);
+    await open(<PrestationMenageScreen />);
+    terms();
+    press('button', 'Enregistrer');
+    await waitFor(() => expect(router.replace).toHaveBeenCalledWith('/(tabs)/profil-provider'));
+    await screen.findByRole('button', { name: 'Enregistrer' });
+    expect(router.back).not.toHaveBeenCalled();
   });
 
   it('reports a failed write and stays dirty', async () => {

@@ -6,7 +6,7 @@ import { colors, t } from '@/core/theme';
 
 import { PrestationFrame } from './PrestationFrame';
 import { txPrestation } from './texts';
-import { useServiceProfile } from './useServiceProfile';
+import { leaveToOpener, useServiceProfile } from './useServiceProfile';
 
 export function PrestationInformatiqueScreen() {
   const profile = useServiceProfile('informatique');
@@ -63,7 +63,11 @@ export function PrestationSoinsScreen() {
         <Text style={{ color: colors.muted, textAlign: 'center', fontSize: 14, lineHeight: 21 }}>
           {txPrestation.soins_notice}
         </Text>
-        <Pressable accessibilityRole="link" onPress={() => router.back()} style={{ marginTop: 20 }}>
+        <Pressable
+          accessibilityRole="link"
+          onPress={() => leaveToOpener(router)}
+          style={{ marginTop: 20 }}
+        >
           <Text style={{ color: colors.gold, fontSize: 14, fontWeight: '500' }}>
             {txPrestation.retour}
           </Text>

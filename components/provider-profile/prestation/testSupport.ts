@@ -6,8 +6,12 @@ import { useAuthStore } from '@/core/authStore';
 import { supabase } from '@/core/supabase';
 import type { TestBackend } from '@/local-backend/testing';
 
-import { uniqueEmail } from '@/components/household/testSupport';
+import { router, uniqueEmail } from '@/components/household/testSupport';
 
+// The screens ask whether there is a screen to go back to; in these tests there is.
+Object.assign(router, { canGoBack: jest.fn(() => true) });
+
+export { router };
 export {
   mockConfigModule,
   mockRouterModule,
@@ -15,7 +19,6 @@ export {
   navigation,
   recordAlerts,
   resetRoute,
-  router,
   routeParams,
   rows,
   startBackend,

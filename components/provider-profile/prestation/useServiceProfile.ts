@@ -16,6 +16,15 @@ export type LoadedProfile = {
   row: Record<string, unknown>;
 };
 
+/**
+ * Back to the screen that opened this one; a page opened straight from its address (a web
+ * reload) has none, and lands on the provider profile instead of staying put.
+ */
+export function leaveToOpener(router: ReturnType<typeof useRouter>): void {
+  if (router.canGoBack()) router.back();
+  else router.replace('/(tabs)/profil-provider');
+}
+
 export const asObject = (value: unknown): Record<string, unknown> =>
   value && typeof value === 'object' && !Array.isArray(value)
     ? (value as Record<string, unknown>)
@@ -95,7 +104,7 @@ export function useServiceProfile(
       return;
     }
     markClean();
-    router.back();
+    leaveToOpener(router);
   };
 
   return {
@@ -109,7 +118,7 @@ export function useServiceProfile(
     rate: () => rateFromText(rateText),
     markDirty,
     save,
-    cancel: () => router.back(),
+    cancel: () => leaveToOpener(router),
   };
 }
 
