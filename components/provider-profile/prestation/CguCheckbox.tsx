@@ -33,7 +33,7 @@ export function CguCheckbox({
         <Pressable
           accessibilityRole="checkbox"
           accessibilityLabel={`${c.cgu_prefix}${c.cgu_link}${suffix}`}
-          accessibilityState={{ checked }}
+          aria-checked={checked}
           onPress={toggle}
           hitSlop={8}
         >

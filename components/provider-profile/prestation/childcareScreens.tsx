@@ -52,10 +52,7 @@ export function PrestationBabysitterScreen() {
         <SwitchRow
           label={txPrestation.freres_soeurs}
           on={freresSoeurs}
-          onPress={() => {
-            profile.markDirty();
-            setFreresSoeurs((v) => !v);
-          }}
+          onPress={profile.flip(setFreresSoeurs)}
         />
       </PrestationSection>
     </PrestationFrame>
@@ -78,10 +75,6 @@ export function PrestationNannyScreen() {
       setAccepteNuit(details.accepte_nuit === true);
     },
   });
-  const flip = (set: (f: (v: boolean) => boolean) => void) => () => {
-    profile.markDirty();
-    set((v) => !v);
-  };
 
   const save = () =>
     profile.save(() => {
@@ -116,12 +109,12 @@ export function PrestationNannyScreen() {
         <SwitchRow
           label={txPrestation.freres_soeurs}
           on={freresSoeurs}
-          onPress={flip(setFreresSoeurs)}
+          onPress={profile.flip(setFreresSoeurs)}
         />
         <SwitchRow
           label={txPrestation.accepte_nuit}
           on={accepteNuit}
-          onPress={flip(setAccepteNuit)}
+          onPress={profile.flip(setAccepteNuit)}
         />
       </PrestationSection>
     </PrestationFrame>

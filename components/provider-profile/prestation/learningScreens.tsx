@@ -129,10 +129,7 @@ export function PrestationSoutienScreen() {
           <CheckList
             items={subjects.map((id) => ({ id, label: matiereLabel(id, lang) }))}
             selected={matieres}
-            onToggle={(id) => {
-              profile.markDirty();
-              setMatieres((list) => toggleService(list, id));
-            }}
+            onToggle={profile.toggleIn(setMatieres)}
           />
         </PrestationSection>
       )}
@@ -145,7 +142,7 @@ export function PrestationSoutienScreen() {
                 key={row.id}
                 accessibilityRole="radio"
                 accessibilityLabel={row.fr}
-                accessibilityState={{ checked: on }}
+                aria-checked={on}
                 onPress={() => {
                   profile.markDirty();
                   setNiveauEtudes(row.id);
@@ -182,10 +179,6 @@ export function PrestationSportScreen() {
       certs.load(details.formations, details.formations_dates);
     },
   });
-  const toggleIn = (set: (f: (l: string[]) => string[]) => void) => (id: string) => {
-    profile.markDirty();
-    set((list) => toggleService(list, id));
-  };
 
   const save = () =>
     profile.save(() => {
@@ -218,10 +211,7 @@ export function PrestationSportScreen() {
           <SwitchRow
             label={txPrestation.femmes_seulement}
             on={femmesSeulement}
-            onPress={() => {
-              profile.markDirty();
-              setFemmesSeulement((v) => !v);
-            }}
+            onPress={profile.flip(setFemmesSeulement)}
           />
         </PrestationSection>
       )}
@@ -229,14 +219,14 @@ export function PrestationSportScreen() {
         <CheckList
           items={frLabels(TRANCHES_AGE_CLIENTS_SPORT)}
           selected={tranches}
-          onToggle={toggleIn(setTranches)}
+          onToggle={profile.toggleIn(setTranches)}
         />
       </PrestationSection>
       <PrestationSection label={txPrestation.section_specialisations}>
         <CheckList
           items={frLabels(SPECIALISATIONS_SPORT)}
           selected={specialisations}
-          onToggle={toggleIn(setSpecialisations)}
+          onToggle={profile.toggleIn(setSpecialisations)}
         />
       </PrestationSection>
       <PrestationSection label={txPrestation.section_formations}>
@@ -278,10 +268,7 @@ export function PrestationArtisanScreen() {
         <CheckList
           items={(trades.data ?? []).map((tr) => ({ id: tr.id, label: tr.name_fr }))}
           selected={tradeIds}
-          onToggle={(id) => {
-            profile.markDirty();
-            setTradeIds((list) => toggleService(list, id));
-          }}
+          onToggle={profile.toggleIn(setTradeIds)}
         />
       </PrestationSection>
     </PrestationFrame>

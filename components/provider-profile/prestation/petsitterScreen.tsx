@@ -4,7 +4,6 @@ import { ANIMAUX_PETSITTER } from '@/core/referenceLists';
 import { MaterialCommunityIcons } from '@/core/shell/icons';
 import { colors } from '@/core/theme';
 import { showAlert } from '@/platform/alert';
-import { toggleService } from '@/core/services';
 
 import { PrestationFrame } from './PrestationFrame';
 import { CheckList, PrestationSection } from './rows';
@@ -67,20 +66,14 @@ export function PrestationPetsitterScreen() {
         <CheckList
           items={ANIMAL_ITEMS}
           selected={animaux}
-          onToggle={(id) => {
-            profile.markDirty();
-            setAnimaux((list) => toggleService(list, id));
-          }}
+          onToggle={profile.toggleIn(setAnimaux)}
         />
       </PrestationSection>
       <PrestationSection label={txPrestation.section_parametres}>
         <CheckList
           items={[{ id: 'pas_allergique', label: txPrestation.pas_allergique }]}
           selected={pasAllergique ? ['pas_allergique'] : []}
-          onToggle={() => {
-            profile.markDirty();
-            setPasAllergique((v) => !v);
-          }}
+          onToggle={profile.flip(setPasAllergique)}
         />
       </PrestationSection>
     </PrestationFrame>

@@ -5,7 +5,6 @@ import { useAuthStore } from '@/core/authStore';
 import { QueryProvider } from '@/core/query';
 import { supabase } from '@/core/supabase';
 import { GUARD_TITLE } from '@/core/shell';
-import type { TestBackend } from '@/local-backend/testing';
 
 import { PrestationBabysitterScreen, PrestationNannyScreen } from './childcareScreens';
 import {
@@ -26,11 +25,10 @@ import {
 import {
   detailsOf,
   navigation,
-  recordAlerts,
   resetRoute,
   router,
   signInNewProvider,
-  startBackend,
+  screenTestLifecycle,
   type TestProvider,
 } from './testSupport';
 
@@ -44,25 +42,8 @@ jest.mock('@expo/vector-icons/Ionicons', () => require('@/core/shell/testing/ico
 jest.mock('@/platform/badge', () => ({ setAppBadge: jest.fn(async () => undefined) }));
 jest.setTimeout(30000);
 
-let backend: TestBackend;
-const alerts = recordAlerts();
-
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(async () => {
-  alerts.restore();
-  await backend.stop();
-});
-beforeEach(() => {
-  alerts.clear();
-  jest.clearAllMocks();
-  resetRoute();
-  act(() => useAuthStore.setState({ lang: 'fr' }));
-});
-afterEach(async () => {
-  await supabase.auth.signOut();
-});
+const { alerts, backend } = screenTestLifecycle({ lang: 'fr' });
+beforeEach(() => resetRoute());
 
 async function open(ui: ReactElement, { header = true } = {}) {
   render(ui, { wrapper: QueryProvider });
@@ -161,9 +142,9 @@ describe('leaving, saving and the rate field', () => {
     fireEvent.press(screen.getByRole('link', { name: 'conditions générales Calvane' }));
     expect(router.push).toHaveBeenCalledWith('/cgu/lavage');
     const box = screen.getByRole('checkbox', { name: /^J'ai lu/ });
-    expect(box.props.accessibilityState.checked).toBe(false);
+    expect(box).not.toBeChecked();
     fireEvent.press(screen.getByText(/pour les prestations "Lavage auto"/));
-    expect(box.props.accessibilityState.checked).toBe(true);
+    expect(box).toBeChecked();
   });
 });
 
@@ -340,9 +321,8 @@ describe('babysitting and nanny share the first-aid certificates', () => {
     });
     await open(<PrestationBabysitterScreen />);
     expect(
-      screen.getByRole('checkbox', { name: 'BLS-AED (Croix-Rouge) (validité: 2 ans)' }).props
-        .accessibilityState.checked,
-    ).toBe(true);
+      screen.getByRole('checkbox', { name: 'BLS-AED (Croix-Rouge) (validité: 2 ans)' }),
+    ).toBeChecked();
     expect(within(screen.getByTestId('bls_aed-mois')).getByText('Février')).toBeTruthy();
     expect(within(screen.getByTestId('bls_aed-annee')).getByText(String(thisYear))).toBeTruthy();
   });
@@ -426,14 +406,10 @@ describe('what each screen checks and stores', () => {
       },
     });
     await open(<PrestationSoutienScreen />);
-    expect(
-      screen.getByRole('checkbox', { name: '10ème CO' }).props.accessibilityState.checked,
-    ).toBe(true);
+    expect(screen.getByRole('checkbox', { name: '10ème CO' })).toBeChecked();
     expect(screen.queryByRole('checkbox', { name: '3ème année' })).toBeNull();
     expect(screen.queryByRole('checkbox', { name: 'Latin' })).toBeNull();
-    expect(
-      screen.getByRole('checkbox', { name: 'Mathématiques' }).props.accessibilityState.checked,
-    ).toBe(true);
+    expect(screen.getByRole('checkbox', { name: 'Mathématiques' })).toBeChecked();
 
     // A college level brings Latin; dropping it again takes Latin away at once.
     fireEvent.press(screen.getAllByRole('checkbox', { name: '1ère année' })[0]);
@@ -503,9 +479,7 @@ describe('what each screen checks and stores', () => {
     await signInNewProvider(backend, { sexe: 'F' });
     await open(<PrestationSportScreen />);
     press('switch', 'Femmes uniquement');
-    expect(
-      screen.getByRole('switch', { name: 'Femmes uniquement' }).props.accessibilityState.checked,
-    ).toBe(true);
+    expect(screen.getByRole('switch', { name: 'Femmes uniquement' })).toBeChecked();
   });
 
   it('trades lists the backend trades and asks for one', async () => {

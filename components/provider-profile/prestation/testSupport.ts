@@ -17,12 +17,11 @@ export {
   mockRouterModule,
   mockSecureStoreModule,
   navigation,
-  recordAlerts,
   resetRoute,
   routeParams,
   rows,
-  startBackend,
 } from '@/components/household/testSupport';
+export { screenTestLifecycle } from '@/components/accounts/testSupport';
 
 export type TestProvider = { email: string; userId: string; providerId: string };
 

@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 
 import { useAuthStore } from '@/core/authStore';
+import { toggleService } from '@/core/services';
 import { showAlert } from '@/platform/alert';
 
 import { detailsKeyForService, type DetailsService } from '../serviceDetails';
@@ -107,7 +108,18 @@ export function useServiceProfile(
     leaveToOpener(router);
   };
 
+  type Setter<T> = (update: (previous: T) => T) => void;
   return {
+    /** A press that flips a switch of the screen. */
+    flip: (set: Setter<boolean>) => () => {
+      markDirty();
+      set((v) => !v);
+    },
+    /** A press that ticks or unticks an id of one of the screen's lists. */
+    toggleIn: (set: Setter<string[]>) => (id: string) => {
+      markDirty();
+      set((list) => toggleService(list, id));
+    },
     loading: !loaded,
     saving: saveMutation.isPending,
     providerId,
