@@ -1,12 +1,43 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 
 import { useAuthStore } from '@/core/authStore';
 
-import { CertificateList, useCertificateChoice } from './certificates';
+import { CertificateList, useCertificateChoice, type CertificateChoice } from './certificates';
 import { PrestationFrame } from './PrestationFrame';
 import { PrestationSection, SwitchRow } from './rows';
 import { txPrestation } from './texts';
-import { useServiceProfile } from './useServiceProfile';
+import { useServiceProfile, type ServiceProfile } from './useServiceProfile';
+
+/** The first-aid certificates and the siblings answer that both childcare profiles ask for. */
+function ChildcareSections({
+  certs,
+  profile,
+  freresSoeurs,
+  setFreresSoeurs,
+  children,
+}: {
+  certs: CertificateChoice;
+  profile: ServiceProfile;
+  freresSoeurs: boolean;
+  setFreresSoeurs: (update: (v: boolean) => boolean) => void;
+  children?: ReactNode;
+}) {
+  return (
+    <>
+      <PrestationSection label={txPrestation.section_certifications}>
+        <CertificateList kind="babysitter" choice={certs} onEdit={profile.markDirty} />
+      </PrestationSection>
+      <PrestationSection label={txPrestation.section_infos}>
+        <SwitchRow
+          label={txPrestation.freres_soeurs}
+          on={freresSoeurs}
+          onPress={profile.flip(setFreresSoeurs)}
+        />
+        {children}
+      </PrestationSection>
+    </>
+  );
+}
 
 export function PrestationBabysitterScreen() {
   const lang = useAuthStore((s) => s.lang);
@@ -45,16 +76,12 @@ export function PrestationBabysitterScreen() {
       rate="hour"
       onSave={save}
     >
-      <PrestationSection label={txPrestation.section_certifications}>
-        <CertificateList kind="babysitter" choice={certs} onEdit={profile.markDirty} />
-      </PrestationSection>
-      <PrestationSection label={txPrestation.section_infos}>
-        <SwitchRow
-          label={txPrestation.freres_soeurs}
-          on={freresSoeurs}
-          onPress={profile.flip(setFreresSoeurs)}
-        />
-      </PrestationSection>
+      <ChildcareSections
+        certs={certs}
+        profile={profile}
+        freresSoeurs={freresSoeurs}
+        setFreresSoeurs={setFreresSoeurs}
+      />
     </PrestationFrame>
   );
 }
@@ -102,21 +129,18 @@ export function PrestationNannyScreen() {
       rate="day"
       onSave={save}
     >
-      <PrestationSection label={txPrestation.section_certifications}>
-        <CertificateList kind="babysitter" choice={certs} onEdit={profile.markDirty} />
-      </PrestationSection>
-      <PrestationSection label={txPrestation.section_infos}>
-        <SwitchRow
-          label={txPrestation.freres_soeurs}
-          on={freresSoeurs}
-          onPress={profile.flip(setFreresSoeurs)}
-        />
+      <ChildcareSections
+        certs={certs}
+        profile={profile}
+        freresSoeurs={freresSoeurs}
+        setFreresSoeurs={setFreresSoeurs}
+      >
         <SwitchRow
           label={txPrestation.accepte_nuit}
           on={accepteNuit}
           onPress={profile.flip(setAccepteNuit)}
         />
-      </PrestationSection>
+      </ChildcareSections>
     </PrestationFrame>
   );
 }
