@@ -23,7 +23,9 @@ describe('resumeLabel', () => {
     [{ enfant_id: 'gone' }, 'en', 'Tutoring'],
   ] as const)('tutoring %j (%s) → %s', (details, lang, label) => {
     const membres = [{ id: 'c1', prenom: 'Léa' }];
-    expect(resumeLabel('soutien', { created_at: created, details }, lang, { membres })).toBe(label);
+    expect(
+      resumeLabel('soutien', { created_at: created, details: details as never }, lang, { membres }),
+    ).toBe(label);
   });
 
   it('gives a sitting request without both dates its creation day', () => {
