@@ -14,6 +14,7 @@
  * - `seed`: also apply supabase/seed.sql.
  * - `env`: settings as the server reads them (ADMIN_EMAIL, JWT_SECRET, ANON_KEY, ...).
  *   LOCAL_BACKEND_HOOKS is "none" unless given: tests start the hooks they need themselves.
+ *   AUTH_RATE_LIMIT_TOKEN_VERIFICATIONS is raised far above the hosted default unless given.
  * - `migrations`: false for none, or a folder of migrations; supabase/migrations by default.
  * - `supabaseDir`: another project folder (its functions, seed and migrations) instead of supabase/.
  *
@@ -70,7 +71,13 @@ export const TEST_PASSWORD = 'test-password-1';
 
 export async function startTestBackend(opts: TestBackendOptions = {}): Promise<TestBackend> {
   const backend = await createBackend({
-    env: { LOCAL_BACKEND_QUIET: '1', LOCAL_BACKEND_HOOKS: 'none', ...(opts.env ?? {}) },
+    env: {
+      LOCAL_BACKEND_QUIET: '1',
+      LOCAL_BACKEND_HOOKS: 'none',
+      // Test files sign many users up from one address; a test of the limit sets its own.
+      AUTH_RATE_LIMIT_TOKEN_VERIFICATIONS: '100000',
+      ...(opts.env ?? {}),
+    },
     port: 0,
     host: '127.0.0.1',
     databaseUrl: opts.env?.DATABASE_URL,

@@ -9,6 +9,7 @@ import {
   buildFilters,
   buildRead,
   deleteSql,
+  INSERTED_COUNT,
   insertSql,
   parseReadRequest,
   Params,
@@ -22,6 +23,7 @@ import { withCatalog, type Catalog, type Relation } from './catalog';
 import { parseError, RestError } from './errors';
 import { parseField } from './parse';
 import {
+  checkAffected,
   checkProfile,
   contentRange,
   errorResponse,
@@ -29,12 +31,14 @@ import {
   parseAccept,
   parsePrefer,
   parseRange,
+  honourRollback,
+  preferenceHeaders,
   readJson,
   singleError,
 } from './request';
 import { handleRpc } from './rpc';
 
-type ReadRow = { body: string; n: number; one: string | null; total?: number };
+type ReadRow = { body: string; n: number; one: string | null; total?: number; inserted?: number };
 
 function tableOf(catalog: Catalog, name: string): Relation {
   const rel = catalog.tables.get(name);
@@ -184,29 +188,35 @@ async function handleTable(c: Context, ctx: BackendContext, caller: Caller): Pro
         level,
         count: false,
         stripNulls: accept.stripNulls,
+        extra: method === 'POST' && prefer.resolution ? INSERTED_COUNT : undefined,
       });
     }
     return { sql, params, nothingToDo };
   });
 
-  const status = method === 'POST' ? 201 : representation ? 200 : 204;
+  let status = method === 'POST' ? 201 : representation ? 200 : 204;
   if (plan.nothingToDo) {
     if (accept.single) throw singleError(0);
-    return jsonResponse(
-      c,
-      status,
-      representation ? '[]' : null,
-      prefer.count ? { 'content-range': '*/0' } : {},
-    );
+    return jsonResponse(c, status, representation ? '[]' : null, {
+      ...preferenceHeaders(prefer),
+      ...(prefer.count ? { 'content-range': '*/0' } : {}),
+    });
   }
-  const result = await asRole(ctx.db, caller.role, caller.claims, async (tx) => {
-    const r = await tx.query<ReadRow>(plan.sql, plan.params.values);
-    const n = representation ? r.rows[0].n : r.affectedRows;
-    // Throwing here rolls the change back, as PostgREST does for a singular request.
-    if (accept.single && n !== 1) throw singleError(n);
-    return { n, row: representation ? r.rows[0] : null };
-  });
-  const headers: Record<string, string> = {};
+  const result = await honourRollback(
+    prefer,
+    (body) => asRole(ctx.db, caller.role, caller.claims, body),
+    async (tx) => {
+      const r = await tx.query<ReadRow>(plan.sql, plan.params.values);
+      const n = representation ? r.rows[0].n : r.affectedRows;
+      // Throwing here rolls the change back, as PostgREST does for a singular request.
+      if (accept.single && n !== 1) throw singleError(n);
+      if (method !== 'POST') checkAffected(prefer, n);
+      return { n, row: representation ? r.rows[0] : null };
+    },
+  );
+  // An upsert that only updated rows answers 200, as the hosted layer does.
+  if (result.row?.inserted === 0 && result.n > 0) status = 200;
+  const headers: Record<string, string> = { ...preferenceHeaders(prefer) };
   if (prefer.count) headers['content-range'] = `*/${result.n}`;
   if (!result.row) return jsonResponse(c, status, null, headers);
   return jsonResponse(
