@@ -21,6 +21,8 @@
  * The handle gives `url`, `anonKey`, `serviceRoleKey`, `jwtSecret`, `db`, `outbox` and `ctx`,
  * and the helpers below. Each test should make its own users (unique addresses).
  */
+import { request as httpRequest } from 'node:http';
+
 import {
   createClient as createSupabaseClient,
   type Session,
@@ -65,6 +67,61 @@ export type TestBackend = {
   signIn(email: string, password?: string): Promise<SupabaseClient>;
   stop(): Promise<void>;
 };
+
+export type OversizedOptions = {
+  method?: string;
+  headers?: Record<string, string>;
+  /** A Content-Length to declare; without it the body is sent chunked. */
+  declared?: number;
+  /** Bytes actually offered (in 64 KiB chunks), at most, before the answer comes. */
+  send: number;
+};
+
+/**
+ * Sends a large body the way an attacker would and stops as soon as the server answers:
+ * the status, the answer's text and how many bytes had been written by then.
+ */
+export function sendOversized(
+  url: string,
+  opts: OversizedOptions,
+): Promise<{ status: number; body: string; written: number }> {
+  const chunk = Buffer.alloc(64 * 1024, 0x61);
+  return new Promise((resolve, reject) => {
+    let written = 0;
+    let answered = false;
+    const req = httpRequest(url, {
+      method: opts.method ?? 'POST',
+      headers: {
+        ...(opts.headers ?? {}),
+        ...(opts.declared !== undefined ? { 'content-length': String(opts.declared) } : {}),
+      },
+    });
+    req.on('response', (res) => {
+      answered = true;
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (d: string) => (body += d));
+      res.on('end', () => {
+        req.destroy();
+        resolve({ status: res.statusCode ?? 0, body, written });
+      });
+    });
+    req.on('error', (e) => {
+      if (!answered) reject(e);
+    });
+    const pump = () => {
+      while (!answered && written < opts.send) {
+        written += chunk.length;
+        if (!req.write(chunk)) {
+          req.once('drain', pump);
+          return;
+        }
+      }
+      if (!answered && opts.declared === undefined) req.end();
+    };
+    pump();
+  });
+}
 
 /** Password that signUpWithCode and signIn use when none is given. */
 export const TEST_PASSWORD = 'test-password-1';

@@ -19,10 +19,10 @@ const address = (tag: string) => `${tag}-${randomUUID().slice(0, 8)}@example.com
 type Client = { db: SupabaseClient; userId: string; accountId: string; clientId: string };
 type Provider = { db: SupabaseClient; userId: string; providerId: string };
 
-async function must<T>(call: PromiseLike<{ data: T; error: unknown }>): Promise<T> {
+async function must<T>(call: PromiseLike<{ data: T; error: unknown }>): Promise<NonNullable<T>> {
   const { data, error } = await call;
   if (error) throw error;
-  return data;
+  return data as NonNullable<T>;
 }
 
 async function newClient(): Promise<Client> {
