@@ -79,12 +79,15 @@ describe('a function returning one row takes select, filters and embeds', () => 
     expect(data).toEqual({ title: 'one', tags: [{ label: 'red' }, { label: 'blue' }] });
   });
 
-  test('a filter that leaves the row out answers null', async () => {
-    const kept = await api.rpc('first_note').select('id').eq('stars', 1);
-    expect(kept).toMatchObject({ error: null, data: { id: 1 } });
-    const left = await api.rpc('first_note').select('id').eq('stars', 5);
-    expect(left).toMatchObject({ error: null, data: null, status: 200 });
-  });
+  test.each([false, true])(
+    'a filter that leaves the row out answers null (GET: %s)',
+    async (get) => {
+      const kept = await api.rpc('first_note', {}, { get }).select('id').eq('stars', 1);
+      expect(kept).toMatchObject({ error: null, data: { id: 1 } });
+      const left = await api.rpc('first_note', {}, { get }).select('id').eq('stars', 5);
+      expect(left).toMatchObject({ error: null, data: null, status: 200 });
+    },
+  );
 
   test('a function of one value refuses select and filters instead of ignoring them', async () => {
     const { error, status } = await api.rpc('add', { a: 1, b: 2 }).eq('add', 9);

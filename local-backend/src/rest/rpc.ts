@@ -140,7 +140,7 @@ export async function handleRpc(
       } else from = `${call} as _r`;
     }
 
-    const skip = new Set(isGet ? given : []);
+    const skip = new Set(isGet ? argNames : []);
     if (!fn.resultColumns && hasReadParams(url.searchParams, skip)) {
       // Columns, filters and embeds need rows to apply to; answering without them would
       // hand back more than was asked for.
