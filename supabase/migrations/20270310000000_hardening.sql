@@ -67,8 +67,8 @@ create trigger calvane_objects_validation_lapses_on_update
         or old.metadata is distinct from new.metadata)
   execute function private.objects_validation_lapses();
 
--- A row pointed at another file loses its validation, unless the same change is the
--- administrator validating it.
+-- A row pointed at another file loses its validation, unless the same change validates it
+-- (the administrator, or the backend itself; users cannot set the flag).
 create or replace function private.photo_path_changed()
 returns trigger
 language plpgsql
@@ -76,7 +76,8 @@ set search_path = ''
 as $$
 begin
   if new.avatar_url is distinct from old.avatar_url
-     and not (public.is_admin() and new.photo_validated and not old.photo_validated) then
+     and not ((public.is_admin() or private.is_backend())
+              and new.photo_validated and not old.photo_validated) then
     new.photo_validated := false;
   end if;
   return new;
@@ -98,7 +99,8 @@ set search_path = ''
 as $$
 begin
   if new.path is distinct from old.path
-     and not (public.is_admin() and new.validated_by_admin and not old.validated_by_admin) then
+     and not ((public.is_admin() or private.is_backend())
+              and new.validated_by_admin and not old.validated_by_admin) then
     new.validated_by_admin := false;
   end if;
   return new;
