@@ -500,13 +500,21 @@ export function returningSql(columns: string[] | null, flagInserted = false): st
   if (!columns) return '';
   const list = columns.map((c) => `_t0.${ident(c)}`);
   // An upsert's new rows have no xmax; the rows it updated do.
-  if (flagInserted) list.push(`(_t0.xmax = 0) as ${INSERTED_FLAG}`);
+  if (flagInserted) list.push(INSERTED_FLAG);
   return ` returning ${list.length ? list.join(', ') : '1 as _none'}`;
 }
 
-const INSERTED_FLAG = '_pgrst_inserted';
+const INSERTED_FLAG = '(_t0.xmax = 0) as _pgrst_inserted';
 /** With a write CTE `_w` whose returning flags the inserted rows: how many there are. */
-export const INSERTED_COUNT = `(select count(*) from _w where _w.${INSERTED_FLAG})::int as inserted`;
+export const INSERTED_COUNT = `(select count(*) from _w where _w._pgrst_inserted)::int as inserted`;
+
+/**
+ * The same upsert without the inserted flag, for a caller who may read only some columns
+ * (a system column needs the right to read the whole table).
+ */
+export function withoutInsertedFlag(sql: string): string {
+  return sql.replace(`, ${INSERTED_FLAG}`, '').replace(INSERTED_COUNT, 'null::int as inserted');
+}
 
 /** The root filters alone (for update and delete). */
 export function buildFilters(

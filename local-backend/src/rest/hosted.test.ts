@@ -32,6 +32,9 @@ create table public.roles (
 );
 grant all on public.notes, public.tags, public.people, public.films, public.actors, public.roles
   to anon;
+create table public.cards (id int primary key, shown text, kept text);
+grant insert, update on public.cards to anon;
+grant select (id, shown) on public.cards to anon;
 
 create function public.first_note() returns public.notes language sql stable as
   $$ select * from public.notes order by id limit 1 $$;
@@ -170,6 +173,18 @@ test('an upsert answers 201 when it creates a row and 200 when it only updates',
     ])
     .select();
   expect(created).toMatchObject({ error: null, status: 201 });
+  const ignored = await api
+    .from('notes')
+    .upsert({ id: 2, title: 'dos', stars: 2 }, { ignoreDuplicates: true })
+    .select();
+  expect(ignored).toMatchObject({ error: null, status: 200, data: [] });
+});
+
+test('an upsert by a caller who may read only some columns still answers its row', async () => {
+  for (const shown of ['a', 'b']) {
+    const res = await api.from('cards').upsert({ id: 1, shown }).select('id, shown');
+    expect(res).toMatchObject({ error: null, data: [{ id: 1, shown }] });
+  }
 });
 
 describe('embeds', () => {

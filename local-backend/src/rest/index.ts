@@ -10,6 +10,7 @@ import {
   buildRead,
   deleteSql,
   INSERTED_COUNT,
+  withoutInsertedFlag,
   insertSql,
   parseReadRequest,
   Params,
@@ -191,7 +192,8 @@ async function handleTable(c: Context, ctx: BackendContext, caller: Caller): Pro
         extra: method === 'POST' && prefer.resolution ? INSERTED_COUNT : undefined,
       });
     }
-    return { sql, params, nothingToDo };
+    const flagged = !!level && method === 'POST' && !!prefer.resolution;
+    return { sql, params, nothingToDo, flagged, table: tableSql(rel.name) };
   });
 
   let status = method === 'POST' ? 201 : representation ? 200 : 204;
@@ -206,7 +208,15 @@ async function handleTable(c: Context, ctx: BackendContext, caller: Caller): Pro
     prefer,
     (body) => asRole(ctx.db, caller.role, caller.claims, body),
     async (tx) => {
-      const r = await tx.query<ReadRow>(plan.sql, plan.params.values);
+      let sql = plan.sql;
+      if (plan.flagged) {
+        const may = await tx.query<{ ok: boolean }>(
+          `select has_table_privilege($1, 'SELECT') as ok`,
+          [plan.table],
+        );
+        if (!may.rows[0].ok) sql = withoutInsertedFlag(sql);
+      }
+      const r = await tx.query<ReadRow>(sql, plan.params.values);
       const n = representation ? r.rows[0].n : r.affectedRows;
       // Throwing here rolls the change back, as PostgREST does for a singular request.
       if (accept.single && n !== 1) throw singleError(n);
@@ -215,7 +225,7 @@ async function handleTable(c: Context, ctx: BackendContext, caller: Caller): Pro
     },
   );
   // An upsert that only updated rows answers 200, as the hosted layer does.
-  if (result.row?.inserted === 0 && result.n > 0) status = 200;
+  if (plan.flagged && result.row?.inserted === 0) status = 200;
   const headers: Record<string, string> = { ...preferenceHeaders(prefer) };
   if (prefer.count) headers['content-range'] = `*/${result.n}`;
   if (!result.row) return jsonResponse(c, status, null, headers);
