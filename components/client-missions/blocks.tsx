@@ -8,7 +8,9 @@ import { tx } from '@/core/i18n';
 import { FooterClient, HeaderClient } from '@/core/shell';
 import { colors, t } from '@/core/theme';
 
-import { mapsLink, openLink } from './links';
+import { addressBlockContent, openLink, type MissionAddressBlockProps } from './links';
+
+export type { MissionAddressBlockProps } from './links';
 
 const present = (v: string | null | undefined): v is string =>
   typeof v === 'string' && v.trim() !== '';
@@ -105,34 +107,6 @@ export function MissionNotesBlock({ notes, label }: { notes?: string | null; lab
       </MissionCard>
     </MissionSection>
   );
-}
-
-export type MissionAddressBlockProps = {
-  title?: string | null;
-  rue?: string | null;
-  complement?: string | null;
-  npa?: string | null;
-  ville?: string | null;
-  lat?: number | null;
-  lng?: number | null;
-  showFull?: boolean;
-  bare?: boolean;
-};
-
-/** The texts and link of an address block. */
-export function addressBlockContent({
-  rue,
-  complement,
-  npa,
-  ville,
-  lat,
-  lng,
-  showFull,
-}: MissionAddressBlockProps) {
-  const locality = [npa, ville].filter(present).join(' ');
-  const full = showFull ? [rue, complement, locality].filter(present).join('\n') : '';
-  const link = full !== '' ? mapsLink(lat, lng, full) : null;
-  return { locality, full, link };
 }
 
 export function MissionAddressBlock(props: MissionAddressBlockProps) {

@@ -1,5 +1,8 @@
 import { Linking } from 'react-native';
 
+const present = (v: string | null | undefined): v is string =>
+  typeof v === 'string' && v.trim() !== '';
+
 const MAPS_SEARCH = 'https://maps.google.com/?q=';
 const CHAT_BASE = 'https://wa.me/';
 
@@ -42,4 +45,32 @@ export function mapsLink(
   return (
     MAPS_SEARCH + (hasCoords ? `${lat},${lng}` : encodeURIComponent(text.replace(/\n/g, ', ')))
   );
+}
+
+export type MissionAddressBlockProps = {
+  title?: string | null;
+  rue?: string | null;
+  complement?: string | null;
+  npa?: string | null;
+  ville?: string | null;
+  lat?: number | null;
+  lng?: number | null;
+  showFull?: boolean;
+  bare?: boolean;
+};
+
+/** The texts and link of a mission's address block. */
+export function addressBlockContent({
+  rue,
+  complement,
+  npa,
+  ville,
+  lat,
+  lng,
+  showFull,
+}: MissionAddressBlockProps) {
+  const locality = [npa, ville].filter(present).join(' ');
+  const full = showFull ? [rue, complement, locality].filter(present).join('\n') : '';
+  const link = full !== '' ? mapsLink(lat, lng, full) : null;
+  return { locality, full, link };
 }
