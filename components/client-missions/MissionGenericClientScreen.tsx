@@ -69,7 +69,9 @@ function GenericScreen() {
   const notes = text(details.notes);
   const annuler = () =>
     cancelMissionAsClient(request.id, providers, lang, {
-      onCancelled: () => router.back(),
+      // Opened from a link, the screen has nothing under it to go back to.
+      onCancelled: () =>
+        router.canGoBack?.() === false ? router.replace('/(tabs)/') : router.back(),
       onFailed: () => void reload(),
       errorTitle: 'Erreur',
     });
