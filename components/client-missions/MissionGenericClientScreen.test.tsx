@@ -31,6 +31,7 @@ jest.mock('expo-router', () => require('./testSupport').mockRouterModule());
 jest.mock('@/platform/secureStore', () => require('./testSupport').mockSecureStoreModule());
 jest.mock('@/core/shell', () => require('./testSupport').mockShellModule());
 jest.mock('@/platform/badge', () => ({ setAppBadge: async () => undefined }));
+jest.mock('@expo/vector-icons/Ionicons', () => require('@/core/shell/testing/iconMock'));
 jest.setTimeout(60000);
 
 let backend: TestBackend;
