@@ -12,6 +12,9 @@ import { supabase } from '@/core/supabase';
 import { colors, t } from '@/core/theme';
 import { AppScrollView } from '@/core/widgets';
 
+import { typeProblemeLabel } from '@/components/requests/informatiqueTexts';
+import { asDetails } from '@/components/requests/requestRecord';
+
 import { MissionCard, MissionNotFoundScreen, MissionSection } from './blocks';
 import { cancelMissionAsClient, MissionCancelButton, RelancerRechercheBtn } from './cancel';
 import { useAcceptedProviders, useMissionAddress, useMissionRequest } from './data';
@@ -22,8 +25,6 @@ import {
   ProviderAcceptanceSection,
   ProviderContactBlock,
 } from './providers';
-import { EnsureQueryClient } from './QueryProvider';
-import { problemTypeLabel } from './problemTypes';
 
 /** The badge beside the title: a stored "acceptee" still reads as searching here. */
 export function genericStatusKey(isUserConfirmed: boolean, status: unknown): RequestStatus {
@@ -34,14 +35,14 @@ export function genericStatusKey(isUserConfirmed: boolean, status: unknown): Req
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
-function GenericScreen() {
+export function MissionGenericClientScreen() {
   const router = useRouter();
   const params = useLocalSearchParams<{ id?: string | string[] }>();
   const id = Array.isArray(params.id) ? params.id[0] : params.id;
   const lang = useAuthStore((s) => s.lang);
   const { request, loading, notFound, reload } = useMissionRequest(id);
   const { providers, avatarUrls, isUserConfirmed, refresh } = useAcceptedProviders(supabase, id);
-  const details = (request?.details ?? {}) as Record<string, unknown>;
+  const details: Record<string, unknown> = asDetails(request?.details);
   const address = useMissionAddress(request ? text(details.adresse_id) || null : null);
 
   if (loading || (!request && !notFound)) {
@@ -129,7 +130,7 @@ function GenericScreen() {
                   key={`${type}-${i}`}
                   style={[t.listRow, i === types.length - 1 && t.listRowLast]}
                 >
-                  <Text style={t.listLabel}>{problemTypeLabel(type, lang)}</Text>
+                  <Text style={t.listLabel}>{typeProblemeLabel(type, lang)}</Text>
                 </View>
               ))}
             </View>
@@ -184,14 +185,6 @@ function GenericScreen() {
       </AppScrollView>
       <FooterClient />
     </View>
-  );
-}
-
-export function MissionGenericClientScreen() {
-  return (
-    <EnsureQueryClient>
-      <GenericScreen />
-    </EnsureQueryClient>
   );
 }
 

@@ -10,7 +10,6 @@ import { colors, t } from '@/core/theme';
 import { showAlert } from '@/platform/alert';
 
 import { submitMissionRating, setShownRating, useMyMissionRating } from './data';
-import { EnsureQueryClient } from './QueryProvider';
 
 export type MissionRatingSectionProps = {
   requestId: string;
@@ -58,7 +57,7 @@ function Stars({
   );
 }
 
-function RatingSection({ requestId, lang, onSubmitted }: MissionRatingSectionProps) {
+export function MissionRatingSection({ requestId, lang, onSubmitted }: MissionRatingSectionProps) {
   const r = tx(lang).rating;
   const queryClient = useQueryClient();
   const { rating, loading } = useMyMissionRating(requestId);
@@ -145,13 +144,5 @@ function RatingSection({ requestId, lang, onSubmitted }: MissionRatingSectionPro
         )}
       </View>
     </View>
-  );
-}
-
-export function MissionRatingSection(props: MissionRatingSectionProps) {
-  return (
-    <EnsureQueryClient>
-      <RatingSection {...props} />
-    </EnsureQueryClient>
   );
 }

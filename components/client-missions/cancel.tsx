@@ -10,6 +10,8 @@ import type { JsonObject } from '@/core/types';
 import { t } from '@/core/theme';
 import { showAlert } from '@/platform/alert';
 
+import { statusIn } from '@/components/requests/requestRecord';
+
 import { CancelRefused, cancelRequest, relaunchSearch, type AcceptedProvider } from './data';
 import { txClientMission } from './texts';
 
@@ -71,8 +73,6 @@ export function cancelMissionAsClient(
   ]);
 }
 
-const CANCELLABLE = ['recue', 'acceptee'];
-
 export function MissionCancelButton({
   status,
   onPress,
@@ -84,7 +84,7 @@ export function MissionCancelButton({
   label?: string;
 }) {
   const lang = useAuthStore((s) => s.lang);
-  if (!CANCELLABLE.includes(status ?? '')) return null;
+  if (!statusIn('cancellable', status)) return null;
   const text = label ?? tx(lang).mission.btn_cancel_mission;
   return (
     <Pressable

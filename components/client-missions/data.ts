@@ -9,7 +9,13 @@ import { useCallback, useEffect, useMemo } from 'react';
 
 import { resolveAvatarUrl } from '@/core/avatar';
 import { supabase } from '@/core/supabase';
-import type { JsonObject, Request, RequestProviderStatus } from '@/core/types';
+import type { JsonObject } from '@/core/types';
+
+import {
+  REQUEST_STATUS_SETS,
+  type Request,
+  type RequestProviderStatus,
+} from '@/components/requests/requestRecord';
 
 export type MissionRequest = Pick<Request, 'id' | 'type' | 'status' | 'created_at' | 'details'> &
   Partial<Request>;
@@ -71,9 +77,6 @@ export type ShownRating = {
 };
 
 export type RatingAnswer = { ok?: boolean; reason?: string | null } | null;
-
-/** Statuses in which the client may still cancel a request. */
-const CANCELLABLE = ['recue', 'acceptee'];
 
 export const missionKeys = {
   request: (id: string) => ['client-mission', 'request', id] as const,
@@ -164,7 +167,7 @@ export async function cancelRequest(client: SupabaseClient, requestId: string): 
     .from('requests')
     .update({ status: 'annulee' })
     .eq('id', requestId)
-    .in('status', CANCELLABLE)
+    .in('status', [...REQUEST_STATUS_SETS.cancellable])
     .select('id');
   if (error) throw new Error(error.message);
   if (!Array.isArray(data) || data.length === 0) throw new CancelRefused('not_cancellable');
