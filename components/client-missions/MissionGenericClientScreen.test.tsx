@@ -1,11 +1,14 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { randomUUID } from 'node:crypto';
+import { Text } from 'react-native';
 
 import { useAuthStore } from '@/core/authStore';
 import { supabase } from '@/core/supabase';
 import type { TestBackend } from '@/local-backend/testing';
 
+import { ClientMissionFrame } from './ClientMissionFrame';
 import { ClientMissionLayout } from './ClientMissionLayout';
+import { buildCommonProviderRows } from './providerRows';
 import { MissionGenericClientScreen } from './MissionGenericClientScreen';
 import {
   answer,
@@ -459,6 +462,96 @@ describe('rating', () => {
       stop();
     }
     expect(button('Envoyer la note')).not.toBeDisabled();
+  });
+});
+
+describe('the frame of the typed screens', () => {
+  const Typed = ({ sitting = false, rating = true }: { sitting?: boolean; rating?: boolean }) => (
+    <ClientMissionFrame
+      title={() => 'Cours de piano'}
+      createdPrefix="Demande soumise le "
+      buildRows={(lang) => (p) => buildCommonProviderRows(p, lang)}
+      acceptedAsSearching={sitting}
+      withRating={rating}
+      addressTitle="Lieu des cours"
+    >
+      {({ details }) => <Text>{`section ${String(details.instrument)}`}</Text>}
+    </ClientMissionFrame>
+  );
+
+  it.each([
+    ['a plain screen, accepted without an offer left', false, 'acceptee', [], 'À confirmer'],
+    ['a sitting screen, accepted without an offer left', true, 'acceptee', [], 'En recherche'],
+    ['an offer awaiting the client', false, 'acceptee', ['accepted_provider'], null],
+    [
+      'an offer awaiting the client on a sitting screen',
+      true,
+      'acceptee',
+      ['accepted_provider'],
+      null,
+    ],
+    [
+      'a confirmed provider, status still acceptee',
+      true,
+      'acceptee',
+      ['accepted_user'],
+      'Confirmée',
+    ],
+    ['a request over', false, 'passee', [], 'Passée'],
+  ] as const)('status block for %s', async (_name, sitting, status, answers, shown) => {
+    const id = await insertRequest(
+      backend,
+      home.accountId,
+      status,
+      { adresse_id: addressId, instrument: 'piano' },
+      { type: 'chef' },
+    );
+    for (const a of answers) await answer(backend, id, (await createProvider(backend)).id, a);
+    resetRoute(id);
+    renderWithQueries(<Typed sitting={sitting} />);
+    expect(await screen.findByText('section piano', {}, { timeout: 15000 })).toBeTruthy();
+    if (answers.length) {
+      await screen.findByTestId(
+        answers[0] === 'accepted_user' ? 'confirmed-provider' : 'provider-acceptance',
+        {},
+        { timeout: 15000 },
+      );
+    }
+    if (shown) expect(badge()).toHaveTextContent(shown);
+    else expect(screen.queryByTestId('mission-status')).toBeNull();
+  });
+
+  it('lays out the address with its maps link, the notes, the rating and the cancel', async () => {
+    const pro = await createProvider(backend, { prenom: 'Iris' });
+    const id = await insertRequest(
+      backend,
+      home.accountId,
+      'recue',
+      { adresse_id: addressId, notes: 'Deux élèves' },
+      { type: 'chef' },
+    );
+    await answer(backend, id, pro.id, 'accepted_user');
+    resetRoute(id);
+    renderWithQueries(<Typed />);
+    expect(await screen.findByTestId('mission-rating', {}, { timeout: 15000 })).toBeTruthy();
+    expect(screen.getByText('Lieu des cours')).toBeTruthy();
+    expect(screen.getByRole('link', { name: 'Rue de Rive 10, 1204 Genève' })).toBeTruthy();
+    expect(screen.getByText('Deux élèves')).toBeTruthy();
+    expect(screen.getByTestId('confirmed-provider')).toHaveTextContent(/Prestataire confirmé/);
+    fireEvent.press(button('Annuler la mission'));
+    expect(alerts.last().message).toContain('pendant 48 heures');
+
+    screen.unmount();
+    renderWithQueries(<Typed rating={false} />);
+    await screen.findByTestId('confirmed-provider', {}, { timeout: 15000 });
+    expect(screen.queryByTestId('mission-rating')).toBeNull();
+  });
+
+  it('shows its loading screen, then not found for a request it cannot read', async () => {
+    resetRoute(randomUUID());
+    renderWithQueries(<Typed />);
+    expect(screen.getByText('Chargement…')).toBeTruthy();
+    expect(await screen.findByText('Mission introuvable.', {}, { timeout: 15000 })).toBeTruthy();
   });
 });
 

@@ -1,30 +1,22 @@
 // The client's follow-up of a chef, IT-help, car-wash, cleaning or moving request.
-import { useLocalSearchParams, useRouter } from 'expo-router';
 import { Text, View } from 'react-native';
 
-import { useAuthStore } from '@/core/authStore';
 import { fmtCreatedAt } from '@/core/format';
 import { tx } from '@/core/i18n';
 import { TYPE_LABELS } from '@/core/services';
 import { FooterClient, HeaderClient, PageFooterLinks } from '@/core/shell';
 import { getStatusLabels, isRequestStatus, type RequestStatus } from '@/core/status';
-import { supabase } from '@/core/supabase';
 import { colors, t } from '@/core/theme';
 import { AppScrollView } from '@/core/widgets';
 
 import { typeProblemeLabel } from '@/components/requests/informatiqueTexts';
-import { asDetails } from '@/components/requests/requestRecord';
 
 import { MissionCard, MissionNotFoundScreen, MissionSection } from './blocks';
-import { cancelMissionAsClient, MissionCancelButton, RelancerRechercheBtn } from './cancel';
-import { useAcceptedProviders, useMissionAddress, useMissionRequest } from './data';
+import { cancelMissionAsClient, MissionActions } from './cancel';
+import { leave, useClientMission } from './ClientMissionFrame';
 import { MissionRatingSection } from './MissionRatingSection';
 import { buildCommonProviderRows } from './providerRows';
-import {
-  ConfirmedProviderSection,
-  ProviderAcceptanceSection,
-  ProviderContactBlock,
-} from './providers';
+import { ConfirmedProviderSection, MissionProviderBlocks } from './providers';
 
 /** The badge beside the title: a stored "acceptee" still reads as searching here. */
 export function genericStatusKey(isUserConfirmed: boolean, status: unknown): RequestStatus {
@@ -36,14 +28,9 @@ export function genericStatusKey(isUserConfirmed: boolean, status: unknown): Req
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 export function MissionGenericClientScreen() {
-  const router = useRouter();
-  const params = useLocalSearchParams<{ id?: string | string[] }>();
-  const id = Array.isArray(params.id) ? params.id[0] : params.id;
-  const lang = useAuthStore((s) => s.lang);
-  const { request, loading, notFound, reload } = useMissionRequest(id);
-  const { providers, avatarUrls, isUserConfirmed, refresh } = useAcceptedProviders(supabase, id);
-  const details: Record<string, unknown> = asDetails(request?.details);
-  const address = useMissionAddress(request ? text(details.adresse_id) || null : null);
+  const { id, router, lang, request, loading, notFound, reload, providersState, details, address } =
+    useClientMission();
+  const { providers, avatarUrls, isUserConfirmed } = providersState;
 
   if (loading || (!request && !notFound)) {
     return (
@@ -70,9 +57,7 @@ export function MissionGenericClientScreen() {
   const notes = text(details.notes);
   const annuler = () =>
     cancelMissionAsClient(request.id, providers, lang, {
-      // Opened from a link, the screen has nothing under it to go back to.
-      onCancelled: () =>
-        router.canGoBack?.() === false ? router.replace('/(tabs)/') : router.back(),
+      onCancelled: () => leave(router),
       onFailed: () => void reload(),
       errorTitle: 'Erreur',
     });
@@ -103,23 +88,12 @@ export function MissionGenericClientScreen() {
           style={t.submittedAt}
         >{`Demande soumise le ${fmtCreatedAt(request.created_at)}`}</Text>
 
-        {confirmed && (
-          <ProviderContactBlock
-            email={confirmed.email}
-            phone={confirmed.phone}
-            lang={lang}
-            prenom={confirmed.prenom}
-            avatarUrl={avatarUrls[confirmed.id]}
-            missionStatus={request.status}
-          />
-        )}
-        <ProviderAcceptanceSection
+        <MissionProviderBlocks
           requestId={request.id}
-          providers={providers}
-          avatarUrls={avatarUrls}
+          status={request.status}
+          providers={providersState}
           buildRows={buildRows}
           lang={lang}
-          onAccepted={refresh}
         />
 
         {request.type === 'informatique' && types.length > 0 && (
@@ -170,15 +144,13 @@ export function MissionGenericClientScreen() {
           <MissionRatingSection requestId={request.id} lang={lang} onSubmitted={reload} />
         )}
 
-        {request.status === 'recue' && !isUserConfirmed && (
-          <RelancerRechercheBtn
-            requestId={request.id}
-            type={request.type}
-            details={request.details}
-            lang={lang}
-          />
-        )}
-        <MissionCancelButton status={request.status} onPress={annuler} label="Annuler la demande" />
+        <MissionActions
+          request={request}
+          isUserConfirmed={isUserConfirmed}
+          lang={lang}
+          onCancel={annuler}
+          cancelLabel="Annuler la demande"
+        />
 
         <View style={{ height: 40 }} />
         <PageFooterLinks />

@@ -140,3 +140,32 @@ export function RelancerRechercheBtn({
     </Pressable>
   );
 }
+
+/** Search again while nobody is confirmed on a request still searching, then the cancel. */
+export function MissionActions({
+  request,
+  isUserConfirmed,
+  lang,
+  onCancel,
+  cancelLabel,
+}: {
+  request: { id: string; type: string; status: string; details: JsonObject | null | undefined };
+  isUserConfirmed: boolean;
+  lang: Lang;
+  onCancel: () => void;
+  cancelLabel?: string;
+}) {
+  return (
+    <>
+      {request.status === 'recue' && !isUserConfirmed && (
+        <RelancerRechercheBtn
+          requestId={request.id}
+          type={request.type}
+          details={request.details}
+          lang={lang}
+        />
+      )}
+      <MissionCancelButton status={request.status} onPress={onCancel} label={cancelLabel} />
+    </>
+  );
+}

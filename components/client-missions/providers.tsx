@@ -10,7 +10,7 @@ import { colors, t } from '@/core/theme';
 import { showAlert } from '@/platform/alert';
 
 import { Initial, InfoRow } from './blocks';
-import { useAcceptProvider, type AcceptedProvider } from './data';
+import { useAcceptProvider, type AcceptedProvider, type AcceptedProvidersState } from './data';
 import { chatLink, mailtoLink, openLink } from './links';
 import { buildConfirmMessage, starCount, type ProviderDetailsRow } from './providerRows';
 
@@ -299,5 +299,45 @@ export function ProviderContactBlock({
         </View>
       </View>
     </View>
+  );
+}
+
+/** The confirmed provider's contact, then the offers awaiting the client's choice. */
+export function MissionProviderBlocks({
+  requestId,
+  status,
+  providers: state,
+  buildRows,
+  lang,
+}: {
+  requestId: string;
+  status: string;
+  providers: AcceptedProvidersState;
+  buildRows: RowBuilder;
+  lang: Lang;
+}) {
+  const { providers, avatarUrls, refresh } = state;
+  const confirmed = providers.find((p) => p.rp_status === 'accepted_user');
+  return (
+    <>
+      {confirmed && (
+        <ProviderContactBlock
+          email={confirmed.email}
+          phone={confirmed.phone}
+          lang={lang}
+          prenom={confirmed.prenom}
+          avatarUrl={avatarUrls[confirmed.id]}
+          missionStatus={status}
+        />
+      )}
+      <ProviderAcceptanceSection
+        requestId={requestId}
+        providers={providers}
+        avatarUrls={avatarUrls}
+        buildRows={buildRows}
+        lang={lang}
+        onAccepted={refresh}
+      />
+    </>
   );
 }
