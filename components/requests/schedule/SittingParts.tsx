@@ -120,13 +120,9 @@ export function EndRow({
         style={[t.input, t.inputReadOnly, { flex: 1, flexDirection: 'row', alignItems: 'center' }]}
       >
         {range.isLendemain && (
-          <Ionicons
-            name="warning-outline"
-            size={14}
-            color={colors.gold}
-            style={{ marginRight: 6 }}
-            testID="end-next-day"
-          />
+          <View testID="end-next-day" style={{ marginRight: 6 }}>
+            <Ionicons name="warning-outline" size={14} color={colors.gold} />
+          </View>
         )}
         <Text style={t.inputText}>{formatDayLabel(range.dateFinAffichee, lang)}</Text>
       </View>
