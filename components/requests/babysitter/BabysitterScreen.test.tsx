@@ -100,7 +100,11 @@ describe('BabysitterScreen', () => {
     expect(router.push).toHaveBeenCalledWith('/(tabs)/famille');
     view.unmount();
 
-    await addMember(backend, home, { prenom: 'Léo', lien: 'enfant', date_naissance: bornYearsAgo(12) });
+    await addMember(backend, home, {
+      prenom: 'Léo',
+      lien: 'enfant',
+      date_naissance: bornYearsAgo(12),
+    });
     render(<BabysitterScreen />);
     await waitFor(() => expect(box('Léo, 12 ans')).toBeTruthy());
     expect(screen.queryByRole('checkbox', { name: /^Ado/ })).toBeNull();
@@ -117,7 +121,7 @@ describe('BabysitterScreen', () => {
       date_naissance: bornYearsAgo(5),
     });
     const filou = await addPet(backend, home, { nom: 'Filou', type: 'chien' });
-    const mimi = await addPet(backend, home, { nom: 'Mimi', type: 'chat' });
+    await addPet(backend, home, { nom: 'Mimi', type: 'chat' });
     await openForm();
     await waitFor(() => expect(box('Mimi')).toBeChecked());
     expect(box('Filou')).toBeChecked();
@@ -224,7 +228,9 @@ describe('BabysitterScreen', () => {
         ).toBeTruthy();
         act(() => useAuthStore.setState({ lang: 'en' }));
         expect(
-          screen.getByText('The mission must start no earlier than Thursday 17th December at 11:15.'),
+          screen.getByText(
+            'The mission must start no earlier than Thursday 17th December at 11:15.',
+          ),
         ).toBeTruthy();
         act(() => useAuthStore.setState({ lang: 'fr' }));
         tick(/^Emma/);

@@ -160,7 +160,9 @@ export function BabysitterScreen() {
     submit({
       checks: [
         () =>
-          enfantIds.length ? null : { title: d.alerte_err_enfants, message: d.alerte_err_enfants_msg },
+          enfantIds.length
+            ? null
+            : { title: d.alerte_err_enfants, message: d.alerte_err_enfants_msg },
         () => {
           const check = range.validate();
           if (check.ok) return null;
@@ -325,7 +327,9 @@ export function BabysitterScreen() {
                                 style={[
                                   t.addLink,
                                   { marginTop: 0 },
-                                  on ? { fontWeight: '700', color: colors.gold } : { color: colors.muted },
+                                  on
+                                    ? { fontWeight: '700', color: colors.gold }
+                                    : { color: colors.muted },
                                 ]}
                               >
                                 {g === 15 ? F.creneaux_15 : F.creneaux_30}

@@ -179,12 +179,7 @@ export function PetsitterScreen() {
 
       <View style={{ zIndex: 30 }}>
         <FormSection label={d.label_debut}>
-          <StartRow
-            range={range}
-            picker={windowPicker}
-            lang={lang}
-            hourScrollIndex={hourNow}
-          />
+          <StartRow range={range} picker={windowPicker} lang={lang} hourScrollIndex={hourNow} />
           <Text style={t.hint}>{d.hint_min_start(earliestStartText(minStart, lang))}</Text>
         </FormSection>
       </View>

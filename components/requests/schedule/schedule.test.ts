@@ -105,7 +105,10 @@ describe('stored programmes', () => {
       C: { granularite: 'x', actions: ['bain'] },
       D: { granularite: 30 },
       E: 'bain',
-      F: { granularite: -30, actions: { '-1': 'jeu', '1.5': 'jeu', '200': 'jeu', '4': 7, '5': 'rien' } },
+      F: {
+        granularite: -30,
+        actions: { '-1': 'jeu', '1.5': 'jeu', '200': 'jeu', '4': 7, '5': 'rien' },
+      },
     };
     expect(migrateSchedule(current)).toEqual({
       A: { granularite: 15, actions: { '0': 'gouter', '3': 'bain' } },

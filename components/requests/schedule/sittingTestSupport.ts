@@ -73,7 +73,9 @@ export function pickWindow(
 /** Chooses the activity of one slot. */
 export function pickActivity(owner: string, index: number, label: string) {
   fireEvent.press(screen.getByTestId(`slot-${owner}-${index}`));
-  fireEvent.press(within(screen.getByTestId(`slot-list-${owner}`)).getByRole('menuitem', { name: label }));
+  fireEvent.press(
+    within(screen.getByTestId(`slot-list-${owner}`)).getByRole('menuitem', { name: label }),
+  );
 }
 
 /** The labels offered in the open slot list of a child or pet. */
