@@ -221,7 +221,7 @@ describe('PetsitterScreen', () => {
       ],
     ] as const)('at %j the earliest start reads "%s"', async (at, fr, en) => {
       await householdWithDog();
-      const clock = clockAt(...at);
+      const clock = clockAt(at[0], at[1], at[2], at[3], at[4]);
       try {
         await openForm();
         expect(screen.getByText(fr)).toBeTruthy();
