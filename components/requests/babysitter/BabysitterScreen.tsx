@@ -262,6 +262,7 @@ export function BabysitterScreen() {
                     accessibilityRole="checkbox"
                     accessibilityLabel={`${c.prenom}, ${getAge(c.date_naissance!)}${F.age_suffix}`}
                     accessibilityState={{ checked: ticked }}
+                    aria-checked={ticked}
                     onPress={() => setEnfantIds((ids) => toggled(ids, c.id))}
                     style={[t.listRow, t.listRowLast]}
                     testID={`enfant-${c.id}`}
@@ -382,6 +383,7 @@ export function BabysitterScreen() {
                   accessibilityRole="checkbox"
                   accessibilityLabel={p.nom}
                   accessibilityState={{ checked: on }}
+                  aria-checked={on}
                   onPress={() => setAnimauxIds((ids) => toggled(ids, p.id))}
                   style={[t.listRow, i === pets.length - 1 && t.listRowLast]}
                 >

@@ -208,6 +208,7 @@ export function PetsitterScreen() {
                     accessibilityRole="checkbox"
                     accessibilityLabel={`${p.nom}, ${kind}`}
                     accessibilityState={{ checked: ticked }}
+                    aria-checked={ticked}
                     onPress={() => setPetIds((ids) => toggled(ids, p.id))}
                     style={[t.listRow, t.listRowLast]}
                     testID={`pet-${p.id}`}
