@@ -33,7 +33,28 @@ import {
 import { BabysitterScreen } from './BabysitterScreen';
 
 jest.mock('@/core/config', () => require('../testSupport').mockConfigModule());
-jest.mock('expo-router', () => require('../testSupport').mockRouterModule());
+// The screen gains focus when it mounts and again on each `refocus()`.
+jest.mock('expo-router', () => {
+  const { useEffect, useRef } = require('react');
+  const focused = new Set<() => void>();
+  return {
+    ...require('../testSupport').mockRouterModule(),
+    useFocusEffect: (effect: () => void) => {
+      const latest = useRef(effect);
+      latest.current = effect;
+      useEffect(() => {
+        const run = () => latest.current();
+        focused.add(run);
+        run();
+        return () => {
+          focused.delete(run);
+        };
+      }, []);
+    },
+    refocus: () => focused.forEach((run) => run()),
+  };
+});
+const refocus = () => act(() => (require('expo-router') as { refocus: () => void }).refocus());
 jest.mock('@/platform/secureStore', () => require('../testSupport').mockSecureStoreModule());
 jest.mock('@/platform/badge', () => ({ setAppBadge: async () => {} }));
 jest.mock('@expo/vector-icons/Ionicons', () => require('@/core/shell/testing/iconMock'));
@@ -174,6 +195,30 @@ describe('BabysitterScreen', () => {
       raccompagne_babysitter: true,
     });
     expect(String(stored.details.date_debut)).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:00\.000Z$/);
+  });
+
+  it('keeps the chosen address on focus and ticks every pet again, the new one included', async () => {
+    const home = await householdWithChild();
+    await addAddress(backend, home, 'Maison', { primary: true });
+    const bureau = await addAddress(backend, home, 'Bureau');
+    const filou = await addPet(backend, home, { nom: 'Filou', type: 'chien' });
+    await openForm();
+    await waitFor(() => expect(box('Filou')).toBeChecked());
+    fireEvent.press(screen.getByRole('radio', { name: /^Bureau/ }));
+    tick('Filou');
+    tick(/^Emma/);
+    const mimi = await addPet(backend, home, { nom: 'Mimi', type: 'chat' });
+    refocus();
+    await waitFor(() => expect(box('Mimi')).toBeChecked());
+    expect(box('Filou')).toBeChecked();
+    expect(box(/^Emma/)).toBeChecked();
+    expect(screen.getByRole('radio', { name: /^Bureau/ })).toBeChecked();
+
+    pickWindow({ day: 6, start: [10, 0] });
+    pressCreate();
+    await expectConfirmation(router, 'babysitter');
+    const [stored] = await requestsOf(backend, home);
+    expect(stored.details).toMatchObject({ adresse_id: bureau, animaux_ids: [filou, mimi] });
   });
 
   it('sends a household without address or pets with a null address and no pets', async () => {
