@@ -9,6 +9,12 @@ import { AppScrollView } from '@/core/widgets';
 
 const BACK_SIZE = 40;
 
+/** Back in the history; a console screen opened directly goes back to the hub. */
+export function goBack(router: ReturnType<typeof useRouter>) {
+  if (router.canGoBack()) router.back();
+  else router.replace('/admin');
+}
+
 /** The frame of every admin screen: back chevron and centred title, a scrolling body, the client footer. */
 export function AdminFrame({
   title,
@@ -36,7 +42,7 @@ export function AdminFrame({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Retour"
-          onPress={() => router.back()}
+          onPress={() => goBack(router)}
           style={{
             width: BACK_SIZE,
             height: BACK_SIZE,

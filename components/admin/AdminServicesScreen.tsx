@@ -14,7 +14,7 @@ import { Dropdown } from '@/core/widgets';
 import { showAlert } from '@/platform/alert';
 
 import { withAdminAccess } from './access';
-import { AdminFrame } from './AdminFrame';
+import { AdminFrame, goBack } from './AdminFrame';
 import { listServiceConfigs, saveServiceConfigs } from './data';
 
 const VALUES: readonly ServiceVisibility[] = ['all', 'none', 'staff_only'];
@@ -92,7 +92,7 @@ function ServicesVisibility() {
       showAlert('Erreur', r.error.message || "L'enregistrement a échoué.");
       return;
     }
-    router.back();
+    goBack(router);
   };
 
   const canSave = !!choices && !loadFailed && !saving;
