@@ -431,7 +431,7 @@ describe('admin deletions erase the same as a self-deletion', () => {
     ['admin_delete_provider', 'provider'],
     ['admin_delete_client', 'client'],
   ] as const)('%s', async (name, kind) => {
-    const who = kind === 'provider' ? await newProvider() : await newClient();
+    const who: Person = kind === 'provider' ? await newProvider() : await newClient();
     const args =
       kind === 'provider' ? { p_provider_id: who.providerId } : { p_account_id: who.accountId };
     expect((await admin.client.rpc(name, args)).error).toBeNull();
