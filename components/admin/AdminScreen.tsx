@@ -127,7 +127,12 @@ function AdminHub() {
               <Text style={{ fontSize: 15, fontWeight: '600', color: colors.dark }}>
                 {c.label}
                 {n !== null && (
-                  <Text style={{ fontWeight: '300', color: colors.muted }}>{` (${n})`}</Text>
+                  <Text
+                    testID={`admin-count-${c.key}`}
+                    style={{ fontWeight: '300', color: colors.muted }}
+                  >
+                    {` (${n})`}
+                  </Text>
                 )}
               </Text>
               <Text style={{ fontSize: 12, color: colors.muted, marginTop: 2 }}>
