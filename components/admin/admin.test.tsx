@@ -31,6 +31,8 @@ jest.mock('@/platform/links', () => ({
   openLink: jest.fn(async () => undefined),
   openInAppBrowser: jest.fn(async () => undefined),
 }));
+// The footers set the app badge; the native module only warns here.
+jest.mock('@/platform/badge', () => ({ setAppBadge: jest.fn(async () => undefined) }));
 jest.setTimeout(30000);
 
 const { alerts, backend } = screenTestLifecycle({ lang: 'fr', session: null, role: null });

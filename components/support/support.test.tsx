@@ -24,6 +24,8 @@ jest.mock('expo-router', () => require('@/components/admin/testSupport').mockRou
 jest.mock('@/platform/secureStore', () =>
   require('@/components/admin/testSupport').mockSecureStoreModule(),
 );
+// The footers set the app badge; the native module only warns here.
+jest.mock('@/platform/badge', () => ({ setAppBadge: jest.fn(async () => undefined) }));
 jest.setTimeout(30000);
 
 const { alerts, backend } = screenTestLifecycle({ lang: 'fr', session: null, role: null });
