@@ -5,7 +5,7 @@
 // Everything destructive acts on fresh accounts made with the service role.
 import { expect, test, type Page } from '@playwright/test';
 
-import { BACKEND, byId, byText, PUBLIC_KEY, screenShot, signInAs, WEB } from './support';
+import { BACKEND, byId, byText, PUBLIC_KEY, fullScreenshot, signInAs, WEB } from './support';
 
 const SHOTS = 'e2e/results/admin';
 const SERVICE_KEY = () =>
@@ -115,7 +115,7 @@ async function answer(page: Page, title: string, choice: string) {
   await expect(dialog).toBeHidden();
 }
 
-const shot = (page: Page, name: string) => screenShot(page, `${SHOTS}-${name}.png`);
+const shot = (page: Page, name: string) => fullScreenshot(page, `${SHOTS}-${name}.png`);
 
 async function sendSupport(page: Page, route: string, category: string, message: string) {
   await page.goto(`${WEB()}${route}`);

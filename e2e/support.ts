@@ -115,7 +115,7 @@ export async function signInAs(page: Page, who: { email: string; password: strin
 }
 
 /** The whole screen: the app scrolls inside its own view, so the window grows to its content. */
-export async function screenShot(page: Page, path: string) {
+export async function fullScreenshot(page: Page, path: string) {
   const size = page.viewportSize()!;
   const height = await page.evaluate(() =>
     Math.max(
