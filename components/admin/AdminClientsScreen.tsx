@@ -1,5 +1,5 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 
 import { fmtDateShort, fmtHeure } from '@/core/format';
@@ -10,7 +10,13 @@ import { showAlert } from '@/platform/alert';
 
 import { withAdminAccess } from './access';
 import { AdminFrame, card, EmptyText, initialOf, joinPresent, Row } from './AdminFrame';
-import { avatarLinks, clearCooldowns, deleteClient, listClients, type AdminClient } from './data';
+import {
+  clearCooldowns,
+  deleteClient,
+  useAdminClients,
+  useClientAvatars,
+  type AdminClient,
+} from './data';
 
 /** "Babysitting - jusqu'au 1er mars 2026 14:00", in Geneva time. */
 export function cooldownLine(k: { type: string; until: string }): string {
@@ -18,29 +24,16 @@ export function cooldownLine(k: { type: string; until: string }): string {
 }
 
 function ClientsList() {
-  const [rows, setRows] = useState<AdminClient[]>([]);
-  const [links, setLinks] = useState<Record<string, string>>({});
-  const live = useRef(true);
+  const { data: rows = [], refetch } = useAdminClients();
+  const { data: links = {} } = useClientAvatars(rows);
 
   const loadData = useCallback(async () => {
-    const r = await listClients();
-    if (!live.current || r.error) return;
-    const list = r.data ?? [];
-    setRows(list);
-    const l = await avatarLinks(
-      list.map((c) => ({ ...c, id: c.account_id })),
-      (c) => c.avatar_url,
-    );
-    if (live.current) setLinks(l);
-  }, []);
+    await refetch();
+  }, [refetch]);
 
   useFocusEffect(
     useCallback(() => {
-      live.current = true;
       void loadData();
-      return () => {
-        live.current = false;
-      };
     }, [loadData]),
   );
 

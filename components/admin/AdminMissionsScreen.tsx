@@ -1,5 +1,5 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { Text, View } from 'react-native';
 
 import { fmtDateShort, fmtHeure } from '@/core/format';
@@ -8,7 +8,7 @@ import { colors } from '@/core/theme';
 
 import { withAdminAccess } from './access';
 import { AdminFrame, card, EmptyText, joinPresent, Pill, Row } from './AdminFrame';
-import { listMissions, type AdminMission } from './data';
+import { useAdminMissions } from './data';
 
 type Badge = { text: string; bg: string; border: string; color: string };
 
@@ -37,18 +37,12 @@ export function missionBadge(status: string): Badge {
 const when = (instant: string) => `${fmtDateShort(instant, 'fr')} ${fmtHeure(instant)}`;
 
 function MissionsList() {
-  const [rows, setRows] = useState<AdminMission[]>([]);
+  const { data: rows = [], refetch } = useAdminMissions();
 
   useFocusEffect(
     useCallback(() => {
-      let live = true;
-      void listMissions().then((r) => {
-        if (live && !r.error) setRows(r.data ?? []);
-      });
-      return () => {
-        live = false;
-      };
-    }, []),
+      void refetch();
+    }, [refetch]),
   );
 
   return (

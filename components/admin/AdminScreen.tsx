@@ -1,5 +1,5 @@
 import { useFocusEffect, useRouter, type Href } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { Ionicons, MaterialCommunityIcons } from '@/core/shell/icons';
@@ -7,7 +7,7 @@ import { colors } from '@/core/theme';
 
 import { withAdminAccess } from './access';
 import { AdminFrame } from './AdminFrame';
-import { loadHubCounts, type HubCounts } from './data';
+import { useHubCounts, type HubCounts } from './data';
 
 type Card = {
   key: string;
@@ -74,18 +74,14 @@ const CARDS: readonly Card[] = [
 
 function AdminHub() {
   const router = useRouter();
-  const [counts, setCounts] = useState<HubCounts | null>(null);
+  const { data: counts = null, refetch } = useHubCounts();
 
   useFocusEffect(
     useCallback(() => {
-      let live = true;
-      loadHubCounts()
-        .then((c) => live && setCounts(c))
-        .catch((e) => console.warn('[admin/index] loadCounts failed', e));
-      return () => {
-        live = false;
-      };
-    }, []),
+      void refetch().then((r) => {
+        if (r.error) console.warn('[admin/index] loadCounts failed', r.error);
+      });
+    }, [refetch]),
   );
 
   return (

@@ -9,7 +9,7 @@ import { showAlert } from '@/platform/alert';
 
 import { withAdminAccess } from './access';
 import { AdminFrame, card, EmptyText } from './AdminFrame';
-import { listTickets, setTicketResolved, type SupportTicket, type TicketFilter } from './data';
+import { setTicketResolved, useTickets, type SupportTicket, type TicketFilter } from './data';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -50,29 +50,22 @@ function Chip({ label, on, onPress }: { label: string; on: boolean; onPress: () 
 }
 
 function TicketsList() {
-  const [tickets, setTickets] = useState<SupportTicket[]>([]);
   const [filter, setFilter] = useState<TicketFilter>('pending');
   const [busy, setBusy] = useState<string | null>(null);
+  const { data: tickets = [], refetch } = useTickets(filter);
 
-  const loadData = useCallback(async (wanted: TicketFilter, isLive: () => boolean = () => true) => {
-    const r = await listTickets(wanted);
-    if (!isLive()) return;
-    if (r.error) {
-      showAlert('Erreur', r.error.message);
-      return;
-    }
-    setTickets(r.data);
-  }, []);
+  const loadData = useCallback(async () => {
+    const r = await refetch();
+    if (r.error) showAlert('Erreur', r.error.message);
+    // refetch stays the same when the filter changes the query: the filter must re-run it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [refetch, filter]);
 
   // Runs on each focus, and again whenever the filter changes while the screen is shown.
   useFocusEffect(
     useCallback(() => {
-      let live = true;
-      void loadData(filter, () => live);
-      return () => {
-        live = false;
-      };
-    }, [filter, loadData]),
+      void loadData();
+    }, [loadData]),
   );
 
   const toggleResolved = async (ticket: SupportTicket) => {
@@ -84,7 +77,7 @@ function TicketsList() {
       showAlert('Erreur', r.error.message);
       return;
     }
-    await loadData(filter);
+    await loadData();
   };
 
   return (

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { useAuthStore } from '@/core/authStore';
@@ -16,6 +16,7 @@ import {
   interceptFetch,
   newClient,
   newProvider,
+  renderScreen,
   router,
   screenTestLifecycle,
   setRoute,
@@ -100,7 +101,7 @@ describe('the access rule', () => {
             session: email ? ({ user: { id: 'u', email } } as never) : null,
           }),
         );
-        const view = render(<Screen />);
+        const view = renderScreen(<Screen />);
         expect(screen.getByTestId('redirect').props.children).toBe('/(tabs)/');
         view.unmount();
       }
@@ -112,7 +113,7 @@ describe('the access rule', () => {
 
   test('signing out while a screen is shown redirects', async () => {
     await asAdmin();
-    render(<AdminMissionsScreen />);
+    renderScreen(<AdminMissionsScreen />);
     expect(screen.queryByTestId('redirect')).toBeNull();
     act(() => useAuthStore.setState({ session: null }));
     expect(screen.getByTestId('redirect')).toBeTruthy();
@@ -123,7 +124,7 @@ describe('hub', () => {
   test('shows the counters the backend counts, 0 included', async () => {
     await asAdmin();
     const { data } = await supabase.rpc('admin_hub_counts');
-    render(<AdminScreen />);
+    renderScreen(<AdminScreen />);
     const counter = (key: string) => screen.getByTestId(`admin-count-${key}`).props.children;
     await eventually(() => expect(counter('providers-to-verify')).toBe(` (${data.to_verify})`));
     expect(counter('support')).toBe(` (${data.open_tickets})`);
@@ -138,7 +139,7 @@ describe('hub', () => {
       '/rpc/admin_hub_counts',
       () => json({ message: 'boom' }, 500),
       async () => {
-        render(<AdminScreen />);
+        renderScreen(<AdminScreen />);
         await waitFor(() =>
           expect(warn).toHaveBeenCalledWith('[admin/index] loadCounts failed', expect.anything()),
         );
@@ -171,7 +172,7 @@ describe('missions list', () => {
       );
       ids[status] = r.rows[0].id;
     }
-    render(<AdminMissionsScreen />);
+    renderScreen(<AdminMissionsScreen />);
     const card = async (status: string) =>
       within(await screen.findByTestId(`admin-mission-${ids[status]}`));
     expect((await card('annulee')).getByText('Annulée')).toBeTruthy();
@@ -199,7 +200,7 @@ describe('push broadcast', () => {
 
   test('blank texts keep the button off; the dialog shows the trimmed texts and the labels', async () => {
     await asAdmin();
-    render(<AdminPushScreen />);
+    renderScreen(<AdminPushScreen />);
     type('   ', 'Bonjour');
     expect(screen.getByTestId('push-send')).toBeDisabled();
     type(' Nouveauté ', '  Le ménage arrive  ');
@@ -221,7 +222,7 @@ describe('push broadcast', () => {
       '/functions/v1/admin-broadcast-push',
       () => json({ ok: true, sent }),
       async () => {
-        render(<AdminPushScreen />);
+        renderScreen(<AdminPushScreen />);
         fireEvent.press(screen.getByRole('button', { name: 'Tout le monde' }));
         type('Titre', 'Message');
         fireEvent.press(screen.getByTestId('push-send'));
@@ -241,7 +242,7 @@ describe('push broadcast', () => {
       '/functions/v1/admin-broadcast-push',
       () => json({ ok: false, sent: 0, error: '' }),
       async () => {
-        render(<AdminPushScreen />);
+        renderScreen(<AdminPushScreen />);
         type('Titre', 'Message');
         fireEvent.press(screen.getByTestId('push-send'));
         alerts.press(alerts.last(), 'Envoyer');
@@ -265,7 +266,7 @@ describe('support tickets', () => {
        values ('Autre', 'Paul Martin', 'abcdef1234567890', '', 'Un message à résoudre') returning id`,
     );
     const id = r.rows[0].id;
-    render(<AdminSupportScreen />);
+    renderScreen(<AdminSupportScreen />);
     const ticket = await screen.findByTestId(`admin-ticket-${id}`);
     expect(within(ticket).getByText('Prestataire #abcdef12')).toBeTruthy();
     expect(within(ticket).queryByText(/^Demande #/)).toBeNull();
@@ -282,7 +283,7 @@ describe('support tickets', () => {
     const r = await backend.db.query<{ id: string }>(
       `insert into public.support_tickets (categorie_label, message) values ('Autre', 'Un message') returning id`,
     );
-    render(<AdminSupportScreen />);
+    renderScreen(<AdminSupportScreen />);
     const ticket = await screen.findByTestId(`admin-ticket-${r.rows[0].id}`);
     await withReply(
       '/rest/v1/support_tickets?',
@@ -311,7 +312,16 @@ describe('provider vetting', () => {
       await backend.db.query(
         `insert into public.provider_documents (provider_id, type, path, validated_by_admin)
          values ($1, $2, $3, $4)`,
-        [p.providerId, type, path === '-' ? null : `${p.providerId}/${path}`, ok],
+        [
+          p.providerId,
+          type,
+          type === 'photo'
+            ? `providers/${p.providerId}.jpg`
+            : path === '-'
+              ? null
+              : `${p.providerId}/${path}`,
+          ok,
+        ],
       );
     }
     return p;
@@ -333,7 +343,7 @@ describe('provider vetting', () => {
       p.providerId,
     ]);
     setRoute({ filter: 'to_verify' });
-    render(<AdminProvidersScreen />);
+    renderScreen(<AdminProvidersScreen />);
     const card = within(await screen.findByTestId(`admin-provider-${p.providerId}`));
     expect(card.getAllByText('Casier judiciaire')).toHaveLength(2);
     expect(card.getByText('Fichier purgé')).toBeTruthy();
@@ -360,15 +370,11 @@ describe('provider vetting', () => {
       [
         ['passeport', 'id.pdf', true],
         ['permis_sejour', 'p.pdf', false],
-        ['photo', '-', true],
+        ['photo', '', true],
       ],
     );
-    await backend.db.query(
-      `update public.provider_documents set path = $2 where provider_id = $1 and type = 'photo'`,
-      [p.providerId, `providers/${p.providerId}.jpg`],
-    );
     setRoute({ filter: 'to_verify' });
-    render(<AdminProvidersScreen />);
+    renderScreen(<AdminProvidersScreen />);
     const card = within(await screen.findByTestId(`admin-provider-${p.providerId}`));
     // A Swiss provider's permit is not listed and does not hold the provider back.
     expect(card.queryByText('Permis de séjour')).toBeNull();
@@ -398,7 +404,7 @@ describe('provider vetting', () => {
     await asAdmin();
     const p = await vetted(['CH'], []);
     setRoute({ filter: 'active' });
-    render(<AdminProvidersScreen />);
+    renderScreen(<AdminProvidersScreen />);
     const card = within(await screen.findByTestId(`admin-provider-${p.providerId}`));
     fireEvent.press(card.getByRole('button', { name: 'Désactiver Paul Martin' }));
     expect(alerts.last().title).toBe('Désactiver le prestataire');
@@ -417,7 +423,7 @@ describe('provider vetting', () => {
       '/rpc/admin_list_provider_documents',
       () => json({ message: 'down' }, 500),
       async () => {
-        render(<AdminProvidersScreen />);
+        renderScreen(<AdminProvidersScreen />);
         await alerts.expect('down', 'Erreur');
       },
     );
@@ -434,7 +440,7 @@ describe('clients', () => {
        values ($1, 'chef', '2030-03-01T13:00:00Z')`,
       [c.accountId],
     );
-    render(<AdminClientsScreen />);
+    renderScreen(<AdminClientsScreen />);
     const card = within(await screen.findByTestId(`admin-client-${c.accountId}`));
     expect(card.getByText('(sans prénom)')).toBeTruthy();
     expect(card.getByText("Chef cuisinier - jusqu'au 1er mars 2030 14:00")).toBeTruthy();
@@ -454,7 +460,7 @@ describe('service visibility', () => {
   test('a service without a row reads "Personne", and a save writes all fourteen', async () => {
     await asAdmin();
     await backend.db.query(`delete from public.service_configs where id = 'lavage'`);
-    render(<AdminServicesScreen />);
+    renderScreen(<AdminServicesScreen />);
     await waitFor(() =>
       expect(within(screen.getByTestId('service-row-lavage')).getByText('Personne')).toBeTruthy(),
     );
@@ -475,13 +481,13 @@ describe('service visibility', () => {
       '/rest/v1/service_configs',
       () => json({ message: 'offline' }, 500),
       async () => {
-        const view = render(<AdminServicesScreen />);
+        const view = renderScreen(<AdminServicesScreen />);
         await alerts.expect('offline', 'Erreur');
         expect(screen.getByTestId('services-save')).toBeDisabled();
         view.unmount();
       },
     );
-    render(<AdminServicesScreen />);
+    renderScreen(<AdminServicesScreen />);
     await waitFor(() => expect(screen.getByTestId('services-save')).not.toBeDisabled());
     await withReply(
       '/rpc/update_service_configs',

@@ -1,5 +1,7 @@
 // Backend calls of the administration console. Every one of them is served to the
 // administrator alone by the backend itself.
+import { useQuery } from '@tanstack/react-query';
+
 import { resolveAvatarUrl } from '@/core/avatar';
 import type { ServiceVisibility } from '@/core/services';
 import { supabase } from '@/core/supabase';
@@ -22,6 +24,24 @@ async function rpc<T>(name: string, args?: Record<string, unknown>): Promise<Res
     return fail(e);
   }
 }
+
+async function unwrap<T>(call: Promise<Result<T>>): Promise<T> {
+  const r = await call;
+  if (r.error) throw new Error(r.error.message);
+  return r.data;
+}
+
+export const adminKeys = {
+  hub: ['admin', 'hub'] as const,
+  missions: ['admin', 'missions'] as const,
+  clients: ['admin', 'clients'] as const,
+  clientAvatars: (paths: string[]) => ['admin', 'client-avatars', ...paths] as const,
+  tickets: (filter: TicketFilter) => ['admin', 'tickets', filter] as const,
+};
+
+// The console's lists load when their screen gains focus (the screen calls `refetch`), not on
+// mount as well; a failed load keeps what the cache held.
+const onFocusOnly = { enabled: false } as const;
 
 // ---------------------------------------------------------------- hub and missions
 
@@ -48,6 +68,16 @@ export type AdminMission = {
 };
 
 export const listMissions = () => rpc<AdminMission[]>('admin_list_missions');
+
+export const useHubCounts = () =>
+  useQuery({ queryKey: adminKeys.hub, queryFn: loadHubCounts, ...onFocusOnly });
+
+export const useAdminMissions = () =>
+  useQuery({
+    queryKey: adminKeys.missions,
+    queryFn: async () => (await unwrap(listMissions())) ?? [],
+    ...onFocusOnly,
+  });
 
 // ---------------------------------------------------------------- push
 
@@ -103,6 +133,13 @@ export async function listTickets(filter: TicketFilter): Promise<Result<SupportT
     return fail(e);
   }
 }
+
+export const useTickets = (filter: TicketFilter) =>
+  useQuery({
+    queryKey: adminKeys.tickets(filter),
+    queryFn: () => unwrap(listTickets(filter)),
+    ...onFocusOnly,
+  });
 
 /** Resolves (now) or reopens one ticket; an update that reaches no row is a failure. */
 export async function setTicketResolved(id: string, resolved: boolean): Promise<Result<true>> {
@@ -247,6 +284,28 @@ export type AdminClient = {
 };
 
 export const listClients = () => rpc<AdminClient[]>('admin_list_clients');
+
+export const useAdminClients = () =>
+  useQuery({
+    queryKey: adminKeys.clients,
+    queryFn: async () => (await unwrap(listClients())) ?? [],
+    ...onFocusOnly,
+  });
+
+/** The photo links of the listed clients, keyed by account id; all resolved before any shows. */
+export function useClientAvatars(clients: AdminClient[]) {
+  const withPhoto = clients.filter((c) => c.avatar_url);
+  return useQuery({
+    queryKey: adminKeys.clientAvatars(withPhoto.map((c) => `${c.account_id}:${c.avatar_url}`)),
+    queryFn: () =>
+      avatarLinks(
+        withPhoto.map((c) => ({ ...c, id: c.account_id })),
+        (c) => c.avatar_url,
+      ),
+    enabled: withPhoto.length > 0,
+    placeholderData: (previous) => previous,
+  });
+}
 export const clearCooldowns = (accountId: string) =>
   rpc<number>('admin_clear_client_cooldowns', { p_account_id: accountId });
 export const deleteClient = (accountId: string) =>
