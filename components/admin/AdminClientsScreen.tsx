@@ -1,6 +1,6 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback } from 'react';
-import { Image, Pressable, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { fmtDateShort, fmtHeure } from '@/core/format';
 import { typeLabel } from '@/core/services';
@@ -9,7 +9,7 @@ import { colors } from '@/core/theme';
 import { showAlert } from '@/platform/alert';
 
 import { withAdminAccess } from './access';
-import { AdminFrame, card, EmptyText, initialOf, joinPresent, Row } from './AdminFrame';
+import { AdminFrame, Avatar, card, EmptyText, initialOf, joinPresent, Row } from './AdminFrame';
 import {
   clearCooldowns,
   deleteClient,
@@ -73,24 +73,7 @@ function ClientsList() {
         return (
           <View key={c.account_id} style={card} testID={`admin-client-${c.account_id}`}>
             <View style={{ flexDirection: 'row', alignItems: 'center', gap: 12 }}>
-              {link ? (
-                <Image source={{ uri: link }} style={{ width: 44, height: 44, borderRadius: 22 }} />
-              ) : (
-                <View
-                  style={{
-                    width: 44,
-                    height: 44,
-                    borderRadius: 22,
-                    backgroundColor: colors.goldPale,
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                  }}
-                >
-                  <Text style={{ fontSize: 17, color: colors.gold, fontWeight: '600' }}>
-                    {initialOf(c.prenom, c.email)}
-                  </Text>
-                </View>
-              )}
+              <Avatar uri={link} initial={initialOf(c.prenom, c.email)} size={44} />
               <Text style={{ flex: 1, fontSize: 15, fontWeight: '600', color: colors.dark }}>
                 {name}
               </Text>

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
 
 import { FooterClient, PageFooterLinks } from '@/core/shell';
 import { Ionicons } from '@/core/shell/icons';
@@ -153,4 +153,45 @@ export function joinPresent(...parts: (string | null | undefined)[]): string {
     .map((p) => (p ?? '').trim())
     .filter(Boolean)
     .join(' ');
+}
+
+/** A round photo, or the initial on a pale tile; a tap on the photo opens it. */
+export function Avatar({
+  uri,
+  initial,
+  onPress,
+  size = 48,
+}: {
+  uri?: string;
+  initial: string;
+  onPress?: () => void;
+  size?: number;
+}) {
+  const body = uri ? (
+    <Image source={{ uri }} style={{ width: size, height: size, borderRadius: size / 2 }} />
+  ) : (
+    <View
+      style={{
+        width: size,
+        height: size,
+        borderRadius: size / 2,
+        backgroundColor: colors.goldPale,
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Text style={{ fontSize: 18, color: colors.gold, fontWeight: '600' }}>{initial}</Text>
+    </View>
+  );
+  return onPress && uri ? (
+    <Pressable
+      accessibilityRole="imagebutton"
+      accessibilityLabel="Photo de profil"
+      onPress={onPress}
+    >
+      {body}
+    </Pressable>
+  ) : (
+    body
+  );
 }

@@ -1,6 +1,6 @@
 import { useFocusEffect, useLocalSearchParams } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { Image, Pressable, Switch, Text, View } from 'react-native';
+import { Pressable, Switch, Text, View } from 'react-native';
 
 import { useAuthStore } from '@/core/authStore';
 import { LANGUES_DISPO, tx } from '@/core/i18n';
@@ -11,7 +11,16 @@ import { showAlert } from '@/platform/alert';
 import { openInAppBrowser, openLink } from '@/platform/links';
 
 import { withAdminAccess } from './access';
-import { AdminFrame, card, EmptyText, initialOf, joinPresent, Pill, Row } from './AdminFrame';
+import {
+  AdminFrame,
+  Avatar,
+  card,
+  EmptyText,
+  initialOf,
+  joinPresent,
+  Pill,
+  Row,
+} from './AdminFrame';
 import {
   avatarLinks,
   deactivateProvider,
@@ -38,44 +47,6 @@ type View_ = 'to_verify' | 'active' | null;
 const serviceLabel = (id: string) => TOUS_SERVICES.find((s) => s.id === id)?.label_fr ?? id;
 const langueLabel = (id: string) => LANGUES_DISPO.find((l) => l.id === id)?.fr ?? id;
 const SERVICE_ORDER = TOUS_SERVICES.map((s) => s.id as string);
-
-function Avatar({
-  uri,
-  initial,
-  onPress,
-}: {
-  uri?: string;
-  initial: string;
-  onPress?: () => void;
-}) {
-  const body = uri ? (
-    <Image source={{ uri }} style={{ width: 48, height: 48, borderRadius: 24 }} />
-  ) : (
-    <View
-      style={{
-        width: 48,
-        height: 48,
-        borderRadius: 24,
-        backgroundColor: colors.goldPale,
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <Text style={{ fontSize: 18, color: colors.gold, fontWeight: '600' }}>{initial}</Text>
-    </View>
-  );
-  return onPress && uri ? (
-    <Pressable
-      accessibilityRole="imagebutton"
-      accessibilityLabel="Photo de profil"
-      onPress={onPress}
-    >
-      {body}
-    </Pressable>
-  ) : (
-    body
-  );
-}
 
 function Toggle({
   label,

@@ -32,7 +32,8 @@ jest.mock('@/platform/links', () => ({
   openLink: jest.fn(async () => undefined),
   openInAppBrowser: jest.fn(async () => undefined),
 }));
-// The footers set the app badge; the native module only warns here.
+jest.mock('@/core/shell', () => require('./testSupport').mockShellModule());
+// The shell's badge module only warns outside a device.
 jest.mock('@/platform/badge', () => ({ setAppBadge: jest.fn(async () => undefined) }));
 jest.setTimeout(30000);
 

@@ -49,6 +49,15 @@ export const mockRouterModule = () => ({
   Redirect: ({ href }: { href: string }) => createElement(Text, { testID: 'redirect' }, href),
 });
 
+/** The shell with still headers and footers: they load the holder and the badge on their own. */
+export const mockShellModule = () => ({
+  ...jest.requireActual('@/core/shell'),
+  HeaderClient: () => createElement(Text, null, 'header'),
+  FooterClient: () => createElement(Text, null, 'footer'),
+  HeaderProvider: () => createElement(Text, null, 'header'),
+  FooterProvider: () => createElement(Text, null, 'footer'),
+});
+
 export function setRoute(params: Record<string, string> = {}) {
   for (const k of Object.keys(routeParams)) delete routeParams[k];
   Object.assign(routeParams, params);

@@ -7,7 +7,7 @@ import { colors, t } from '@/core/theme';
 import { FormInput, useDropdownRegistry } from '@/core/widgets';
 import { showAlert } from '@/platform/alert';
 
-import { sendSupportMessage, type Sender, type SupportMessage } from './data';
+import { EMPTY_SENDER, sendSupportMessage, type Sender, type SupportMessage } from './data';
 import {
   CATEGORIES,
   MESSAGE_MIN,
@@ -19,6 +19,30 @@ import {
 const DROP_ID = 'support-drop';
 
 type OpenList = 'categorie' | 'mission' | null;
+
+/** The sender's details, loaded for the signed-in user and again when the user changes. */
+export function useSender(
+  userId: string | null,
+  load: (userId: string) => Promise<Sender>,
+): Sender {
+  const [sender, setSender] = useState<Sender>(EMPTY_SENDER);
+  const loadRef = useRef(load);
+  useLayoutEffect(() => {
+    loadRef.current = load;
+  });
+  useEffect(() => {
+    if (!userId) return;
+    let live = true;
+    loadRef
+      .current(userId)
+      .then((s) => live && setSender(s))
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [userId]);
+  return sender;
+}
 
 export type SupportFormOptions = {
   /** The initial category and chosen mission (the provider form's route parameters). */

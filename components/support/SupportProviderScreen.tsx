@@ -1,5 +1,5 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { useAuthStore } from '@/core/authStore';
@@ -13,8 +13,8 @@ import { colors, t } from '@/core/theme';
 import { AppScrollView } from '@/core/widgets';
 
 import { DeleteAccountSection } from './DeleteAccountSection';
-import { EMPTY_SENDER, loadProviderMissionChoices, loadProviderSender, type Sender } from './data';
-import { envoyer, SupportFields, supportMessage, useSupportForm } from './SupportForm';
+import { loadProviderMissionChoices, loadProviderSender } from './data';
+import { envoyer, SupportFields, supportMessage, useSender, useSupportForm } from './SupportForm';
 import {
   categorieLabel,
   isCategorie,
@@ -58,20 +58,9 @@ export function SupportProviderScreen() {
   const params = useLocalSearchParams<{ cat?: string; mid?: string; mlabel?: string }>();
   const lang = useAuthStore((s) => s.lang);
   const userId = useAuthStore((s) => s.session?.user?.id ?? null);
-  const [sender, setSender] = useState<Sender>(EMPTY_SENDER);
+  const sender = useSender(userId, loadProviderSender);
   // Read once, when the form is created.
   const [preset] = useState(() => presetFromParams(params));
-
-  useEffect(() => {
-    if (!userId) return;
-    let live = true;
-    loadProviderSender(userId)
-      .then((s) => live && setSender(s))
-      .catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, [userId]);
 
   const loadChoices = useCallback(async () => {
     try {

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import { Text, View } from 'react-native';
 
 import { useAuthStore } from '@/core/authStore';
@@ -8,8 +8,8 @@ import { colors, t } from '@/core/theme';
 import { AppScrollView } from '@/core/widgets';
 
 import { DeleteAccountSection } from './DeleteAccountSection';
-import { EMPTY_SENDER, loadClientMissionChoices, loadClientSender, type Sender } from './data';
-import { envoyer, SupportFields, supportMessage, useSupportForm } from './SupportForm';
+import { loadClientMissionChoices, loadClientSender } from './data';
+import { envoyer, SupportFields, supportMessage, useSender, useSupportForm } from './SupportForm';
 import { categorieLabel, txSupport, type Categorie } from './txSupport';
 
 /** The client's support form. */
@@ -17,19 +17,8 @@ export function SupportScreen() {
   const router = useRouter();
   const lang = useAuthStore((s) => s.lang);
   const userId = useAuthStore((s) => s.session?.user?.id ?? null);
-  const [sender, setSender] = useState<Sender>(EMPTY_SENDER);
+  const sender = useSender(userId, loadClientSender);
   const d = txSupport(lang);
-
-  useEffect(() => {
-    if (!userId) return;
-    let live = true;
-    loadClientSender(userId)
-      .then((s) => live && setSender(s))
-      .catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, [userId]);
 
   const loadChoices = useCallback(async () => {
     if (!userId) return null;

@@ -24,7 +24,8 @@ jest.mock('expo-router', () => require('@/components/admin/testSupport').mockRou
 jest.mock('@/platform/secureStore', () =>
   require('@/components/admin/testSupport').mockSecureStoreModule(),
 );
-// The footers set the app badge; the native module only warns here.
+jest.mock('@/core/shell', () => require('@/components/admin/testSupport').mockShellModule());
+// The shell's badge module only warns outside a device.
 jest.mock('@/platform/badge', () => ({ setAppBadge: jest.fn(async () => undefined) }));
 jest.setTimeout(30000);
 
