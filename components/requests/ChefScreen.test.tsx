@@ -1,8 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { useAuthStore } from '@/core/authStore';
-import { supabase } from '@/core/supabase';
-import type { TestBackend } from '@/local-backend/testing';
 
 import { ChefScreen } from './ChefScreen';
 import {
@@ -10,18 +8,18 @@ import {
   createButton,
   expectConfirmation,
   pressCreate,
-  recordAlerts,
   requestsOf,
-  resetRoute,
   router,
   rows,
   signInNewClient,
-  startBackend,
+  formTestLifecycle,
 } from './testSupport';
 
-jest.mock('@/core/config', () => require('./testSupport').mockConfigModule());
-jest.mock('expo-router', () => require('./testSupport').mockRouterModule());
-jest.mock('@/platform/secureStore', () => require('./testSupport').mockSecureStoreModule());
+jest.mock('@/core/config', () => require('@/components/accounts/testSupport').mockConfigModule());
+jest.mock('expo-router', () => require('@/components/household/testSupport').mockRouterModule());
+jest.mock('@/platform/secureStore', () =>
+  require('@/components/accounts/testSupport').mockSecureStoreModule(),
+);
 jest.mock('@/platform/badge', () => ({ setAppBadge: async () => {} }));
 jest.mock('@expo/vector-icons/Ionicons', () => require('@/core/shell/testing/iconMock'));
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
@@ -29,24 +27,7 @@ jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
 );
 jest.setTimeout(30000);
 
-let backend: TestBackend;
-const alerts = recordAlerts();
-
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(async () => {
-  alerts.restore();
-  await backend.stop();
-});
-beforeEach(() => {
-  alerts.clear();
-  jest.clearAllMocks();
-  resetRoute();
-});
-afterEach(async () => {
-  await supabase.auth.signOut();
-});
+const { alerts, backend } = formTestLifecycle();
 
 const type = (id: string, text: string) => fireEvent.changeText(screen.getByTestId(id), text);
 

@@ -1,8 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { useAuthStore } from '@/core/authStore';
-import { supabase } from '@/core/supabase';
-import type { TestBackend } from '@/local-backend/testing';
 
 import { PersonalTrainerScreen } from './PersonalTrainerScreen';
 import {
@@ -11,19 +9,19 @@ import {
   bornYearsAgo,
   expectConfirmation,
   pressCreate,
-  recordAlerts,
   requestsOf,
-  resetRoute,
   router,
   rows,
   signInNewClient,
-  startBackend,
   type Household,
+  formTestLifecycle,
 } from './testSupport';
 
-jest.mock('@/core/config', () => require('./testSupport').mockConfigModule());
-jest.mock('expo-router', () => require('./testSupport').mockRouterModule());
-jest.mock('@/platform/secureStore', () => require('./testSupport').mockSecureStoreModule());
+jest.mock('@/core/config', () => require('@/components/accounts/testSupport').mockConfigModule());
+jest.mock('expo-router', () => require('@/components/household/testSupport').mockRouterModule());
+jest.mock('@/platform/secureStore', () =>
+  require('@/components/accounts/testSupport').mockSecureStoreModule(),
+);
 jest.mock('@/platform/badge', () => ({ setAppBadge: async () => {} }));
 jest.mock('@expo/vector-icons/Ionicons', () => require('@/core/shell/testing/iconMock'));
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
@@ -31,24 +29,7 @@ jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
 );
 jest.setTimeout(30000);
 
-let backend: TestBackend;
-const alerts = recordAlerts();
-
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(async () => {
-  alerts.restore();
-  await backend.stop();
-});
-beforeEach(() => {
-  alerts.clear();
-  jest.clearAllMocks();
-  resetRoute();
-});
-afterEach(async () => {
-  await supabase.auth.signOut();
-});
+const { alerts, backend } = formTestLifecycle();
 
 const radio = (name: string | RegExp) => screen.getByRole('radio', { name });
 const tick = (name: string) => fireEvent.press(screen.getByRole('checkbox', { name }));
