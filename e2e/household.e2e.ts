@@ -7,11 +7,11 @@ import {
   byId,
   byText,
   collectErrors,
-  fullScreenshot,
   makeClient,
   newCode,
   outbox,
   WEB,
+  fullScreenshot,
 } from './support';
 
 const SHOTS = 'e2e/results/household';
@@ -53,9 +53,7 @@ async function expectRow(page: Page, row: Locator, present: boolean) {
   else await expect(row).toHaveCount(0, { timeout: 15_000 });
 }
 
-async function shot(page: Page, name: string) {
-  await fullScreenshot(page, `${SHOTS}-${name}.png`);
-}
+const shot = (page: Page, name: string) => fullScreenshot(page, `${SHOTS}-${name}.png`);
 
 test('the demo client adds, edits and deletes a child, an address, a dog and a car', async ({
   page,
