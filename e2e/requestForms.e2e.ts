@@ -121,6 +121,9 @@ test.describe('request forms', () => {
       { description: 'Dîner italien pour un anniversaire', convives: '8', notes: null },
       [MARC, NADIA],
     );
+    // The form was replaced by the confirmation: going back does not reopen it.
+    await page.goBack();
+    await expect(page).toHaveURL(/\/index-client$/, { timeout: 15_000 });
     expect(errors).toEqual([]);
   });
 
