@@ -68,7 +68,9 @@ async function storedRequest(type: string, before: string | null) {
     .eq('type', type)
     .order('created_at', { ascending: false })
     .limit(1);
-  await client.auth.signOut();
+  // Only this client's session: a global sign-out would end the browser's sessions of the
+  // same account in the other journeys.
+  await client.auth.signOut({ scope: 'local' });
   if (error) throw error;
   // Only a request newer than the one seen before the test counts.
   return (data[0]?.id === before ? undefined : data[0]) as {
@@ -216,6 +218,8 @@ test.describe('request forms', () => {
   test('tutoring', async ({ page }) => {
     const before = await newestId('soutien');
     await openForm(page, 'soutien', 'Soutien scolaire');
+    // Chosen by itself when it is the only child; other journeys may add one meanwhile.
+    await radio(page, /^Emma/).click();
     await expect(radio(page, /^Emma/)).toBeChecked();
     await expect(radio(page, '4P')).toBeChecked();
     await fullScreenshot(page, `${SHOTS}-soutien-empty.png`);
