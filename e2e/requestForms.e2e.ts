@@ -96,7 +96,11 @@ async function expectStored(
   await expect.poll(async () => (await storedRequest(type, before))?.status).toBe('recue');
   const row = await storedRequest(type, before);
   expect(row.details).toMatchObject(details);
-  expect(row.request_providers.map((o) => o.provider_id).sort()).toEqual([...providers].sort());
+  // Providers that other journeys sign up may be offered it too; of the demo ones, exactly these.
+  const seeded = row.request_providers
+    .map((o) => o.provider_id)
+    .filter((id) => id.startsWith('bb000000-'));
+  expect(seeded.sort()).toEqual([...providers].sort());
   expect(row.request_providers.every((o) => o.status === 'open')).toBe(true);
   return row;
 }
