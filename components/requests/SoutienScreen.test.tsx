@@ -23,6 +23,11 @@ jest.mock('@/platform/secureStore', () =>
   require('@/components/accounts/testSupport').mockSecureStoreModule(),
 );
 jest.mock('@/platform/badge', () => ({ setAppBadge: async () => {} }));
+// The footer's badge is tested with the shell; here it would only update after the test.
+jest.mock('@/core/shell/useHomeBadgeCount', () => ({
+  useHomeBadgeCount: () => 0,
+  homeBadgeChannelName: (id: string) => `home-badge-${id}`,
+}));
 jest.mock('@expo/vector-icons/Ionicons', () => require('@/core/shell/testing/iconMock'));
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
   require('@/core/shell/testing/iconMock'),
