@@ -104,10 +104,15 @@ describe('PersonalTrainerScreen', () => {
       'Veuillez sélectionner une adresse.',
     ],
   ])('with %s says so first', async (_case, goal, person, title, message) => {
-    const home = await signInNewClient(backend);
+    const home = await signInNewClient(backend, { prenom: 'Claire' });
     if (!person) await rows(backend, 'delete from public.clients where id = $1', [home.clientId]);
+    // Nobody chosen without the holder; no address chosen where none is primary.
+    await addMember(backend, home, { prenom: 'Marc', lien: 'conjoint' });
+    await addAddress(backend, home, 'Maison');
     render(<PersonalTrainerScreen />);
-    if (person) await waitFor(() => expect(screen.getAllByRole('radio')[0]).toBeChecked());
+    await waitFor(() => expect(radio('Marc (Conjoint)')).toBeTruthy());
+    await waitFor(() => expect(radio(/^Maison/)).toBeTruthy());
+    if (person) await waitFor(() => expect(radio('Claire (moi)')).toBeChecked());
     if (goal) tick('Cardio');
     pressCreate();
     expect(alerts.last()).toMatchObject({ title, message });
