@@ -118,6 +118,16 @@ describe('HomeScreen lists', () => {
           'En recherche',
         ],
       },
+      // The holder is no member: only the goals that have a label show.
+      {
+        spec: {
+          type: 'sport',
+          beneficiary_id: home.clientId,
+          details: { objectifs: ['cardio', 'bienetre', 'yoga'] },
+        },
+        list: 'attente',
+        row: ['Coach sportif', 'Cardio, Bien-être', 'En recherche'],
+      },
       {
         spec: {
           type: 'soutien',
@@ -142,7 +152,7 @@ describe('HomeScreen lists', () => {
           ],
         },
         list: 'enCours',
-        row: ['Informatique', 'Assuré par Léa', 'wifi', 'Confirmée'],
+        row: ['Informatique', 'Assuré par Léa', 'Wifi / Réseau', 'Confirmée'],
       },
       // Statuses only a confirmation gives stay listed, even without a readable answer.
       {

@@ -4,7 +4,9 @@ import { useQuery, useQueryClient, type QueryClient, type QueryKey } from '@tans
 import { useEffect } from 'react';
 
 import { useAuthStore } from '@/core/authStore';
+import { OPEN_REQUEST_STATUSES, type RequestStatus } from '@/core/status';
 import { supabase } from '@/core/supabase';
+import { asDetails } from '@/components/requests/requestRecord';
 import { deviceStorage } from '@/platform/storage';
 
 import type { HouseholdNames, ListedRequest } from './missionLists';
@@ -26,7 +28,11 @@ export const homeKeys = {
 };
 
 /** The statuses the home lists: the open ones and those only a confirmation gives. */
-export const HOME_LIST_STATUSES = ['recue', 'acceptee', 'ongoing', 'confirmee'] as const;
+export const HOME_LIST_STATUSES: readonly RequestStatus[] = [
+  ...OPEN_REQUEST_STATUSES,
+  'ongoing',
+  'confirmee',
+];
 
 const REQUEST_COLUMNS = 'id, type, status, created_at, details, beneficiary_id';
 
@@ -181,10 +187,7 @@ export async function loadHomeFacts(
 function asListed(rows: unknown): ListedRequest[] {
   return ((rows as Record<string, unknown>[] | null) ?? []).map((r) => ({
     ...(r as ListedRequest),
-    details:
-      typeof r.details === 'object' && r.details !== null && !Array.isArray(r.details)
-        ? (r.details as Record<string, unknown>)
-        : {},
+    details: asDetails(r.details) as ListedRequest['details'],
     request_providers: Array.isArray(r.request_providers) ? r.request_providers : [],
     mission_ratings: Array.isArray(r.mission_ratings) ? r.mission_ratings : [],
   }));

@@ -4,6 +4,8 @@ import { formatDayMonth, type Lang } from '@/core/i18n';
 import { fmtDateShort, zurichInstant } from '@/core/format';
 import { INSTRUMENTS_MUSIQUE } from '@/core/referenceLists';
 import { TYPE_LABELS, type ServiceType } from '@/core/services';
+import type { Request } from '@/core/types';
+import { providerStage } from '@/components/requests/requestRecord';
 
 import { objectifSportLabel, typeProblemeLabel } from './requestLabels';
 
@@ -16,12 +18,7 @@ export type AnswerRow = {
 export type RatingRow = { score: number | null; rater_role: string | null };
 
 /** A request as the home and the tab read it, with its answers and ratings embedded. */
-export type ListedRequest = {
-  id: string;
-  type: string;
-  status: string;
-  created_at: string;
-  details: Record<string, unknown>;
+export type ListedRequest = Pick<Request, 'id' | 'type' | 'status' | 'created_at' | 'details'> & {
   beneficiary_id?: string | null;
   request_providers: AnswerRow[];
   mission_ratings: RatingRow[];
@@ -86,7 +83,7 @@ export function missionEnd(type: string, details: Record<string, unknown>): Date
  */
 export function hasConfirmedProvider(r: ListedRequest): boolean {
   return (
-    r.request_providers.some((a) => a.status === 'accepted_user') ||
+    providerStage(r.request_providers) === 'confirmed' ||
     r.status === 'ongoing' ||
     r.status === 'confirmee'
   );
@@ -109,7 +106,7 @@ export function sortHomeLists<T extends ListedRequest>(
       // A confirmed mission stays until its own end; one without dates until "passee".
       const end = missionEnd(r.type, r.details);
       if (!end || end > now) lists.enCours.push(r);
-    } else if (r.request_providers.some((a) => a.status === 'accepted_provider')) {
+    } else if (providerStage(r.request_providers) === 'awaiting_choice') {
       lists.aValider.push(r);
     } else {
       lists.attente.push(r);
@@ -240,7 +237,7 @@ export function sectionOf(r: ListedRequest, now: Date): SectionKey | null {
     case 'confirmee':
       return 'ongoing';
   }
-  if (r.request_providers.some((a) => a.status === 'accepted_user')) {
+  if (providerStage(r.request_providers) === 'confirmed') {
     // Over at its own end; without one it waits for the backend's "passee".
     const end = missionEnd(r.type, r.details);
     return end && end < now ? 'terminee' : 'ongoing';
