@@ -6,7 +6,7 @@
  * medians and the ratio of the full client over the empty one, measured in the same run.
  *
  * BENCH_RUNS (default 7) runs per case; BENCH_PORT (default 54398) the backend's port;
- * BENCH_SKIP_BUILD=1 reuses the last build in dist-bench/.
+ * BENCH_SKIP_BUILD=1 reuses the last build in dist/bench/.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
@@ -22,7 +22,7 @@ import { createBackend } from '../local-backend/src/server';
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const PORT = Number(process.env.BENCH_PORT ?? 54398);
 const BACKEND = `http://127.0.0.1:${PORT}`;
-const DIST = 'dist-bench';
+const DIST = 'dist/bench';
 const PASSWORD = 'bench-password-1';
 
 function median(xs: number[]): number {
