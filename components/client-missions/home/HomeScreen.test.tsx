@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { useAuthStore } from '@/core/authStore';
 import { formatDayMonth } from '@/core/i18n';
@@ -7,6 +8,8 @@ import { routerMock } from '@/core/shell/testing/routerMock';
 import { supabase } from '@/core/supabase';
 import type { TestBackend } from '@/local-backend/testing';
 import { deviceStorage } from '@/platform/storage';
+
+import { errorResponse, interceptFetch } from '@/components/accounts/testSupport';
 
 import HomeScreen from './HomeScreen';
 import {
@@ -257,6 +260,29 @@ describe('HomeScreen lists', () => {
     expect(await statusOf(backend, waiting)).toBe('acceptee');
     expect(rowsOf('attente').map((r) => r[0])).toEqual(['Nanny']);
     expect(rowsOf('aValider')).toHaveLength(1);
+  });
+
+  it('keeps its lists when a reload fails, and logs the failure', async () => {
+    const home = await signInClient(backend);
+    await addRequest(backend, home, { type: 'chef' });
+    renderScreen(<HomeScreen />);
+    await shown();
+    expect(rowsOf('attente')).toHaveLength(1);
+
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const stop = interceptFetch((url) =>
+      url.includes('/rest/v1/requests?')
+        ? errorResponse(500, { code: 'XX000', message: 'boom', details: null, hint: null })
+        : undefined,
+    );
+    try {
+      await act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+      expect(logged).toHaveBeenCalledWith('[index-client] loadData failed', expect.any(Error));
+      expect(rowsOf('attente')).toHaveLength(1);
+    } finally {
+      stop();
+      logged.mockRestore();
+    }
   });
 
   it('moves a request to the to-confirm list when a provider accepts it, without a reload', async () => {

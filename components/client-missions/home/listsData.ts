@@ -239,7 +239,8 @@ export async function loadDemandes(
   userId: string,
 ): Promise<ListedRequest[] | null> {
   const accountId = await accountIdOf(qc, userId);
-  if (!accountId) return null;
+  // Without an account the tab keeps what it showed.
+  if (!accountId) return qc.getQueryData<ListedRequest[] | null>(homeKeys.missions(userId)) ?? null;
   await expireRequests('missions');
   const { data, error } = await supabase
     .from('requests')
@@ -271,13 +272,23 @@ const useSignedIn = () => {
 // on their own.
 const manual = { staleTime: Infinity, gcTime: 30 * 60_000 } as const;
 
+/** A failed load is logged with the screen's tag; the screen keeps what it showed. */
+function logged<T>(message: string, load: () => Promise<T>): () => Promise<T> {
+  return () =>
+    load().catch((e: unknown) => {
+      console.error(message, e);
+      throw e;
+    });
+}
+
 export function useHomeFacts() {
   const qc = useQueryClient();
   const { userId } = useSignedIn();
   return useQuery({
     queryKey: homeKeys.facts(userId ?? ''),
-    queryFn: () =>
+    queryFn: logged('[index-client] loadData failed', () =>
       loadHomeFacts(qc, userId!, qc.getQueryData<HomeFacts>(homeKeys.facts(userId!)) ?? undefined),
+    ),
     enabled: !!userId,
     ...manual,
   });
@@ -299,7 +310,7 @@ export function useHomeLists() {
   const { userId } = useSignedIn();
   return useQuery({
     queryKey: homeKeys.lists(userId ?? ''),
-    queryFn: () => loadHomeLists(qc, userId!),
+    queryFn: logged('[index-client] loadData failed', () => loadHomeLists(qc, userId!)),
     enabled: !!userId,
     ...manual,
   });
@@ -310,7 +321,7 @@ export function useDemandes() {
   const { userId } = useSignedIn();
   return useQuery({
     queryKey: homeKeys.missions(userId ?? ''),
-    queryFn: () => loadDemandes(qc, userId!),
+    queryFn: logged('[missions] loadDemandes failed', () => loadDemandes(qc, userId!)),
     enabled: !!userId,
     ...manual,
   });
@@ -320,7 +331,7 @@ export function useActiveServices() {
   const { email } = useSignedIn();
   return useQuery({
     queryKey: homeKeys.visibility(email ?? ''),
-    queryFn: () => loadActiveServices(email ?? ''),
+    queryFn: logged('[index-client] focus load failed', () => loadActiveServices(email ?? '')),
     ...manual,
   });
 }
