@@ -184,8 +184,9 @@ export function renderScreen(ui: ReactElement) {
   return { ...view, client };
 }
 
-/** Closes the app client's realtime socket, so that nothing holds the test process open. */
+/** Closes the app client's realtime socket and token timer, so nothing holds the process. */
 export async function closeRealtime(): Promise<void> {
   await supabase.removeAllChannels();
   supabase.realtime.disconnect();
+  await supabase.auth.stopAutoRefresh();
 }
