@@ -17,9 +17,11 @@ export function ServiceGrid({ tiles, adressesCount, lang }: ServiceGridProps) {
   const router = useRouter();
   const d = txHomeClient(lang);
 
+  const createMission = (type: GridTile['type']) => router.push(`/creer/${serviceRoute(type)}`);
+
   const press = ({ type, reason }: GridTile) => {
     if (!reason) {
-      router.push(`/creer/${serviceRoute(type)}`);
+      createMission(type);
       return;
     }
     const { button } = reason;

@@ -201,7 +201,7 @@ export async function expireRequests(rule: 'home' | 'missions'): Promise<void> {
 export type HomeListsData = { rows: ListedRequest[]; names: HouseholdNames };
 
 /** The requests of the home, after its expiry, with the household's names for the subtitles. */
-export async function loadHomeLists(qc: QueryClient, userId: string): Promise<HomeListsData> {
+export async function loadMissions(qc: QueryClient, userId: string): Promise<HomeListsData> {
   const accountId = await accountIdOf(qc, userId);
   if (!accountId) return { rows: [], names: { members: new Map(), pets: new Map() } };
   await expireRequests('home');
@@ -310,7 +310,7 @@ export function useHomeLists() {
   const { userId } = useSignedIn();
   return useQuery({
     queryKey: homeKeys.lists(userId ?? ''),
-    queryFn: logged('[index-client] loadData failed', () => loadHomeLists(qc, userId!)),
+    queryFn: logged('[index-client] loadData failed', () => loadMissions(qc, userId!)),
     enabled: !!userId,
     ...manual,
   });
