@@ -58,7 +58,6 @@ export function ChoiceRow({ kind, label, sub, badge, on, onPress, last, testID }
       accessibilityRole={kind === 'radio' ? 'radio' : 'checkbox'}
       accessibilityLabel={sub ? `${label}, ${sub}` : label}
       accessibilityState={{ checked: on }}
-      // The web build reads the checked state from the ARIA attribute only.
       aria-checked={on}
       onPress={onPress}
       style={[t.listRow, last && t.listRowLast]}
