@@ -30,6 +30,7 @@ import {
   pickActivity,
   pickWindow,
 } from '../schedule/sittingTestSupport';
+import * as sittingData from '../schedule/sittingData';
 import { BabysitterScreen } from './BabysitterScreen';
 
 jest.mock('@/core/config', () => require('../testSupport').mockConfigModule());
@@ -96,9 +97,17 @@ async function householdWithChild(): Promise<Household & { emma: string }> {
   return { ...home, emma };
 }
 
+// A household without pets shows nothing when its pets have loaded: wait for the read itself.
+const petLoads = jest.spyOn(sittingData, 'loadPets');
+const petsLoaded = () =>
+  act(async () => {
+    await Promise.all(petLoads.mock.results.map((r) => r.value));
+  });
+
 async function openForm() {
   render(<BabysitterScreen />);
   await waitFor(() => expect(box(/^Emma/)).toBeTruthy());
+  await petsLoaded();
 }
 
 describe('BabysitterScreen', () => {
@@ -128,6 +137,7 @@ describe('BabysitterScreen', () => {
     });
     render(<BabysitterScreen />);
     await waitFor(() => expect(box('Léo, 12 ans')).toBeTruthy());
+    await petsLoaded();
     expect(screen.queryByRole('checkbox', { name: /^Ado/ })).toBeNull();
     expect(screen.getByText('Les enfants de plus de 12 ans ne sont pas affichés.')).toBeTruthy();
   });
