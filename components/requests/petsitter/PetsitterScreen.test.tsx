@@ -32,6 +32,11 @@ jest.mock('@/core/config', () => require('../testSupport').mockConfigModule());
 jest.mock('expo-router', () => require('../testSupport').mockRouterModule());
 jest.mock('@/platform/secureStore', () => require('../testSupport').mockSecureStoreModule());
 jest.mock('@/platform/badge', () => ({ setAppBadge: async () => {} }));
+// The footer's live badge is not what these tests are about.
+jest.mock('@/core/shell/useHomeBadgeCount', () => ({
+  useHomeBadgeCount: () => 0,
+  homeBadgeChannelName: (id: string) => `home-badge-${id}`,
+}));
 jest.mock('@expo/vector-icons/Ionicons', () => require('@/core/shell/testing/iconMock'));
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
   require('@/core/shell/testing/iconMock'),
