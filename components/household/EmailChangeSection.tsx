@@ -179,11 +179,7 @@ export function EmailChangeSection({
               {currentEmail}
             </Text>
           </View>
-          <Pressable
-            testID={id('edit')}
-            accessibilityRole="link"
-            onPress={() => setStep('enter')}
-          >
+          <Pressable testID={id('edit')} accessibilityRole="link" onPress={() => setStep('enter')}>
             <Text style={link}>{d.edit_link}</Text>
           </Pressable>
         </>

@@ -49,7 +49,11 @@ export function ServicesSection({
             return (
               <View
                 key={id}
-                style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' }}
+                style={{
+                  flexDirection: 'row',
+                  alignItems: 'center',
+                  justifyContent: 'space-between',
+                }}
               >
                 <View style={{ flex: 1 }}>
                   <SwitchRow

@@ -2,13 +2,14 @@
 // failure.
 import type { PhotoRecord } from '@/components/household/MemberPhoto';
 import type { Lang } from '@/core/i18n';
+import { queryClient } from '@/core/query';
 import { providerPhotoPath, toStoredLang } from '@/core/records';
-import type { ServiceType } from '@/core/services';
+import { fetchActiveServiceIds, type ServiceType } from '@/core/services';
 import { supabase } from '@/core/supabase';
 import type { Provider, ProviderDocument } from '@/core/types';
 import type { PickedDocument } from '@/platform/documentPicker';
 
-import { docFileType, docPath, type UploadKind } from './profileRules';
+import { docFileType, docPath, pruneServices, type UploadKind } from './profileRules';
 
 export type BackendError = { message: string } | null;
 
@@ -78,7 +79,9 @@ export async function fetchProviderProfile(userId: string): Promise<ProviderProf
 }
 
 /** The provider's documents, oldest first; null when they could not be read. */
-export async function fetchProviderDocuments(providerId: string): Promise<ProfileDocument[] | null> {
+export async function fetchProviderDocuments(
+  providerId: string,
+): Promise<ProfileDocument[] | null> {
   try {
     const { data, error } = await supabase
       .from('provider_documents')
@@ -144,7 +147,10 @@ export async function saveProviderProfile(
   const [row] = await Promise.all([
     updateProvider(providerId, columns),
     Promise.resolve(
-      supabase.from('accounts').update({ lang: toStoredLang(lang) }).eq('auth_user_id', userId),
+      supabase
+        .from('accounts')
+        .update({ lang: toStoredLang(lang) })
+        .eq('auth_user_id', userId),
     ).catch(() => undefined),
   ]);
   return row;
@@ -229,4 +235,53 @@ export async function deleteProviderDocument(doc: ProfileDocument): Promise<Back
   } catch (e) {
     return asError(e);
   }
+}
+
+export type ProviderProfileLoad = {
+  /** The services the signed-in user may see; empty also when the read failed. */
+  visible: ServiceType[];
+  /** null: no provider row, or it could not be read. */
+  row: ProviderProfileRow | null;
+  /** null: not read. */
+  documents: ProfileDocument[] | null;
+};
+
+/**
+ * The profile as stored. Offered services that are no longer allowed by the stored birth date,
+ * sex or visibility are dropped and written back before the documents are read.
+ */
+export async function loadProviderProfile(
+  userId: string,
+  email: string | null,
+  thisYear = new Date().getFullYear(),
+): Promise<ProviderProfileLoad> {
+  const visible = await fetchActiveServiceIds(supabase, email);
+  const row = await fetchProviderProfile(userId);
+  if (!row) return { visible, row: null, documents: null };
+  const stored = Array.isArray(row.services) ? row.services : [];
+  const year = row.date_naissance ? parseInt(row.date_naissance.split('-')[0], 10) : NaN;
+  const kept = pruneServices(stored, {
+    year: Number.isFinite(year) ? year : null,
+    sexe: row.sexe ?? null,
+    visible,
+    thisYear,
+  });
+  if (kept.length < stored.length) await writeServices(row.id, kept);
+  const documents = await fetchProviderDocuments(row.id);
+  return { visible, row: { ...row, services: kept }, documents };
+}
+
+export const providerProfileKey = (userId: string) => ['provider-profile', userId] as const;
+
+/** Reads the profile afresh through the app's query cache (each focus of the screen asks). */
+export function fetchProviderProfileLoad(
+  userId: string,
+  email: string | null,
+): Promise<ProviderProfileLoad> {
+  return queryClient.fetchQuery({
+    queryKey: providerProfileKey(userId),
+    queryFn: () => loadProviderProfile(userId, email),
+    staleTime: 0,
+    gcTime: 0,
+  });
 }

@@ -83,7 +83,10 @@ const TX_PROFIL_PROVIDER = {
     en: 'The code must contain 6 digits.',
   },
   otp_wrong_title: { fr: 'Code incorrect', en: 'Wrong code' },
-  otp_wrong_body: { fr: 'Le code est invalide ou a expiré.', en: 'The code is invalid or expired.' },
+  otp_wrong_body: {
+    fr: 'Le code est invalide ou a expiré.',
+    en: 'The code is invalid or expired.',
+  },
 
   prestations: { fr: 'Mes prestations', en: 'My services' },
   groupe_bienveillance: { fr: 'Bienveillance', en: 'Caring' },
