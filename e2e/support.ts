@@ -114,10 +114,7 @@ export async function signInAs(page: Page, who: { email: string; password: strin
   ] as const);
 }
 
-/**
- * A screenshot of the whole screen: the app scrolls inside its own view, so the window is
- * grown to the content for the picture and set back afterwards.
- */
+/** The whole screen: the app scrolls inside its own view, so the window grows to its content. */
 export async function fullScreenshot(page: Page, path: string) {
   const size = page.viewportSize()!;
   const height = await page.evaluate(() =>

@@ -9,6 +9,8 @@ import {
   buildFilters,
   buildRead,
   deleteSql,
+  INSERTED_COUNT,
+  withoutInsertedFlag,
   insertSql,
   parseReadRequest,
   Params,
@@ -22,6 +24,7 @@ import { withCatalog, type Catalog, type Relation } from './catalog';
 import { parseError, RestError } from './errors';
 import { parseField } from './parse';
 import {
+  checkAffected,
   checkProfile,
   contentRange,
   errorResponse,
@@ -29,12 +32,14 @@ import {
   parseAccept,
   parsePrefer,
   parseRange,
+  honourRollback,
+  preferenceHeaders,
   readJson,
   singleError,
 } from './request';
 import { handleRpc } from './rpc';
 
-type ReadRow = { body: string; n: number; one: string | null; total?: number };
+type ReadRow = { body: string; n: number; one: string | null; total?: number; inserted?: number };
 
 function tableOf(catalog: Catalog, name: string): Relation {
   const rel = catalog.tables.get(name);
@@ -184,29 +189,44 @@ async function handleTable(c: Context, ctx: BackendContext, caller: Caller): Pro
         level,
         count: false,
         stripNulls: accept.stripNulls,
+        extra: method === 'POST' && prefer.resolution ? INSERTED_COUNT : undefined,
       });
     }
-    return { sql, params, nothingToDo };
+    const flagged = !!level && method === 'POST' && !!prefer.resolution;
+    return { sql, params, nothingToDo, flagged, table: tableSql(rel.name) };
   });
 
-  const status = method === 'POST' ? 201 : representation ? 200 : 204;
+  let status = method === 'POST' ? 201 : representation ? 200 : 204;
   if (plan.nothingToDo) {
     if (accept.single) throw singleError(0);
-    return jsonResponse(
-      c,
-      status,
-      representation ? '[]' : null,
-      prefer.count ? { 'content-range': '*/0' } : {},
-    );
+    return jsonResponse(c, status, representation ? '[]' : null, {
+      ...preferenceHeaders(prefer),
+      ...(prefer.count ? { 'content-range': '*/0' } : {}),
+    });
   }
-  const result = await asRole(ctx.db, caller.role, caller.claims, async (tx) => {
-    const r = await tx.query<ReadRow>(plan.sql, plan.params.values);
-    const n = representation ? r.rows[0].n : r.affectedRows;
-    // Throwing here rolls the change back, as PostgREST does for a singular request.
-    if (accept.single && n !== 1) throw singleError(n);
-    return { n, row: representation ? r.rows[0] : null };
-  });
-  const headers: Record<string, string> = {};
+  const result = await honourRollback(
+    prefer,
+    (body) => asRole(ctx.db, caller.role, caller.claims, body),
+    async (tx) => {
+      let sql = plan.sql;
+      if (plan.flagged) {
+        const may = await tx.query<{ ok: boolean }>(
+          `select has_table_privilege($1, 'SELECT') as ok`,
+          [plan.table],
+        );
+        if (!may.rows[0].ok) sql = withoutInsertedFlag(sql);
+      }
+      const r = await tx.query<ReadRow>(sql, plan.params.values);
+      const n = representation ? r.rows[0].n : r.affectedRows;
+      // Throwing here rolls the change back, as PostgREST does for a singular request.
+      if (accept.single && n !== 1) throw singleError(n);
+      if (method !== 'POST') checkAffected(prefer, n);
+      return { n, row: representation ? r.rows[0] : null };
+    },
+  );
+  // An upsert that only updated rows answers 200, as the hosted layer does.
+  if (plan.flagged && result.row?.inserted === 0) status = 200;
+  const headers: Record<string, string> = { ...preferenceHeaders(prefer) };
   if (prefer.count) headers['content-range'] = `*/${result.n}`;
   if (!result.row) return jsonResponse(c, status, null, headers);
   return jsonResponse(
