@@ -109,13 +109,12 @@ begin
 end
 $$;
 
--- Files in provider-docs carry the same names as their rows.
-drop policy if exists calvane_provider_docs_insert on storage.objects;
-create policy calvane_provider_docs_insert on storage.objects for insert to authenticated
+-- Files in provider-docs carry the same names as their rows: PDF or picture extensions only
+-- (the bucket takes only those content types).
+create policy calvane_provider_docs_insert_name on storage.objects as restrictive
+  for insert to authenticated
   with check (
-    bucket_id = 'provider-docs'
-    and private.provider_doc_is_mine(name)
-    and private.provider_doc_name_ok(name, public.my_provider_id())
+    bucket_id <> 'provider-docs' or private.provider_doc_name_ok(name, public.my_provider_id())
   );
 
 -- ---------------------------------------------------------------- identity re-check
