@@ -1,4 +1,12 @@
-import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import {
+  act,
+  configure,
+  fireEvent,
+  render,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
 
 import {
   errorResponse,
@@ -45,8 +53,6 @@ beforeAll(async () => {
   });
 }, 60000);
 beforeEach(() => resetRoute());
-// The header, footer and notification switches load on their own: let them finish in view.
-afterEach(() => act(() => new Promise((r) => setTimeout(r, 150))));
 
 type Who = { email: string; userId: string; providerId: string };
 
@@ -101,6 +107,8 @@ const objectsIn = async (bucket: string, prefix: string) =>
 async function openProfile(prenom = 'Léa') {
   render(<ProfilProviderScreen />);
   await until(() => expect(screen.getByTestId('profil-prenom').props.value).toBe(prenom), 10000);
+  // The header, footer and notification switches load on their own: let them finish in view.
+  await act(() => new Promise((r) => setTimeout(r, 150)));
 }
 
 /**
@@ -184,7 +192,7 @@ describe('identity', () => {
     const who = await signInProvider({ date_naissance: null, prenom: 'Éva' });
     await openProfile('Éva');
     expect(screen.queryByTestId('profil-phone')).toBeNull();
-    expect(screen.getByText('É')).toBeTruthy();
+    expect(within(screen.getByTestId('profil-photo')).getByText('É')).toBeTruthy();
     for (const placeholder of ['Jour', 'Mois', 'Année']) {
       expect(screen.getByText(placeholder)).toBeTruthy();
     }
@@ -504,7 +512,7 @@ describe('the photo', () => {
     alerts.press(alerts.last(), 'Effacer');
     await waitFor(async () => expect(await docsOf(who)).toEqual([]));
     await until(() => expect(screen.queryByTestId('profil-photo-delete')).toBeNull());
-    expect(screen.getByText('L')).toBeTruthy();
+    expect(within(screen.getByTestId('profil-photo')).getByText('L')).toBeTruthy();
     expect(await objectsIn('avatars', path)).toEqual([]);
   });
 
