@@ -1,21 +1,23 @@
 // The client's mission screens of nanny, personal training, music, tutoring, beauty care,
-// trades and travel in the browser: one request of each type for the demo client, written
-// through the backend and removed at the end, each opened on its own screen.
+// trades and travel in the browser: a fresh household gets one request of each type, written
+// through the backend, and opens each from its missions tab. A household of its own keeps
+// these requests out of the demo client's lists, which other journeys read meanwhile.
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { expect, test } from '@playwright/test';
 import WebSocket from 'ws';
 
-import { BACKEND, byId, byText, collectErrors, fullScreenshot, signInAs, WEB } from './support';
+import {
+  BACKEND,
+  byId,
+  byText,
+  collectErrors,
+  fullScreenshot,
+  makeClient,
+  signInAs,
+  WEB,
+} from './support';
 
 const SHOTS = 'e2e/results/other-missions';
-
-// The demo household of supabase/seed.sql.
-const CLAIRE = { email: 'claire.dubois@example.com', password: 'calvane-demo' };
-const CLAIRE_ACCOUNT = 'aa000000-0000-4000-8000-000000000002';
-const CLAIRE_HOME = 'ad000000-0000-4000-8000-000000000001';
-const EMMA = 'ee000000-0000-4000-8000-000000000002';
-const LOUIS = 'ee000000-0000-4000-8000-000000000003';
-const FILOU = 'be000000-0000-4000-8000-000000000001';
 const SERVICE_KEY =
   process.env.E2E_SERVICE_ROLE_KEY ?? 'sb_secret_local_development_key_0000000000000';
 
@@ -26,34 +28,90 @@ function serviceClient(): SupabaseClient {
   });
 }
 
+type Home = { holder: string; address: string; emma: string; emma2: string; pet: string };
+
+async function insertOne(service: SupabaseClient, table: string, row: Record<string, unknown>) {
+  const { data, error } = await service.from(table).insert(row).select('id').single();
+  if (error) throw error;
+  return data.id as string;
+}
+
+/** A household with a home, two children both called Emma and a dog. */
+async function household(
+  service: SupabaseClient,
+  email: string,
+): Promise<Home & { account: string }> {
+  await makeClient(email, 'calvane-e2e-1', { prenom: 'Nina' });
+  const acc = await service.from('accounts').select('id').eq('email', email).single();
+  if (acc.error) throw acc.error;
+  const account = acc.data.id as string;
+  const holder = await service.from('clients').select('id').eq('account_id', account).single();
+  if (holder.error) throw holder.error;
+  const child = (date_naissance: string) =>
+    insertOne(service, 'members', {
+      account_id: account,
+      prenom: 'Emma',
+      nom: 'Perret',
+      lien: 'enfant',
+      sexe: 'F',
+      date_naissance,
+    });
+  return {
+    account,
+    holder: holder.data.id as string,
+    address: await insertOne(service, 'addresses', {
+      account_id: account,
+      label: 'Maison',
+      street: 'Rue de Rive 10',
+      npa: '1204',
+      city: 'Genève',
+      lat: 46.2017,
+      lng: 6.1503,
+      is_primary: true,
+    }),
+    emma: await child('2018-02-01'),
+    emma2: await child('2021-09-15'),
+    pet: await insertOne(service, 'pets', {
+      account_id: account,
+      nom: 'Filou',
+      type: 'chien',
+      date_naissance: '2021-01-01',
+    }),
+  };
+}
+
 type Visit = {
   type: string;
   title: string;
   /** Texts of the screen's own sections. */
   shows: string[];
-  details: (holder: string) => Record<string, unknown>;
-  beneficiary?: (holder: string) => string;
+  /** Its card's title in the missions tab. */
+  card: string;
+  details: (home: Home) => Record<string, unknown>;
+  beneficiary?: (home: Home) => string;
 };
 
 const visits: Visit[] = [
   {
     type: 'nanny',
     title: 'Nanny',
-    shows: ['Lundi, Mercredi', '8h-18h', 'Emma', 'Louis', 'Filou', 'Animaux sur place'],
-    details: () => ({
+    card: 'Nanny',
+    shows: ['Lundi, Mercredi', '8h-18h', 'Enfants concernés', 'Filou', 'Animaux sur place'],
+    details: (h) => ({
       jours: ['mercredi', 'lundi'],
       horaires: '8h-18h',
       dormir_sur_place: false,
-      enfant_ids: [EMMA, LOUIS],
-      animaux_ids: [FILOU],
+      enfant_ids: [h.emma, h.emma2],
+      animaux_ids: [h.pet],
       notes: 'Sieste après le repas.',
-      adresse_id: CLAIRE_HOME,
+      adresse_id: h.address,
     }),
   },
   {
     type: 'sport',
     title: 'Personal trainer',
-    shows: ['Claire', 'Cardio, Bien-être', 'Parc des Bastions', 'Lieu de coaching'],
+    card: 'Coach sportif',
+    shows: ['Nina', 'Cardio, Bien-être', 'Parc des Bastions', 'Lieu de coaching'],
     details: () => ({
       adresse_id: null,
       objectifs: ['cardio', 'bienetre'],
@@ -62,14 +120,15 @@ const visits: Visit[] = [
       park_id: 'bastions',
       contraintes_physiques: 'Dos fragile',
     }),
-    beneficiary: (holder) => holder,
+    beneficiary: (h) => h.holder,
   },
   {
     type: 'musique',
     title: 'Cours de musique',
+    card: 'Cours de musique',
     shows: ['Programme', 'Emma', 'Piano', 'Cours de 45 min', 'Lieu des cours'],
-    details: () => ({
-      membre_id: EMMA,
+    details: (h) => ({
+      membre_id: h.emma,
       instrument: 'piano',
       niveau: 'debutant',
       objectif: 'loisir',
@@ -78,16 +137,17 @@ const visits: Visit[] = [
       style: 'classique',
       frequence: 'hebdo',
       duree: '45',
-      adresse_id: CLAIRE_HOME,
+      adresse_id: h.address,
       notes: '',
     }),
   },
   {
     type: 'soutien',
     title: 'Soutien scolaire',
+    card: 'Soutien scolaire',
     shows: ["Détails de l'élève", 'Emma', 'Mathématiques, Français', 'Chez le professeur'],
-    details: () => ({
-      enfant_id: EMMA,
+    details: (h) => ({
+      enfant_id: h.emma,
       adresse_id: null,
       lieu: 'chez_prof',
       niveau: '4P',
@@ -99,21 +159,23 @@ const visits: Visit[] = [
   {
     type: 'soins',
     title: 'Esthétique à domicile',
+    card: 'Esthétique à domicile',
     shows: ['Début', 'Fin', 'Types de soin', 'Massage', 'Manucure'],
-    details: () => ({
+    details: (h) => ({
       types_soins: ['massage', 'manucure'],
       date_debut: '2027-03-05T13:00:00.000Z',
       date_fin: '2027-03-05T14:30:00.000Z',
-      adresse_id: CLAIRE_HOME,
+      adresse_id: h.address,
       notes: 'Prévoir une table.',
     }),
   },
   {
     type: 'travaux',
     title: 'Artisan',
-    shows: ['Corps de métier', 'Plomberie', 'Flexible - Créneaux proposés', '08:00 - 12:00'],
-    details: () => ({
-      adresse_id: CLAIRE_HOME,
+    card: 'Travaux',
+    shows: ['Corps de métier', 'Plomberie', 'Flexible - Créneaux proposés', 'Code 4512, 2e étage'],
+    details: (h) => ({
+      adresse_id: h.address,
       trade_ids: ['plomberie'],
       description: 'Fuite sous l’évier de la cuisine.',
       urgent: false,
@@ -123,8 +185,9 @@ const visits: Visit[] = [
   {
     type: 'voyage',
     title: 'Voyage',
+    card: 'Voyage',
     shows: ['Londres', 'GVA → LHR', '15 juillet 2027', 'Voyageurs', 'Direct uniquement'],
-    details: (holder) => ({
+    details: (h) => ({
       destination: 'Londres',
       aeroport_destination: 'LHR',
       aeroport_depart: 'GVA',
@@ -136,7 +199,7 @@ const visits: Visit[] = [
       aller_depart_max: '24:00',
       retour_depart_min: '00:00',
       retour_depart_max: '24:00',
-      voyageur_ids: [holder, EMMA],
+      voyageur_ids: [h.holder, h.emma],
       budget_chf: 1500,
       classe: 'economy',
       notes: '',
@@ -144,47 +207,47 @@ const visits: Visit[] = [
   },
 ];
 
-test('the demo client follows a request of each type on its own mission screen', async ({
+test('a client opens a request of each type from the missions tab and sees its own section', async ({
   page,
 }) => {
   test.setTimeout(240_000);
   const errors = collectErrors(page);
   const service = serviceClient();
-  const made: string[] = [];
+  const email = `missions.${Date.now().toString(36)}@example.test`;
+  let account: string | null = null;
   try {
-    const holder = await service
-      .from('clients')
-      .select('id')
-      .eq('account_id', CLAIRE_ACCOUNT)
-      .single();
-    if (holder.error) throw holder.error;
-    await signInAs(page, CLAIRE);
+    const home = await household(service, email);
+    account = home.account;
+    const ids: Record<string, string> = {};
+    for (const v of visits) {
+      ids[v.type] = await insertOne(service, 'requests', {
+        account_id: home.account,
+        type: v.type,
+        status: 'recue',
+        details: v.details(home),
+        beneficiary_id: v.beneficiary?.(home) ?? null,
+        ...(v.type === 'travaux' ? { access_instructions: 'Code 4512, 2e étage' } : {}),
+      });
+    }
+    await signInAs(page, { email, password: 'calvane-e2e-1' });
 
     for (const [i, v] of visits.entries()) {
-      const { data, error } = await service
-        .from('requests')
-        .insert({
-          account_id: CLAIRE_ACCOUNT,
-          type: v.type,
-          status: 'recue',
-          details: v.details(holder.data.id),
-          beneficiary_id: v.beneficiary?.(holder.data.id) ?? null,
-          ...(v.type === 'travaux' ? { access_instructions: 'Code 4512, 2e étage' } : {}),
-        })
-        .select('id')
-        .single();
-      if (error) throw error;
-      made.push(data.id as string);
-
-      await page.goto(`${WEB()}/mission/client/${v.type}?id=${data.id}`);
+      await page.goto(`${WEB()}/missions`);
+      const card = page.getByRole('button', { name: new RegExp(`^${v.card}, `) });
+      await expect(card.filter({ visible: true })).toHaveCount(1, { timeout: 30_000 });
+      await card.filter({ visible: true }).click();
+      await expect(page).toHaveURL(new RegExp(`/mission/client/${v.type}\\?id=${ids[v.type]}$`), {
+        timeout: 15_000,
+      });
       await expect(byText(page, v.title, true).first()).toBeVisible({ timeout: 30_000 });
       await expect(byId(page, 'mission-status')).toHaveText('En recherche');
       for (const text of v.shows)
         await expect(byText(page, text, true).first()).toBeVisible({ timeout: 15_000 });
+      if (v.type === 'nanny') await expect(byText(page, 'Emma', true)).toHaveCount(2);
       await fullScreenshot(page, `${SHOTS}-${i + 1}-${v.type}.png`);
     }
     expect(errors).toEqual([]);
   } finally {
-    if (made.length) await service.from('requests').delete().in('id', made);
+    if (account) await service.from('requests').delete().eq('account_id', account);
   }
 });
