@@ -158,6 +158,8 @@ describe('nanny', () => {
       act(() => useAuthStore.setState({ lang }));
       await open(NannyMissionScreen, 'nanny', nanny());
       expect(screen.getByText(prog)).toBeTruthy();
+      const created = lang === 'fr' ? /^Mission créée le \d/ : /^Request created on \d/;
+      expect(screen.getByText(created)).toBeTruthy();
       expect(screen.getByText(days)).toBeTruthy();
       expect(screen.getByText(nuit)).toBeTruthy();
       expect(screen.queryByText(lang === 'fr' ? 'Horaires' : 'Hours')).toBeNull();
