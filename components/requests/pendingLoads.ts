@@ -4,26 +4,40 @@
 import { act, waitFor } from '@testing-library/react-native';
 
 export function trackPendingLoads() {
-  const original = globalThis.fetch;
+  let original: typeof fetch | null = null;
   let pending = 0;
-  const counted: typeof fetch = async (...args) => {
-    pending += 1;
-    try {
-      return await original(...args);
-    } finally {
-      pending -= 1;
-    }
-  };
-  Object.defineProperty(globalThis, 'fetch', { value: counted, writable: true, configurable: true });
   return {
+    /** Wraps the fetch in place: call it once the test network is installed. */
+    install() {
+      const inner = globalThis.fetch;
+      original = inner;
+      const counted: typeof fetch = async (...args) => {
+        pending += 1;
+        try {
+          return await inner(...args);
+        } finally {
+          pending -= 1;
+        }
+      };
+      Object.defineProperty(globalThis, 'fetch', {
+        value: counted,
+        writable: true,
+        configurable: true,
+      });
+    },
     /** Waits until no call is in flight, then lets the answers reach the screen. */
     async settled() {
-      await waitFor(() => expect(pending).toBe(0), { timeout: 8000 });
-      for (let i = 0; i < 5; i += 1) {
-        await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+      // Quiet for a few turns in a row: a load may start its next call after an answer.
+      let quiet = 0;
+      const deadline = Date.now() + 8000;
+      while (quiet < 4 && Date.now() < deadline) {
+        await act(() => new Promise<void>((resolve) => setTimeout(resolve, 5)));
+        quiet = pending === 0 ? quiet + 1 : 0;
       }
+      await waitFor(() => expect(pending).toBe(0));
     },
     restore() {
+      if (!original) return;
       Object.defineProperty(globalThis, 'fetch', {
         value: original,
         writable: true,

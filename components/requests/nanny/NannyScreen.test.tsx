@@ -39,6 +39,7 @@ const loads = trackPendingLoads();
 
 beforeAll(async () => {
   backend = await startBackend();
+  loads.install();
 });
 afterAll(async () => {
   alerts.restore();
@@ -87,6 +88,7 @@ describe('NannyScreen', () => {
       date_naissance: bornYearsAgo(4),
     });
     render(<NannyScreen />);
+    await loads.settled();
     await waitFor(() => expect(screen.getByRole('checkbox', { name: /^Léa/ })).toBeChecked());
     for (const tap of taps) choose(tap);
     pressCreate();
@@ -117,6 +119,7 @@ describe('NannyScreen', () => {
     const rex = await addPet(home, 'Rex', 'chien');
     await addPet(home, 'Mina', 'chat');
     render(<NannyScreen />);
+    await loads.settled();
 
     await waitFor(() =>
       expect(screen.getByRole('checkbox', { name: 'Tom, 17 ans' })).toBeChecked(),
@@ -134,6 +137,8 @@ describe('NannyScreen', () => {
     fireEvent.changeText(screen.getByTestId('nanny-horaires'), ' 8h-18h ');
     pressCreate();
     await expectConfirmation(router, 'nanny');
+    // Gone with the form: no count of the footer lands after the test.
+    screen.unmount();
     const [req] = await requestsOf(backend, home);
     expect(req).toMatchObject({ type: 'nanny', status: 'recue' });
     expect(req.details).toEqual({
@@ -156,12 +161,15 @@ describe('NannyScreen', () => {
       date_naissance: bornYearsAgo(2),
     });
     render(<NannyScreen />);
+    await loads.settled();
     await waitFor(() => expect(screen.getByRole('checkbox', { name: /^Léa/ })).toBeChecked());
     expect(screen.queryByText('Adresse *')).toBeNull();
     expect(screen.queryByText('Animaux présents')).toBeNull();
     choose('Samedi');
     pressCreate();
     await expectConfirmation(router, 'nanny');
+    // Gone with the form: no count of the footer lands after the test.
+    screen.unmount();
     expect((await requestsOf(backend, home))[0].details).toMatchObject({
       enfant_ids: [lea],
       animaux_ids: [],
@@ -175,6 +183,7 @@ describe('NannyScreen', () => {
     const home = await signInNewClient(backend);
     await addMember(backend, home, { prenom: 'Léa', lien: 'enfant', date_naissance: null });
     render(<NannyScreen />);
+    await loads.settled();
     const empty = await screen.findByText(
       'Aucun enfant dans votre profil famille. Ajoutez un enfant pour créer une mission Nanny.',
     );
@@ -188,6 +197,7 @@ describe('NannyScreen', () => {
     const home = await signInNewClient(backend);
     await rows(backend, 'delete from public.accounts where id = $1', [home.accountId]);
     render(<NannyScreen />);
+    await loads.settled();
     expect(screen.getByText('Aucun enfant trouvé dans votre profil famille.')).toBeTruthy();
     choose('Lundi');
     pressCreate();

@@ -35,6 +35,7 @@ const loads = trackPendingLoads();
 
 beforeAll(async () => {
   backend = await startBackend();
+  loads.install();
 });
 afterAll(async () => {
   alerts.restore();
@@ -90,6 +91,7 @@ describe('SoinsScreen', () => {
   it('checks in order: a care type, then an address, each with its own alert', async () => {
     const home = await signInNewClient(backend);
     render(<SoinsScreen />);
+    await loads.settled();
     expect(screen.getByText('Aucune adresse dans votre profil.')).toBeTruthy();
     const seen: unknown[] = [];
     pressCreate();
@@ -114,6 +116,7 @@ describe('SoinsScreen', () => {
     const home = await signInNewClient(backend);
     const maison = await addAddress(backend, home, 'Maison', { primary: true });
     render(<SoinsScreen />);
+    await loads.settled();
     await waitFor(() => expect(screen.getByRole('radio', { name: /^Maison/ })).toBeChecked());
     for (const shown of ['Demain', '10h', '00', '1h']) expect(screen.getByText(shown)).toBeTruthy();
     choose('Pédicure');
@@ -121,6 +124,8 @@ describe('SoinsScreen', () => {
     const now = Date.now();
     pressCreate();
     await expectConfirmation(router, 'soins');
+    // Gone with the form: no count of the footer lands after the test.
+    screen.unmount();
     const [req] = await requestsOf(backend, home);
     expect(req).toMatchObject({ type: 'soins', status: 'recue' });
     expect(req.details).toEqual({
@@ -142,6 +147,7 @@ describe('SoinsScreen', () => {
     const home = await signInNewClient(backend);
     await addAddress(backend, home, 'Maison', { primary: true });
     render(<SoinsScreen />);
+    await loads.settled();
     await waitFor(() => expect(screen.getByRole('radio', { name: /^Maison/ })).toBeChecked());
     choose('Réflexologie');
     pickOption('Demain', "Aujourd'hui");
@@ -157,6 +163,8 @@ describe('SoinsScreen', () => {
     fireEvent.changeText(screen.getByTestId('soins-notes'), 'Table pliante');
     pressCreate();
     await expectConfirmation(router, 'soins');
+    // Gone with the form: no count of the footer lands after the test.
+    screen.unmount();
     expect((await requestsOf(backend, home))[0].details).toMatchObject({
       date_debut: genevaAt(eight, 0, 21, 45),
       date_fin: genevaAt(eight, 1, 0, 45),
@@ -167,6 +175,7 @@ describe('SoinsScreen', () => {
   it('keeps one picker open at a time', async () => {
     await signInNewClient(backend);
     render(<SoinsScreen />);
+    await loads.settled();
     fireEvent.press(screen.getByText('Demain'));
     expect(screen.getAllByRole('menuitem').length).toBe(14);
     fireEvent.press(screen.getByText('10h'));
