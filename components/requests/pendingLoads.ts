@@ -1,4 +1,3 @@
-/* global jest */
 // For screen tests: counts the backend calls in flight, so that a test can let the loads a
 // form started on opening finish inside act() before it ends.
 import { act, waitFor } from '@testing-library/react-native';
