@@ -70,6 +70,7 @@ export function ChoiceRow({
       accessibilityRole={kind === 'radio' ? 'radio' : 'checkbox'}
       accessibilityLabel={sub ? `${label}, ${sub}` : label}
       accessibilityState={{ checked: on }}
+      aria-checked={on}
       onPress={onPress}
       style={[t.listRow, last && t.listRowLast]}
     >
@@ -242,6 +243,7 @@ export function RaccompagneToggle({
       accessibilityRole="switch"
       accessibilityLabel={label}
       accessibilityState={{ checked: value }}
+      aria-checked={value}
       onPress={() => onChange(!value)}
       style={[t.toggleRow, style]}
     >
