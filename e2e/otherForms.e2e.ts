@@ -131,6 +131,7 @@ test('the demo client sends a nanny, a beauty-care, a trades and a travel reques
       .click();
     await expect(byId(page, 'airport-search')).toHaveValue('Lisbonne · Humberto Delgado · LIS');
     const thumb = byId(page, 'slider-aller-low');
+    await thumb.scrollIntoViewIfNeeded();
     const box = (await thumb.boundingBox())!;
     const track = (await byId(page, 'slider-aller').boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
