@@ -6,7 +6,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { expect, test, type Page } from '@playwright/test';
 import WebSocket from 'ws';
 
-import { BACKEND, byId, byText, collectErrors, fullScreenshot, PUBLIC_KEY, WEB } from './support';
+import { BACKEND, byId, byText, collectErrors, fullScreenshot, WEB } from './support';
 
 const SHOTS = 'e2e/results/other-forms';
 const CLAIRE = { email: 'claire.dubois@example.com', password: 'calvane-demo' };
