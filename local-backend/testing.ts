@@ -1,7 +1,8 @@
 /**
  * A local backend for tests, in this process: PGlite in memory (on a worker thread under jest),
  * a free port on 127.0.0.1, the migrations of supabase/migrations applied, the console quiet.
- * `env.DATABASE_URL` puts it on a Postgres server instead.
+ * `DATABASE_URL` (in `env` or the environment) puts it on a Postgres server instead, in a new
+ * database of its own that stop() drops, so test files in parallel do not meet.
  *
  *   const backend = await startTestBackend();          // { seed?, env?, migrations? }
  *   const anon = backend.createClient();                // supabase-js, anon key, no persistence
@@ -26,6 +27,7 @@ import {
   type SupabaseClient,
   type User,
 } from '@supabase/supabase-js';
+import pg from 'pg';
 import WebSocket from 'ws';
 
 import type { BackendContext, Outbox } from './src/context';
@@ -68,16 +70,57 @@ export type TestBackend = {
 /** Password that signUpWithCode and signIn use when none is given. */
 export const TEST_PASSWORD = 'test-password-1';
 
+let databases = 0;
+
+/**
+ * A new empty database on the server of `serverUrl`, and how to drop it. Roles are shared by
+ * the whole server, so setups (bootstrap, migrations) take turns under a lock held until
+ * `setupDone`.
+ */
+async function freshDatabase(serverUrl: string) {
+  const admin = new pg.Client({ connectionString: serverUrl });
+  await admin.connect();
+  const name = `calvane_test_${process.pid}_${++databases}_${Date.now().toString(36)}`;
+  await admin.query('select pg_advisory_lock(45321)');
+  await admin.query(`create database ${name}`);
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  let locked = true;
+  const setupDone = async () => {
+    if (!locked) return;
+    locked = false;
+    await admin.query('select pg_advisory_unlock(45321)');
+  };
+  return {
+    url: url.toString(),
+    setupDone,
+    async drop() {
+      await setupDone();
+      await admin.query(`drop database if exists ${name} with (force)`);
+      await admin.end();
+    },
+  };
+}
+
 export async function startTestBackend(opts: TestBackendOptions = {}): Promise<TestBackend> {
-  const backend = await createBackend({
-    env: { LOCAL_BACKEND_QUIET: '1', LOCAL_BACKEND_HOOKS: 'none', ...(opts.env ?? {}) },
-    port: 0,
-    host: '127.0.0.1',
-    databaseUrl: opts.env?.DATABASE_URL,
-    supabaseDir: opts.supabaseDir,
-    migrations: opts.migrations ?? true,
-    seed: opts.seed ?? false,
-  });
+  const serverUrl = opts.env?.DATABASE_URL ?? process.env.DATABASE_URL;
+  const database = serverUrl ? await freshDatabase(serverUrl) : null;
+  let backend;
+  try {
+    backend = await createBackend({
+      env: { LOCAL_BACKEND_QUIET: '1', LOCAL_BACKEND_HOOKS: 'none', ...(opts.env ?? {}) },
+      port: 0,
+      host: '127.0.0.1',
+      databaseUrl: database?.url,
+      supabaseDir: opts.supabaseDir,
+      migrations: opts.migrations ?? true,
+      seed: opts.seed ?? false,
+    });
+  } catch (e) {
+    await database?.drop();
+    throw e;
+  }
+  await database?.setupDone();
   const { url } = await backend.listen(0);
   const { ctx } = backend;
   const { config } = ctx;
@@ -146,6 +189,9 @@ export async function startTestBackend(opts: TestBackendOptions = {}): Promise<T
     readCode,
     signUpWithCode,
     signIn,
-    stop: () => backend.close(),
+    async stop() {
+      await backend.close();
+      await database?.drop();
+    },
   };
 }

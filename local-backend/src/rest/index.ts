@@ -4,7 +4,7 @@
 import type { Context, Hono } from 'hono';
 
 import type { BackendContext, Caller } from '../context';
-import { asRole } from '../db';
+import { runAsRole } from '../db';
 import {
   buildFilters,
   buildRead,
@@ -110,12 +110,16 @@ async function handleTable(c: Context, ctx: BackendContext, caller: Caller): Pro
       });
       return { sql, params };
     });
-    const row = await asRole(ctx.db, caller.role, caller.claims, async (tx) => {
-      await tx.query('set transaction read only');
-      const r = (await tx.query<ReadRow>(sql, params.values)).rows[0];
-      if (accept.single && r.n !== 1) throw singleError(r.n);
-      return r;
-    });
+    const r = await runAsRole<ReadRow>(
+      ctx.db,
+      caller.role,
+      caller.claims,
+      { sql, params: params.values },
+      { readOnly: true },
+    );
+    const row = r.rows[0];
+    // Read only: nothing to roll back, so the check can wait for the commit.
+    if (accept.single && row.n !== 1) throw singleError(row.n);
     return jsonResponse(
       c,
       200,
@@ -199,13 +203,23 @@ async function handleTable(c: Context, ctx: BackendContext, caller: Caller): Pro
       prefer.count ? { 'content-range': '*/0' } : {},
     );
   }
-  const result = await asRole(ctx.db, caller.role, caller.claims, async (tx) => {
-    const r = await tx.query<ReadRow>(plan.sql, plan.params.values);
-    const n = representation ? r.rows[0].n : r.affectedRows;
-    // Throwing here rolls the change back, as PostgREST does for a singular request.
-    if (accept.single && n !== 1) throw singleError(n);
-    return { n, row: representation ? r.rows[0] : null };
-  });
+  const counted = (r: { rows: ReadRow[]; affectedRows: number }) =>
+    representation ? r.rows[0].n : r.affectedRows;
+  const r = await runAsRole<ReadRow>(
+    ctx.db,
+    caller.role,
+    caller.claims,
+    { sql: plan.sql, params: plan.params.values },
+    {
+      // Throwing here rolls the change back, as PostgREST does for a singular request.
+      check: accept.single
+        ? (res) => {
+            if (counted(res) !== 1) throw singleError(counted(res));
+          }
+        : undefined,
+    },
+  );
+  const result = { n: counted(r), row: representation ? r.rows[0] : null };
   const headers: Record<string, string> = {};
   if (prefer.count) headers['content-range'] = `*/${result.n}`;
   if (!result.row) return jsonResponse(c, status, null, headers);

@@ -3,7 +3,7 @@
 import type { Context } from 'hono';
 
 import type { BackendContext, Caller } from '../context';
-import { asRole } from '../db';
+import { runAsRole } from '../db';
 import { buildRead, ident, parseReadRequest, Params, readSql, tableSql } from './build';
 import { withCatalog, type Catalog, type Fn, type Relation } from './catalog';
 import { RestError } from './errors';
@@ -154,12 +154,23 @@ export async function handleRpc(
     return { kind: 'value' as const, sql: `select to_json(_r)::text as body from ${from}`, params };
   });
 
-  const row = await asRole(ctx.db, caller.role, caller.claims, async (tx) => {
-    if (isGet) await tx.query('set transaction read only');
-    const r = (await tx.query<RpcRow>(plan.sql, plan.params.values)).rows[0];
-    if (plan.kind === 'rows' && accept.single && r.n !== 1) throw singleError(r.n ?? 0);
-    return r;
-  });
+  const singleRows = plan.kind === 'rows' && accept.single;
+  const checkSingle = (r: RpcRow) => {
+    if (singleRows && r.n !== 1) throw singleError(r.n ?? 0);
+  };
+  const result = await runAsRole<RpcRow>(
+    ctx.db,
+    caller.role,
+    caller.claims,
+    { sql: plan.sql, params: plan.params.values },
+    {
+      readOnly: isGet,
+      // A call that may have written is rolled back when its answer is refused.
+      check: singleRows && !isGet ? (res) => checkSingle(res.rows[0]) : undefined,
+    },
+  );
+  const row = result.rows[0];
+  checkSingle(row);
   if (plan.kind === 'void') return jsonResponse(c, 204, null, {});
   if (plan.kind === 'value') return jsonResponse(c, 200, row?.body ?? 'null', {}, accept.single);
   return jsonResponse(
