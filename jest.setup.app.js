@@ -2,3 +2,18 @@
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// The push module warns on import that Expo Go has no remote push; tests have no device either.
+// A quiet stand-in with the calls platform/push and platform/badge make (tests that check those
+// calls mock the platform modules themselves).
+jest.mock('expo-notifications', () => ({
+  setNotificationHandler: jest.fn(),
+  getPermissionsAsync: jest.fn(async () => ({ status: 'undetermined' })),
+  requestPermissionsAsync: jest.fn(async () => ({ status: 'denied' })),
+  getExpoPushTokenAsync: jest.fn(async () => null),
+  setNotificationChannelAsync: jest.fn(async () => null),
+  setBadgeCountAsync: jest.fn(async () => true),
+  addNotificationReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
+  addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
+  AndroidImportance: { MAX: 5 },
+}));
