@@ -7,6 +7,7 @@ import { runBoot } from '@/core/boot/boot';
 import { installCrashRecorder } from '@/core/boot/crash';
 import { pingSupabase } from '@/core/boot/health';
 import { syncBadge } from '@/core/boot/notifications';
+import { QueryProvider } from '@/core/query';
 import { LoadingSplash } from '@/core/shell/LoadingSplash';
 import { AlertHost } from '@/platform/alert';
 import { subscribeAppState } from '@/platform/appState';
@@ -58,10 +59,12 @@ export default function RootLayout() {
   }
 
   return (
-    <DropdownDismissWrapper>
-      <StatusBar style="dark" />
-      <Stack screenOptions={{ headerShown: false, animation: 'fade' }} />
-      <AlertHost />
-    </DropdownDismissWrapper>
+    <QueryProvider>
+      <DropdownDismissWrapper>
+        <StatusBar style="dark" />
+        <Stack screenOptions={{ headerShown: false, animation: 'fade' }} />
+        <AlertHost />
+      </DropdownDismissWrapper>
+    </QueryProvider>
   );
 }

@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import type { RequestStatus } from './status';
+import { OCCUPYING_REQUEST_STATUSES, OVER_REQUEST_STATUSES, type RequestStatus } from './status';
 
 export type RequestDetails = Record<string, unknown>;
 
@@ -16,7 +16,7 @@ export type RefersTo = (details: RequestDetails, request: RequestRef) => boolean
 export type Deletability = { deletable: boolean; hasActiveRequests: boolean };
 
 /** Requests in these statuses no longer hold their records. */
-export const CLOSED_REQUEST_STATUSES: readonly RequestStatus[] = ['annulee', 'passee', 'expiree'];
+export const CLOSED_REQUEST_STATUSES: readonly RequestStatus[] = OVER_REQUEST_STATUSES;
 
 /** Requests whose references are cleared before a record they name is deleted. */
 export const DETACHABLE_REQUEST_STATUSES: readonly RequestStatus[] = ['annulee', 'expiree'];
@@ -140,7 +140,7 @@ export function detachAddress(request: RequestRef, id: string): DetachPatch | nu
 }
 
 const SITTING_TYPES = ['babysitter', 'petsitter'] as const;
-const OPEN_SITTING_STATUSES: readonly RequestStatus[] = ['recue', 'acceptee', 'ongoing'];
+const OPEN_SITTING_STATUSES = OCCUPYING_REQUEST_STATUSES;
 
 const ms = (v: unknown): number =>
   v instanceof Date

@@ -26,6 +26,39 @@ export const REQUEST_PROVIDER_STATUSES = [
 
 export type RequestProviderStatus = (typeof REQUEST_PROVIDER_STATUSES)[number];
 
+/** Requests still looking for or waiting on a provider: the client home's lists and expiry. */
+export const OPEN_REQUEST_STATUSES: readonly RequestStatus[] = Object.freeze(['recue', 'acceptee']);
+
+/** Requests that hold the client's time: the sitting forms' overlap check. */
+export const OCCUPYING_REQUEST_STATUSES: readonly RequestStatus[] = Object.freeze([
+  'recue',
+  'acceptee',
+  'ongoing',
+]);
+
+/** Requests that are over: they no longer hold household records or show contact details. */
+export const OVER_REQUEST_STATUSES: readonly RequestStatus[] = Object.freeze([
+  'annulee',
+  'passee',
+  'expiree',
+]);
+
+/** Requests the client may still cancel. */
+export const CANCELLABLE_REQUEST_STATUSES: readonly RequestStatus[] = Object.freeze([
+  'recue',
+  'acceptee',
+]);
+
+/** Requests offered for resuming: every status but a cancelled one. */
+export const RESUMABLE_REQUEST_STATUSES: readonly RequestStatus[] = Object.freeze(
+  REQUEST_STATUSES.filter((s) => s !== 'annulee'),
+);
+
+/** Whether a status (any text, from a row) is one of the set. */
+export function inStatusSet(set: readonly RequestStatus[], status: unknown): boolean {
+  return typeof status === 'string' && (set as readonly string[]).includes(status);
+}
+
 export function isRequestStatus(value: unknown): value is RequestStatus {
   return typeof value === 'string' && (REQUEST_STATUSES as readonly string[]).includes(value);
 }
