@@ -17,3 +17,7 @@ jest.mock('expo-notifications', () => ({
   addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
   AndroidImportance: { MAX: 5 },
 }));
+
+// Icon fonts load after the first render and re-render outside act(); screens draw a plain
+// stand-in named after the glyph (core/shell/icons.test.tsx covers the real module).
+jest.mock('./core/shell/icons', () => require('./core/shell/testing/iconMock'));
