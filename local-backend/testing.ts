@@ -70,6 +70,10 @@ export type TestBackend = {
 /** Password that signUpWithCode and signIn use when none is given. */
 export const TEST_PASSWORD = 'test-password-1';
 
+type SocketCloser = {
+  disconnect(done: () => void, code?: number, reason?: string, timeout?: number): Promise<unknown>;
+};
+
 let databases = 0;
 
 /**
@@ -125,13 +129,20 @@ export async function startTestBackend(opts: TestBackendOptions = {}): Promise<T
   const { ctx } = backend;
   const { config } = ctx;
 
-  const createClient = (key: string = config.anonKey) =>
-    createSupabaseClient(url, key, {
+  const createClient = (key: string = config.anonKey) => {
+    const client = createSupabaseClient(url, key, {
       auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
       // Node 20 has no WebSocket of its own. Closing at once when the last channel goes leaves
       // no timer behind to hold the test process open.
       realtime: { transport: WebSocket as never, disconnectOnEmptyChannelsAfterMs: 0 },
     });
+    // Each disconnect also arms a 10 s give-up timer that is never cleared, which would keep
+    // the test process alive after its last test; a local socket closes well within 200 ms.
+    const adapter = (client.realtime as unknown as { socketAdapter: SocketCloser }).socketAdapter;
+    const disconnect = adapter.disconnect.bind(adapter);
+    adapter.disconnect = (done, code, reason) => disconnect(done, code, reason, 200);
+    return client;
+  };
 
   async function readCode(email: string): Promise<string> {
     const deadline = Date.now() + 5000;
