@@ -20,7 +20,8 @@ async function startBackend() {
   if (await answers(BACKEND_URL)) return async () => undefined;
   const port = new URL(BACKEND_URL).port || '54321';
   const child = spawn(resolve('node_modules/.bin/tsx'), ['local-backend/src/main.ts', '--seed'], {
-    env: { ...process.env, PORT: port },
+    // The journeys check many codes from this one address.
+    env: { AUTH_RATE_LIMIT_TOKEN_VERIFICATIONS: '10000', ...process.env, PORT: port },
     stdio: ['ignore', 'ignore', 'inherit'],
     detached: true,
   });

@@ -3,7 +3,16 @@
 // the backend's development outbox; the suite's set-up runs the backend at E2E_BACKEND_URL.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { byId, byText, collectErrors, makeClient, newCode, outbox, WEB } from './support';
+import {
+  byId,
+  byText,
+  collectErrors,
+  makeClient,
+  newCode,
+  outbox,
+  WEB,
+  fullScreenshot,
+} from './support';
 
 const SHOTS = 'e2e/results/household';
 
@@ -44,21 +53,7 @@ async function expectRow(page: Page, row: Locator, present: boolean) {
   else await expect(row).toHaveCount(0, { timeout: 15_000 });
 }
 
-/** The whole screen: the app scrolls inside its own view, so the window grows to its content. */
-async function shot(page: Page, name: string) {
-  const size = page.viewportSize()!;
-  const height = await page.evaluate(() =>
-    Math.max(
-      ...Array.from(document.querySelectorAll<HTMLElement>('*'))
-        .filter((el) => el.offsetParent !== null && el.scrollHeight > el.clientHeight + 1)
-        .map((el) => el.scrollHeight + (window.innerHeight - el.clientHeight)),
-      window.innerHeight,
-    ),
-  );
-  await page.setViewportSize({ width: size.width, height: Math.min(height, 6000) });
-  await page.screenshot({ path: `${SHOTS}-${name}.png` });
-  await page.setViewportSize(size);
-}
+const shot = (page: Page, name: string) => fullScreenshot(page, `${SHOTS}-${name}.png`);
 
 test('the demo client adds, edits and deletes a child, an address, a dog and a car', async ({
   page,

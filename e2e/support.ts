@@ -113,3 +113,19 @@ export async function signInAs(page: Page, who: { email: string; password: strin
     JSON.stringify(session),
   ] as const);
 }
+
+/** The whole screen: the app scrolls inside its own view, so the window grows to its content. */
+export async function fullScreenshot(page: Page, path: string) {
+  const size = page.viewportSize()!;
+  const height = await page.evaluate(() =>
+    Math.max(
+      ...Array.from(document.querySelectorAll<HTMLElement>('*'))
+        .filter((el) => el.offsetParent !== null && el.scrollHeight > el.clientHeight + 1)
+        .map((el) => el.scrollHeight + (window.innerHeight - el.clientHeight)),
+      window.innerHeight,
+    ),
+  );
+  await page.setViewportSize({ width: size.width, height: Math.min(height, 6000) });
+  await page.screenshot({ path });
+  await page.setViewportSize(size);
+}

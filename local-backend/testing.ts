@@ -15,12 +15,15 @@
  * - `seed`: also apply supabase/seed.sql.
  * - `env`: settings as the server reads them (ADMIN_EMAIL, JWT_SECRET, ANON_KEY, ...).
  *   LOCAL_BACKEND_HOOKS is "none" unless given: tests start the hooks they need themselves.
+ *   AUTH_RATE_LIMIT_TOKEN_VERIFICATIONS is raised far above the hosted default unless given.
  * - `migrations`: false for none, or a folder of migrations; supabase/migrations by default.
  * - `supabaseDir`: another project folder (its functions, seed and migrations) instead of supabase/.
  *
  * The handle gives `url`, `anonKey`, `serviceRoleKey`, `jwtSecret`, `db`, `outbox` and `ctx`,
  * and the helpers below. Each test should make its own users (unique addresses).
  */
+import { request as httpRequest } from 'node:http';
+
 import {
   createClient as createSupabaseClient,
   type Session,
@@ -67,6 +70,61 @@ export type TestBackend = {
   stop(): Promise<void>;
 };
 
+export type OversizedOptions = {
+  method?: string;
+  headers?: Record<string, string>;
+  /** A Content-Length to declare; without it the body is sent chunked. */
+  declared?: number;
+  /** Bytes actually offered (in 64 KiB chunks), at most, before the answer comes. */
+  send: number;
+};
+
+/**
+ * Sends a large body the way an attacker would and stops as soon as the server answers:
+ * the status, the answer's text and how many bytes had been written by then.
+ */
+export function sendOversized(
+  url: string,
+  opts: OversizedOptions,
+): Promise<{ status: number; body: string; written: number }> {
+  const chunk = Buffer.alloc(64 * 1024, 0x61);
+  return new Promise((resolve, reject) => {
+    let written = 0;
+    let answered = false;
+    const req = httpRequest(url, {
+      method: opts.method ?? 'POST',
+      headers: {
+        ...(opts.headers ?? {}),
+        ...(opts.declared !== undefined ? { 'content-length': String(opts.declared) } : {}),
+      },
+    });
+    req.on('response', (res) => {
+      answered = true;
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (d: string) => (body += d));
+      res.on('end', () => {
+        req.destroy();
+        resolve({ status: res.statusCode ?? 0, body, written });
+      });
+    });
+    req.on('error', (e) => {
+      if (!answered) reject(e);
+    });
+    const pump = () => {
+      while (!answered && written < opts.send) {
+        written += chunk.length;
+        if (!req.write(chunk)) {
+          req.once('drain', pump);
+          return;
+        }
+      }
+      if (!answered && opts.declared === undefined) req.end();
+    };
+    pump();
+  });
+}
+
 /** Password that signUpWithCode and signIn use when none is given. */
 export const TEST_PASSWORD = 'test-password-1';
 
@@ -112,7 +170,13 @@ export async function startTestBackend(opts: TestBackendOptions = {}): Promise<T
   let backend;
   try {
     backend = await createBackend({
-      env: { LOCAL_BACKEND_QUIET: '1', LOCAL_BACKEND_HOOKS: 'none', ...(opts.env ?? {}) },
+      env: {
+        LOCAL_BACKEND_QUIET: '1',
+        LOCAL_BACKEND_HOOKS: 'none',
+        // Test files sign many users up from one address; a test of the limit sets its own.
+        AUTH_RATE_LIMIT_TOKEN_VERIFICATIONS: '100000',
+        ...(opts.env ?? {}),
+      },
       port: 0,
       host: '127.0.0.1',
       databaseUrl: database?.url,

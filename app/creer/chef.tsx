@@ -1,5 +1,1 @@
-import { NotBuiltYet } from '@/components/placeholder/NotBuiltYet';
-
-export default function CreerChef() {
-  return <NotBuiltYet route="/creer/chef" shell="client" showBack />;
-}
+export { ChefScreen as default } from '@/components/requests/ChefScreen';

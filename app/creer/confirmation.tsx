@@ -1,5 +1,1 @@
-import { NotBuiltYet } from '@/components/placeholder/NotBuiltYet';
-
-export default function CreerConfirmation() {
-  return <NotBuiltYet route="/creer/confirmation" shell="client" showBack />;
-}
+export { ConfirmationScreen as default } from '@/components/requests/ConfirmationScreen';

@@ -1,5 +1,1 @@
-import { NotBuiltYet } from '@/components/placeholder/NotBuiltYet';
-
-export default function CreerInformatique() {
-  return <NotBuiltYet route="/creer/informatique" shell="client" showBack />;
-}
+export { InformatiqueScreen as default } from '@/components/requests/InformatiqueScreen';

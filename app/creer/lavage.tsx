@@ -1,5 +1,1 @@
-import { NotBuiltYet } from '@/components/placeholder/NotBuiltYet';
-
-export default function CreerLavage() {
-  return <NotBuiltYet route="/creer/lavage" shell="client" showBack />;
-}
+export { LavageScreen as default } from '@/components/requests/ComingSoonScreen';

@@ -1,5 +1,1 @@
-import { NotBuiltYet } from '@/components/placeholder/NotBuiltYet';
-
-export default function CreerMenage() {
-  return <NotBuiltYet route="/creer/menage" shell="client" showBack />;
-}
+export { MenageScreen as default } from '@/components/requests/ComingSoonScreen';

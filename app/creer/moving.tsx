@@ -1,5 +1,1 @@
-import { NotBuiltYet } from '@/components/placeholder/NotBuiltYet';
-
-export default function CreerMoving() {
-  return <NotBuiltYet route="/creer/moving" shell="client" showBack />;
-}
+export { DemenagementScreen as default } from '@/components/requests/ComingSoonScreen';

@@ -1,5 +1,1 @@
-import { NotBuiltYet } from '@/components/placeholder/NotBuiltYet';
-
-export default function CreerMusique() {
-  return <NotBuiltYet route="/creer/musique" shell="client" showBack />;
-}
+export { MusiqueScreen as default } from '@/components/requests/MusiqueScreen';

@@ -1,5 +1,1 @@
-import { NotBuiltYet } from '@/components/placeholder/NotBuiltYet';
-
-export default function CreerSoutien() {
-  return <NotBuiltYet route="/creer/soutien" shell="client" showBack />;
-}
+export { SoutienScreen as default } from '@/components/requests/SoutienScreen';

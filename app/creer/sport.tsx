@@ -1,5 +1,1 @@
-import { NotBuiltYet } from '@/components/placeholder/NotBuiltYet';
-
-export default function CreerSport() {
-  return <NotBuiltYet route="/creer/sport" shell="client" showBack />;
-}
+export { PersonalTrainerScreen as default } from '@/components/requests/PersonalTrainerScreen';

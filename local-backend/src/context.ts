@@ -40,6 +40,11 @@ export type BackendConfig = {
   /** Lifetime of e-mail codes, seconds. */
   otpExpiry: number;
   /**
+   * Code checks allowed per client address and per e-mail address in five minutes, as the
+   * hosted project's token_verifications setting.
+   */
+  tokenVerifications: number;
+  /**
    * Tables streamed by realtime ("schema.table" or "table") besides those of the
    * supabase_realtime publication; used alone where the database has no publications.
    */

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { FunctionsHttpError } from '@supabase/supabase-js';
 
-import { startTestBackend, type TestBackend } from '../testing';
+import { sendOversized, startTestBackend, type TestBackend } from '../testing';
 
 jest.setTimeout(60_000);
 
@@ -150,4 +150,29 @@ test('a function that fails to start answers a boot error; one that dies is star
   const again = await (await call()).text();
   expect(again).toMatch(/^alive \d+$/);
   expect(again).not.toBe(first);
+});
+
+describe('a body above the functions limit is refused before it is read', () => {
+  test.each([
+    ['declared as a gigabyte', { declared: 1024 ** 3, send: 64 * 1024 }],
+    ['sent chunked past 10 MiB', { send: 11 * 1024 * 1024 }],
+  ])('%s: 413', async (_case, opts) => {
+    const res = await sendOversized(`${h.url}/functions/v1/whoami`, {
+      ...opts,
+      headers: { apikey: h.anonKey, 'content-type': 'application/json' },
+    });
+    expect(res.status).toBe(413);
+    expect(JSON.parse(res.body)).toEqual({
+      code: 'PAYLOAD_TOO_LARGE',
+      message: 'The request body is too large',
+    });
+  });
+
+  test('a body under the limit still reaches the function', async () => {
+    const { data, error } = await h
+      .createClient()
+      .functions.invoke('whoami', { body: { text: 'x'.repeat(1024 * 1024) } });
+    expect(error).toBeNull();
+    expect((data as { body: { text: string } }).body.text).toHaveLength(1024 * 1024);
+  });
 });

@@ -14,12 +14,15 @@ import { pathToFileURL } from 'node:url';
 
 import type { Context, Hono } from 'hono';
 
+import { CLOSE_AFTER, readBodyLimited } from './body';
 import type { BackendContext, Mount } from './context';
 
 const NAME = /^[a-z0-9][a-z0-9-_]*$/;
 const BOOT_TIMEOUT_MS = 30_000;
 const REQUEST_TIMEOUT_MS = 150_000;
 const READY = '__calvane_function_listening__';
+/** Bodies a function is handed at most. */
+export const FUNCTION_BODY_LIMIT = 10 * 1024 * 1024;
 
 // Imports the function with Deno.serve replaced, keeps the handler it registers, then serves
 // that handler on a free local port and prints the port for the parent.
@@ -206,7 +209,12 @@ const HOP = new Set([
   'trailer',
 ]);
 
-async function forward(c: Context, port: number, path: string, body: ArrayBuffer | undefined) {
+async function forward(
+  c: Context,
+  port: number,
+  path: string,
+  body: Uint8Array<ArrayBuffer> | undefined,
+) {
   const url = new URL(c.req.url);
   const headers = new Headers();
   c.req.raw.headers.forEach((v, k) => {
@@ -254,8 +262,18 @@ export const mountFunctions: Mount = (app: Hono, ctx: BackendContext) => {
       }
     }
     const path = `/${name}${sub.length ? `/${sub.join('/')}` : ''}`;
-    const body =
-      c.req.method === 'GET' || c.req.method === 'HEAD' ? undefined : await c.req.arrayBuffer();
+    let body: Uint8Array<ArrayBuffer> | undefined;
+    if (c.req.method !== 'GET' && c.req.method !== 'HEAD') {
+      const bytes = await readBodyLimited(c.req.raw, FUNCTION_BODY_LIMIT);
+      if (!bytes) {
+        return c.json(
+          { code: 'PAYLOAD_TOO_LARGE', message: 'The request body is too large' },
+          413,
+          CLOSE_AFTER,
+        );
+      }
+      body = bytes;
+    }
     const key = `${ctx.config.publicUrl}|${file}`;
     for (let attempt = 0; attempt < 2; attempt++) {
       const runner = runners.get(key) ?? start(ctx, key, file, name);

@@ -1,6 +1,7 @@
-import type { Hono } from 'hono';
+import type { Context, Hono } from 'hono';
 
 import type { BackendContext, Outbox, OutboxKind, OutboxMessage } from './context';
+import { isLocalRequest } from './net';
 
 const SIX_DIGITS = /\b(\d{6})\b/;
 
@@ -44,9 +45,15 @@ export class MemoryOutbox implements Outbox {
 
 const KINDS: readonly OutboxKind[] = ['email', 'push'];
 
-/** `/_dev/outbox`: read and clear for anyone local; deliveries only with the service-role key. */
+const notHere = (c: Context) => c.json({ message: 'no route matched this request' }, 404);
+
+/**
+ * `/_dev/outbox`: read and clear from this machine only, over the loopback interface;
+ * deliveries only with the service-role key.
+ */
 export function mountOutbox(app: Hono, ctx: BackendContext): void {
   app.get('/_dev/outbox', (c) => {
+    if (!isLocalRequest(c)) return notHere(c);
     const kind = c.req.query('kind');
     if (kind && !KINDS.includes(kind as OutboxKind)) {
       return c.json({ message: `unknown kind "${kind}"` }, 400);
@@ -55,6 +62,7 @@ export function mountOutbox(app: Hono, ctx: BackendContext): void {
   });
 
   app.delete('/_dev/outbox', (c) => {
+    if (!isLocalRequest(c)) return notHere(c);
     ctx.outbox.clear();
     return c.body(null, 204);
   });

@@ -1,8 +1,13 @@
+import { request as httpRequest } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { networkInterfaces } from 'node:os';
+
 import { SignJWT } from 'jose';
 import WebSocket from 'ws';
 
 import { startTestBackend, type TestBackend } from '../testing';
 import { asRole } from './db';
+import { createBackend } from './server';
 
 jest.setTimeout(60_000);
 
@@ -231,6 +236,79 @@ describe('the development outbox', () => {
 
     expect((await fetch(`${b.url}/_dev/outbox`, { method: 'DELETE' })).status).toBe(204);
     expect(await (await fetch(`${b.url}/_dev/outbox`)).json()).toEqual([]);
+  });
+});
+
+describe('the outbox holds sign-in codes: no other origin and no other machine reads it', () => {
+  beforeAll(async () => {
+    await post(b.serviceRoleKey, { kind: 'email', to: 'c@x.test', subject: 'code 123456' });
+  });
+  const post = (key: string, body: unknown) =>
+    fetch(`${b.url}/_dev/outbox`, {
+      method: 'POST',
+      headers: { apikey: key, authorization: `Bearer ${key}`, 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  /** A raw request, to send a Host header of our choosing. */
+  const rawGet = (url: string, headers: Record<string, string> = {}) =>
+    new Promise<{ status: number; headers: Record<string, unknown>; body: string }>(
+      (resolve, reject) => {
+        const req = httpRequest(url, { headers }, (res) => {
+          let body = '';
+          res.on('data', (d) => (body += d));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+        });
+        req.on('error', reject);
+        req.end();
+      },
+    );
+
+  test('a web page of another origin gets no cross-origin grant, neither on reads nor preflights', async () => {
+    const origin = { origin: 'http://evil.example' };
+    const get = await fetch(`${b.url}/_dev/outbox`, { headers: origin });
+    expect(get.status).toBe(200);
+    expect(get.headers.get('access-control-allow-origin')).toBeNull();
+    const pre = await fetch(`${b.url}/_dev/outbox`, {
+      method: 'OPTIONS',
+      headers: { ...origin, 'access-control-request-method': 'DELETE' },
+    });
+    expect(pre.headers.get('access-control-allow-origin')).toBeNull();
+    expect(pre.headers.get('access-control-allow-methods')).toBeNull();
+  });
+
+  test('a page whose own name points at this machine is refused (the Host it sends)', async () => {
+    for (const host of ['evil.example', `evil.example:${new URL(b.url).port}`]) {
+      const res = await rawGet(`${b.url}/_dev/outbox`, { host });
+      expect(res.status).toBe(404);
+      expect(res.body).not.toContain('123456');
+    }
+    expect((await rawGet(`${b.url}/_dev/outbox`, { host: 'localhost' })).status).toBe(200);
+  });
+
+  test('a server listening on every interface serves it on the loopback one only', async () => {
+    const open = await createBackend({
+      env: { LOCAL_BACKEND_QUIET: '1', LOCAL_BACKEND_HOOKS: 'none' },
+      host: '0.0.0.0',
+      port: 0,
+      migrations: false,
+    });
+    const { server } = await open.listen(0);
+    try {
+      const port = (server.address() as AddressInfo).port;
+      expect((await rawGet(`http://127.0.0.1:${port}/_dev/outbox`)).status).toBe(200);
+      // Another interface of this machine stands for the network (when there is one).
+      const lan = Object.values(networkInterfaces())
+        .flat()
+        .find((i) => i && !i.internal && i.family === 'IPv4');
+      if (lan) {
+        const res = await rawGet(`http://${lan.address}:${port}/_dev/outbox`, {
+          host: `localhost:${port}`,
+        });
+        expect(res.status).toBe(404);
+      }
+    } finally {
+      await open.close();
+    }
   });
 });
 

@@ -34,6 +34,8 @@ export const DEFAULTS = {
   staffEmailDomain: 'calvane.local',
   jwtExpiry: 3600,
   otpExpiry: 3600,
+  /** config.toml [auth.rate_limit] token_verifications */
+  tokenVerifications: 30,
   maxBodyBytes: 10 * 1024 * 1024,
 };
 
@@ -58,6 +60,7 @@ export type BackendOptions = {
   functionEnv?: Record<string, string>;
   jwtExpiry?: number;
   otpExpiry?: number;
+  tokenVerifications?: number;
   maxBodyBytes?: number;
   quiet?: boolean;
   /** Apply supabase/migrations (true, the default), another folder, or none (false). */
@@ -123,6 +126,11 @@ function tooLarge(maxBytes: number) {
   };
 }
 
+function positiveInt(v: string | undefined): number | undefined {
+  const n = Number(v);
+  return v !== undefined && Number.isInteger(n) && n > 0 ? n : undefined;
+}
+
 export async function createBackend(opts: BackendOptions = {}): Promise<Backend> {
   const env = opts.env ?? process.env;
   const port = opts.port ?? Number(env.PORT ?? DEFAULTS.port);
@@ -146,6 +154,10 @@ export async function createBackend(opts: BackendOptions = {}): Promise<Backend>
     functionEnv: { ADMIN_EMAIL: adminEmail, ...(opts.functionEnv ?? {}) },
     jwtExpiry: opts.jwtExpiry ?? DEFAULTS.jwtExpiry,
     otpExpiry: opts.otpExpiry ?? DEFAULTS.otpExpiry,
+    tokenVerifications:
+      opts.tokenVerifications ??
+      positiveInt(env.AUTH_RATE_LIMIT_TOKEN_VERIFICATIONS) ??
+      DEFAULTS.tokenVerifications,
   };
   const quiet = opts.quiet ?? env.LOCAL_BACKEND_QUIET === '1';
   const maxBodyBytes = opts.maxBodyBytes ?? DEFAULTS.maxBodyBytes;
@@ -182,16 +194,15 @@ export async function createBackend(opts: BackendOptions = {}): Promise<Backend>
   };
 
   const app = new Hono();
-  app.use(
-    '*',
-    cors({
-      origin: '*',
-      allowHeaders: CORS_HEADERS,
-      allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-      exposeHeaders: EXPOSED_HEADERS,
-      maxAge: 86400,
-    }),
-  );
+  const apiCors = cors({
+    origin: '*',
+    allowHeaders: CORS_HEADERS,
+    allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    exposeHeaders: EXPOSED_HEADERS,
+    maxAge: 86400,
+  });
+  // The development outbox holds sign-in codes: no web page of another origin may read it.
+  app.use('*', (c, next) => (c.req.path.startsWith('/_dev/') ? next() : apiCors(c, next)));
   for (const path of ['/rest/*', '/auth/*', '/_dev/*']) {
     app.use(path, bodyLimit({ maxSize: maxBodyBytes, onError: tooLarge(maxBodyBytes) }));
   }

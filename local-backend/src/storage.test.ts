@@ -1,7 +1,12 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { SignJWT } from 'jose';
 
-import { startTestBackend, type TestBackend } from '../testing';
+import {
+  sendOversized,
+  startTestBackend,
+  type OversizedOptions,
+  type TestBackend,
+} from '../testing';
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 0xff, 0xd9]);
 const OTHER = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 9, 9, 9, 0xff, 0xd9]);
@@ -158,6 +163,46 @@ test.each([
     .from('t-private')
     .upload(`${owner.id}/limit-${statusCode}`, bytes.buffer, { contentType });
   expect(r.error).toMatchObject({ statusCode });
+});
+
+describe('bodies above the limit are refused before they are read', () => {
+  // t-private takes 1024 bytes; 'drop' has no limit of its own, so the project's 10 MiB holds.
+  const target = (bucket: string, name: string) =>
+    `${h.url}/storage/v1/object/${bucket}/${owner.id}/${name}`;
+  let token: string;
+  beforeAll(async () => {
+    token = (await owner.client.auth.getSession()).data.session!.access_token;
+  });
+
+  test.each([
+    ['a declared gigabyte', 't-private', { declared: 1024 ** 3, send: 64 * 1024 }],
+    [
+      'a gigabyte declared to a bucket without a limit',
+      'drop',
+      { declared: 1024 ** 3, send: 64 * 1024 },
+    ],
+    ['a chunked body past the bucket limit', 't-private', { send: 256 * 1024 }],
+    ['a chunked body past the project limit', 'drop', { send: 12 * 1024 * 1024 }],
+  ] as [string, string, OversizedOptions][])(
+    '%s: 413 without waiting for the rest, nothing stored',
+    async (_case, bucket, opts) => {
+      const name = `big-${bucket}-${opts.declared ?? 'chunked'}`;
+      const res = await sendOversized(target(bucket, name), {
+        ...opts,
+        headers: {
+          authorization: `Bearer ${token}`,
+          apikey: h.anonKey,
+          'content-type': 'image/jpeg',
+        },
+      });
+      expect(res.status).toBe(413);
+      expect(JSON.parse(res.body)).toMatchObject({ statusCode: '413', error: 'Payload too large' });
+      const rows = await h.db.query('select 1 from storage.objects where name = $1', [
+        `${owner.id}/${name}`,
+      ]);
+      expect(rows.rows).toEqual([]);
+    },
+  );
 });
 
 test('an unknown bucket answers Bucket not found', async () => {

@@ -6,6 +6,7 @@ import type { Context, Hono } from 'hono';
 import { HTTPException } from 'hono/http-exception';
 import { SignJWT, errors as joseErrors, jwtVerify } from 'jose';
 
+import { CLOSE_AFTER, readBodyLimited } from './body';
 import type { BackendContext, Caller, Mount } from './context';
 import { asRole, type Queryable, type Row } from './db';
 
@@ -77,6 +78,7 @@ function errorResponse(c: Context, e: StorageError) {
   return c.json(
     { statusCode: String(e.status), code: e.code ?? e.error, error: e.error, message: e.message },
     e.status as 400,
+    e.status === 413 ? CLOSE_AFTER : undefined,
   );
 }
 
@@ -163,11 +165,30 @@ type FormParts = {
   get(key: string): string | File | null;
 };
 
-async function readUpload(c: Context): Promise<Upload> {
+const tooLarge = () =>
+  new StorageError(
+    413,
+    'Payload too large',
+    'The object exceeded the maximum allowed size',
+    'EntityTooLarge',
+  );
+
+/** Room for the form's boundaries and its small fields around the file. */
+const FORM_OVERHEAD = 64 * 1024;
+/** Bodies of the JSON calls (sign, list, remove). */
+const JSON_BODY_LIMIT = 1024 * 1024;
+/** The project's storage limit (config.toml), for buckets without one of their own. */
+export const STORAGE_FILE_SIZE_LIMIT = 10 * 1024 * 1024;
+
+async function readUpload(c: Context, limit: number): Promise<Upload> {
   const type = c.req.header('content-type') ?? '';
   if (type.toLowerCase().startsWith('multipart/form-data')) {
+    const raw = await readBodyLimited(c.req.raw, limit + FORM_OVERHEAD);
+    if (!raw) throw tooLarge();
     // storage-js sends a Blob as the one file part of a form, beside cacheControl and metadata.
-    const form = (await c.req.raw.formData()) as unknown as FormParts;
+    const form = (await new Response(raw, {
+      headers: { 'content-type': type },
+    }).formData()) as unknown as FormParts;
     const files: File[] = [];
     form.forEach((value) => {
       if (typeof value !== 'string') files.push(value);
@@ -184,8 +205,10 @@ async function readUpload(c: Context): Promise<Upload> {
     };
   }
   const metaHeader = c.req.header('x-metadata');
+  const bytes = await readBodyLimited(c.req.raw, limit);
+  if (!bytes) throw tooLarge();
   return {
-    bytes: new Uint8Array(await c.req.arrayBuffer()),
+    bytes,
     mimetype: type || 'application/octet-stream',
     cacheControl: c.req.header('cache-control') || 'max-age=3600',
     userMetadata: metaHeader ? safeJson(Buffer.from(metaHeader, 'base64').toString('utf8')) : null,
@@ -242,7 +265,9 @@ async function upload(
   checkName(name);
   const caller = await callerOrThrow(ctx, c);
   const bucket = await findBucket(ctx, bucketId);
-  const up = await readUpload(c);
+  const own = bucket.file_size_limit == null ? 0 : Number(bucket.file_size_limit);
+  const limit = own > 0 ? Math.min(own, STORAGE_FILE_SIZE_LIMIT) : STORAGE_FILE_SIZE_LIMIT;
+  const up = await readUpload(c, limit);
   if (!mimeAllowed(bucket.allowed_mime_types, up.mimetype)) {
     throw new StorageError(
       415,
@@ -251,15 +276,7 @@ async function upload(
       'InvalidMimeType',
     );
   }
-  const limit = bucket.file_size_limit == null ? null : Number(bucket.file_size_limit);
-  if (limit != null && limit > 0 && up.bytes.byteLength > limit) {
-    throw new StorageError(
-      413,
-      'Payload too large',
-      'The object exceeded the maximum allowed size',
-      'EntityTooLarge',
-    );
-  }
+  if (up.bytes.byteLength > limit) throw tooLarge();
   const version = randomUUID();
   const now = new Date().toISOString();
   const metadata = {
@@ -394,8 +411,10 @@ function readExpiresIn(body: Record<string, unknown>): number {
 }
 
 async function jsonBody(c: Context): Promise<Record<string, unknown>> {
+  const raw = await readBodyLimited(c.req.raw, JSON_BODY_LIMIT);
+  if (!raw) throw badRequest('Body is too large');
   try {
-    const b = await c.req.json();
+    const b = JSON.parse(new TextDecoder().decode(raw));
     return b && typeof b === 'object' ? (b as Record<string, unknown>) : {};
   } catch {
     throw badRequest('Body must be JSON');

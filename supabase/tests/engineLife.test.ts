@@ -408,6 +408,21 @@ describe('the scheduled move to "passee"', () => {
 describe('ratings', () => {
   const rate = (user: Scene['family']['user'], id: string, score: number) =>
     rpc(db, user, `public.submit_mission_rating($1, $2, $3)`, [id, score, 'Très bien ']);
+  /** The mission began an hour ago and ends in two. */
+  const startNow = (id: string) =>
+    shiftDetails(db, id, {
+      date_debut: new Date(Date.now() - 3600_000).toISOString(),
+      date_fin: new Date(Date.now() + 7200_000).toISOString(),
+    });
+  const stats = (s: Scene) =>
+    q<Row>(
+      db,
+      s.family.user,
+      `select avg_rating, rating_count from public.get_request_accepted_providers($1)`,
+      [s.id],
+    );
+  const ratingsOf = (id: string) =>
+    db.query(`select score from public.mission_ratings where request_id = $1`, [id]);
 
   test('one per side of a confirmed mission, score 1 to 5, with the provider aggregate kept', async () => {
     const s = await scene([{}, {}]);
@@ -415,6 +430,9 @@ describe('ratings', () => {
     await accept(s, 0);
     expect(await rate(s.family.user, s.id, 5)).toEqual({ ok: false, reason: 'not_confirmed' });
     await confirm(s, 0);
+    expect(await rate(s.family.user, s.id, 1)).toEqual({ ok: false, reason: 'not_started' });
+    expect(await rate(s.p[0].user, s.id, 1)).toEqual({ ok: false, reason: 'not_started' });
+    await startNow(s.id);
     expect(await rate(stranger.user, s.id, 5)).toEqual({ ok: false, reason: 'not_found' });
     expect(await rate(s.p[1].user, s.id, 5)).toEqual({ ok: false, reason: 'not_confirmed' });
     expect(await rate(s.family.user, s.id, 6)).toEqual({ ok: false, reason: 'invalid_score' });
@@ -435,14 +453,62 @@ describe('ratings', () => {
       { score: 2, comment: 'Très bien ', rater_role: 'provider' },
     ]);
     expect(await mine(stranger.user)).toEqual([]);
+    expect(await stats(s)).toEqual([{ avg_rating: '4.00', rating_count: 1 }]);
+  });
 
-    const stats = await q<Row>(
-      db,
-      s.family.user,
-      `select avg_rating, rating_count from public.get_request_accepted_providers($1)`,
-      [s.id],
+  test('a mission confirmed and cancelled before its start leaves no rating in the average', async () => {
+    // The provider has one honest rating of a mission that took place.
+    const done = await scene([{}]);
+    await accept(done, 0);
+    await confirm(done, 0);
+    await startNow(done.id);
+    expect(await rate(done.family.user, done.id, 5)).toEqual({ ok: true, reason: null });
+
+    // The attack: the same provider, confirmed by another family, rated at once, cancelled.
+    const family = await createFamily(db);
+    const s: Scene = {
+      family,
+      id: await insertRequest(db, family, 'babysitter', babysitting(family)),
+      p: done.p,
+    };
+    await accept(s, 0);
+    await confirm(s, 0);
+    expect(await rate(s.family.user, s.id, 1)).toEqual({ ok: false, reason: 'not_started' });
+    expect((await ratingsOf(s.id)).rows).toEqual([]);
+
+    // A rating stored before the start (as the old rule let through) no longer counts, before
+    // or after the cancellation.
+    await db.query(
+      `insert into public.mission_ratings (request_id, provider_id, rater_role, score)
+       values ($1, $2, 'client', 1)`,
+      [s.id, done.p[0].providerId],
     );
-    expect(stats).toEqual([{ avg_rating: '4.00', rating_count: 1 }]);
+    expect(await stats(done)).toEqual([{ avg_rating: '5.00', rating_count: 1 }]);
+    expect(await cancel(s)).toBeNull();
+    expect(await rate(s.family.user, s.id, 1)).toEqual({ ok: false, reason: 'not_confirmed' });
+    expect(await stats(done)).toEqual([{ avg_rating: '5.00', rating_count: 1 }]);
+  });
+
+  test('a mission without dates is rated once confirmed, and not counted once cancelled', async () => {
+    await retireProviders();
+    const family = await createFamily(db);
+    const p = await createProviderWith(db, {
+      services: ['musique'],
+      details: { musique: { cgu_accepted: true, instruments: ['guitare'] } },
+    });
+    const id = await insertRequest(db, family, 'musique', {
+      membre_id: family.boyId,
+      instrument: 'guitare',
+    });
+    const s: Scene = { family, id, p: [p] };
+    await accept(s, 0);
+    await confirm(s, 0);
+    expect(await rate(family.user, id, 4)).toEqual({ ok: true, reason: null });
+    expect(await stats(s)).toEqual([{ avg_rating: '4.00', rating_count: 1 }]);
+    await db.query(`update public.requests set status = 'annulee' where id = $1`, [id]);
+    expect(
+      (await db.query(`select * from private.provider_rating_stats($1)`, [p.providerId])).rows,
+    ).toEqual([{ avg_rating: null, rating_count: 0 }]);
   });
 });
 

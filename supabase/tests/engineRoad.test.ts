@@ -339,6 +339,14 @@ describe('the road of one babysitting request', () => {
       must(
         db.rpc('submit_mission_rating', { p_request_id: requestId, p_score: score, p_comment: '' }),
       );
+    // Not before the mission has begun; then it begins (an hour ago, for three hours).
+    expect(await rate(client.db, 1)).toEqual({ ok: false, reason: 'not_started' });
+    await backend.db.query(
+      `update public.requests set details = details || jsonb_build_object(
+         'date_debut', to_json(now() - interval '1 hour'), 'date_fin', to_json(now() + interval '2 hours'))
+       where id = $1`,
+      [requestId],
+    );
     expect(await rate(client.db, 5)).toEqual({ ok: true, reason: null });
     expect(await rate(client.db, 4)).toEqual({ ok: false, reason: 'already_rated' });
     expect(await rate(ana.db, 6)).toEqual({ ok: false, reason: 'invalid_score' });

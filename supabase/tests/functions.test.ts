@@ -200,6 +200,30 @@ describe('notify-admin-new-account', () => {
     expect(mail.text).toContain('Téléphone : +41 781112233');
   });
 
+  test('sends one notice per account, with the stored name whatever the body says', async () => {
+    const { client, email } = await newClient('FR', 'Inès');
+    const forged = { type: 'client', prenom: 'URGENT http://example.com/', email };
+    const statuses = [];
+    for (let i = 0; i < 4; i++) statuses.push(await statusOf(invoke(client, forged)));
+    expect(statuses).toEqual([200, 409, 409, 409]);
+    const mails = adminMails(email);
+    expect(mails).toHaveLength(1);
+    expect(mails[0].subject).toBe('Nouveau compte client : Inès');
+    expect(mails[0].text).not.toContain('URGENT');
+  });
+
+  test('refuses an account without a profile row, and sends nothing', async () => {
+    const email = address('no-profile');
+    const { client, user } = await backend.signUpWithCode(email);
+    expect(
+      (await client.from('accounts').insert({ auth_user_id: user.id, email })).error,
+    ).toBeNull();
+    const body = { type: 'client', prenom: 'URGENT', email };
+    expect(await statusOf(invoke(client, body))).toBe(403);
+    expect(await statusOf(invoke(client, { ...body, type: 'provider' }))).toBe(403);
+    expect(adminMails(email)).toEqual([]);
+  });
+
   test('refuses a caller that is not the new account', async () => {
     const { client } = await newClient('FR');
     const someone = address('someone');

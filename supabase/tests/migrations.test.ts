@@ -25,7 +25,12 @@ const FORBIDDEN: [RegExp, string][] = [
     /\bcreate\s+(or\s+replace\s+)?(function|procedure|trigger)\s+(auth|storage|realtime)\./i,
     'platform schema',
   ],
-  [/\bcreate\s+(constraint\s+)?trigger\b[^;]*\bon\s+(auth|storage|realtime)\./i, 'platform tables'],
+  // Triggers on storage.objects stay allowed to projects (as policies do); other platform
+  // tables are the platform's.
+  [
+    /\bcreate\s+(constraint\s+)?trigger\b[^;]*\bon\s+(auth|realtime)\.|\bcreate\s+(constraint\s+)?trigger\b[^;]*\bon\s+storage\.(?!objects\b)/i,
+    'platform tables',
+  ],
   [/\b(insert\s+into|update|delete\s+from)\s+(auth|realtime)\./i, 'platform data'],
   [/\b(update|delete\s+from)\s+storage\./i, 'platform data'],
   [/\bcreate\s+extension\b/i, 'extensions come from the platform'],
@@ -79,7 +84,7 @@ describe('migrations stay within what a hosted project allows', () => {
     },
   );
 
-  test('storage is touched only through bucket rows and policies on storage.objects', () => {
+  test('storage is touched only through bucket rows, and policies and triggers on storage.objects', () => {
     for (const f of files) {
       const text = withoutComments(f.sql);
       const storageRefs = text.match(/[^;]*\bstorage\.\w+[^;]*;/gi) ?? [];
@@ -87,7 +92,8 @@ describe('migrations stay within what a hosted project allows', () => {
         const s = stmt.trim();
         const ok =
           /^insert\s+into\s+storage\.buckets\b/i.test(s) ||
-          /^create\s+policy\s+\w+\s+on\s+storage\.objects\b/i.test(s);
+          /^create\s+policy\s+\w+\s+on\s+storage\.objects\b/i.test(s) ||
+          /^create\s+trigger\s+\w+\s[^;]*?\bon\s+storage\.objects\b/i.test(s);
         if (!ok) throw new Error(`${f.name}: unexpected use of storage: ${s.slice(0, 120)}`);
       }
     }

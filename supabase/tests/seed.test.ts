@@ -18,6 +18,9 @@ const DEMO = {
   client: { email: 'claire.dubois@example.com', password: 'calvane-demo' },
   lea: { email: 'lea.favre@example.com', password: 'calvane-demo' },
   marc: { email: 'marc.rochat@example.com', password: 'calvane-demo' },
+  chloe: { email: 'chloe.bernard@example.com', password: 'calvane-demo' },
+  nadia: { email: 'nadia.keller@example.com', password: 'calvane-demo' },
+  yves: { email: 'yves.morel@example.com', password: 'calvane-demo' },
 };
 
 let db: Db;
@@ -120,6 +123,9 @@ function incomplete(service: string, d: Record<string, unknown> | null, baby: un
 test.each([
   [DEMO.lea.email, ['babysitter', 'petsitter', 'nanny', 'soutien']],
   [DEMO.marc.email, ['musique', 'informatique', 'sport', 'chef', 'travaux']],
+  [DEMO.chloe.email, ['babysitter', 'petsitter', 'nanny', 'soutien']],
+  [DEMO.nadia.email, ['sport', 'soins', 'musique', 'informatique', 'chef']],
+  [DEMO.yves.email, ['travaux', 'menage', 'moving', 'lavage']],
 ])('%s offers complete service profiles', async (email, services) => {
   const u = await user(email);
   const cols = services.map((s) => `details_${s}`).join(', ');
@@ -142,4 +148,80 @@ test.each([
     const known = await q(db, u, `select id from trades where id = any ($1::text[])`, [trades]);
     expect(known).toHaveLength(trades.length);
   }
+});
+
+// The demo household's records, for requests of every type that has a form.
+const EMMA = 'ee000000-0000-4000-8000-000000000002';
+const CLAIRE_ID = 'ca000000-0000-4000-8000-000000000002';
+const HOME = 'ad000000-0000-4000-8000-000000000001';
+const FILOU = 'be000000-0000-4000-8000-000000000001';
+const later = (days: number, hour: number) =>
+  new Date(Date.now() + days * 86_400_000 + hour * 3_600_000).toISOString();
+
+test.each([
+  [
+    'babysitter',
+    {
+      date_debut: later(3, 0),
+      date_fin: later(3, 3),
+      enfant_ids: [EMMA],
+      adresse_id: HOME,
+      filles_uniquement: true,
+    },
+  ],
+  [
+    'petsitter',
+    { date_debut: later(3, 0), date_fin: later(3, 2), pet_ids: [FILOU], adresse_id: HOME },
+  ],
+  ['nanny', { jours: ['lundi'], enfant_ids: [EMMA], animaux_ids: [], adresse_id: HOME }],
+  [
+    'sport',
+    {
+      adresse_id: HOME,
+      objectifs: ['cardio'],
+      niveau: 'inter',
+      frequence_semaine: 'freq_1',
+      park_id: null,
+    },
+  ],
+  ['musique', { membre_id: EMMA, instrument: 'piano', lieu: 'chez_prof', adresse_id: null }],
+  [
+    'soutien',
+    { enfant_id: EMMA, niveau: '4P', matieres: ['maths'], lieu: 'chez_prof', adresse_id: null },
+  ],
+  ['chef', { adresse_id: HOME, description: 'Dîner' }],
+  ['informatique', { adresse_id: HOME, types: ['wifi'] }],
+  [
+    'soins',
+    { types_soins: ['massage'], date_debut: later(4, 0), date_fin: later(4, 1), adresse_id: HOME },
+  ],
+  [
+    'travaux',
+    {
+      adresse_id: HOME,
+      trade_ids: ['peinture', 'carrelage'],
+      description: 'Salle de bain',
+      urgent: true,
+      creneaux: [],
+    },
+  ],
+])('a %s request of the demo client reaches a vetted provider', async (type, details) => {
+  const claire = await user(DEMO.client.email);
+  const [req] = await q<{ id: string }>(
+    db,
+    claire,
+    `insert into requests (account_id, type, status, details, beneficiary_id)
+     values ((select public.my_account_id()), $1, 'recue', $2::jsonb, $3) returning id`,
+    [type, JSON.stringify(details), type === 'sport' ? CLAIRE_ID : null],
+  );
+  const vetted = await db.query<{ email: string }>(
+    `select p.email from request_providers rp join providers p on p.id = rp.provider_id
+     where rp.request_id = $1 and rp.status = 'open' and p.active and p.interview_validated
+       and p.has_rc
+       and (select count(*) from provider_documents d
+            where d.provider_id = p.id and d.validated_by_admin
+              and d.type in ('passeport', 'casier', 'rc')) = 3`,
+    [req.id],
+  );
+  expect(vetted.rows.length).toBeGreaterThan(0);
 });

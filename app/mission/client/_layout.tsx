@@ -1,5 +1,3 @@
-import { Stack } from 'expo-router';
+import { ClientMissionLayout } from '@/components/client-missions/ClientMissionLayout';
 
-export default function MissionClientLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
-}
+export default ClientMissionLayout;

@@ -1,5 +1,5 @@
-import { NotBuiltYet } from '@/components/placeholder/NotBuiltYet';
+import { MissionGenericClientScreen } from '@/components/client-missions/MissionGenericClientScreen';
 
-export default function MissionClientChef() {
-  return <NotBuiltYet route="/mission/client/chef" shell="client" showBack />;
+export default function MissionChefScreen() {
+  return <MissionGenericClientScreen />;
 }

@@ -1,5 +1,5 @@
-import { NotBuiltYet } from '@/components/placeholder/NotBuiltYet';
+import { MissionGenericClientScreen } from '@/components/client-missions/MissionGenericClientScreen';
 
-export default function MissionClientInformatique() {
-  return <NotBuiltYet route="/mission/client/informatique" shell="client" showBack />;
+export default function MissionInformatiqueScreen() {
+  return <MissionGenericClientScreen />;
 }

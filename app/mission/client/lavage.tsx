@@ -1,5 +1,5 @@
-import { NotBuiltYet } from '@/components/placeholder/NotBuiltYet';
+import { MissionGenericClientScreen } from '@/components/client-missions/MissionGenericClientScreen';
 
-export default function MissionClientLavage() {
-  return <NotBuiltYet route="/mission/client/lavage" shell="client" showBack />;
+export default function MissionLavageScreen() {
+  return <MissionGenericClientScreen />;
 }

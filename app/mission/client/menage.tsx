@@ -1,5 +1,5 @@
-import { NotBuiltYet } from '@/components/placeholder/NotBuiltYet';
+import { MissionGenericClientScreen } from '@/components/client-missions/MissionGenericClientScreen';
 
-export default function MissionClientMenage() {
-  return <NotBuiltYet route="/mission/client/menage" shell="client" showBack />;
+export default function MissionMenageScreen() {
+  return <MissionGenericClientScreen />;
 }

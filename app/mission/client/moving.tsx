@@ -1,5 +1,5 @@
-import { NotBuiltYet } from '@/components/placeholder/NotBuiltYet';
+import { MissionGenericClientScreen } from '@/components/client-missions/MissionGenericClientScreen';
 
-export default function MissionClientMoving() {
-  return <NotBuiltYet route="/mission/client/moving" shell="client" showBack />;
+export default function MissionMovingScreen() {
+  return <MissionGenericClientScreen />;
 }

@@ -1,5 +1,1 @@
-import { NotBuiltYet } from '@/components/placeholder/NotBuiltYet';
-
-export default function ProfilPrestationBabysitter() {
-  return <NotBuiltYet route="/profil/prestation/babysitter" shell="provider" showBack />;
-}
+export { PrestationBabysitterScreen as default } from '@/components/provider-profile/prestation/childcareScreens';

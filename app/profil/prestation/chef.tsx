@@ -1,5 +1,1 @@
-import { NotBuiltYet } from '@/components/placeholder/NotBuiltYet';
-
-export default function ProfilPrestationChef() {
-  return <NotBuiltYet route="/profil/prestation/chef" shell="provider" showBack />;
-}
+export { PrestationChefScreen as default } from '@/components/provider-profile/prestation/simpleScreens';

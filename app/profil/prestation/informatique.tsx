@@ -1,5 +1,1 @@
-import { NotBuiltYet } from '@/components/placeholder/NotBuiltYet';
-
-export default function ProfilPrestationInformatique() {
-  return <NotBuiltYet route="/profil/prestation/informatique" shell="provider" showBack />;
-}
+export { PrestationInformatiqueScreen as default } from '@/components/provider-profile/prestation/simpleScreens';

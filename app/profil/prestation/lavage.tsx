@@ -1,5 +1,1 @@
-import { NotBuiltYet } from '@/components/placeholder/NotBuiltYet';
-
-export default function ProfilPrestationLavage() {
-  return <NotBuiltYet route="/profil/prestation/lavage" shell="provider" showBack />;
-}
+export { PrestationLavageScreen as default } from '@/components/provider-profile/prestation/simpleScreens';

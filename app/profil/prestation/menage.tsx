@@ -1,5 +1,1 @@
-import { NotBuiltYet } from '@/components/placeholder/NotBuiltYet';
-
-export default function ProfilPrestationMenage() {
-  return <NotBuiltYet route="/profil/prestation/menage" shell="provider" showBack />;
-}
+export { PrestationMenageScreen as default } from '@/components/provider-profile/prestation/simpleScreens';

@@ -1,5 +1,1 @@
-import { NotBuiltYet } from '@/components/placeholder/NotBuiltYet';
-
-export default function ProfilPrestationMoving() {
-  return <NotBuiltYet route="/profil/prestation/moving" shell="provider" showBack />;
-}
+export { PrestationMovingScreen as default } from '@/components/provider-profile/prestation/simpleScreens';

@@ -1,5 +1,1 @@
-import { NotBuiltYet } from '@/components/placeholder/NotBuiltYet';
-
-export default function ProfilPrestationMusique() {
-  return <NotBuiltYet route="/profil/prestation/musique" shell="provider" showBack />;
-}
+export { PrestationMusiqueScreen as default } from '@/components/provider-profile/prestation/musiqueScreen';

@@ -1,5 +1,1 @@
-import { NotBuiltYet } from '@/components/placeholder/NotBuiltYet';
-
-export default function ProfilPrestationNanny() {
-  return <NotBuiltYet route="/profil/prestation/nanny" shell="provider" showBack />;
-}
+export { PrestationNannyScreen as default } from '@/components/provider-profile/prestation/childcareScreens';

@@ -1,5 +1,1 @@
-import { NotBuiltYet } from '@/components/placeholder/NotBuiltYet';
-
-export default function ProfilPrestationPetsitter() {
-  return <NotBuiltYet route="/profil/prestation/petsitter" shell="provider" showBack />;
-}
+export { PrestationPetsitterScreen as default } from '@/components/provider-profile/prestation/petsitterScreen';

@@ -1,5 +1,1 @@
-import { NotBuiltYet } from '@/components/placeholder/NotBuiltYet';
-
-export default function ProfilPrestationSoins() {
-  return <NotBuiltYet route="/profil/prestation/soins" shell="provider" showBack />;
-}
+export { PrestationSoinsScreen as default } from '@/components/provider-profile/prestation/simpleScreens';

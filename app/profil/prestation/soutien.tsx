@@ -1,5 +1,1 @@
-import { NotBuiltYet } from '@/components/placeholder/NotBuiltYet';
-
-export default function ProfilPrestationSoutien() {
-  return <NotBuiltYet route="/profil/prestation/soutien" shell="provider" showBack />;
-}
+export { PrestationSoutienScreen as default } from '@/components/provider-profile/prestation/learningScreens';

@@ -1,5 +1,1 @@
-import { NotBuiltYet } from '@/components/placeholder/NotBuiltYet';
-
-export default function ProfilPrestationSport() {
-  return <NotBuiltYet route="/profil/prestation/sport" shell="provider" showBack />;
-}
+export { PrestationSportScreen as default } from '@/components/provider-profile/prestation/learningScreens';

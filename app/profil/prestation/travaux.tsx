@@ -1,5 +1,1 @@
-import { NotBuiltYet } from '@/components/placeholder/NotBuiltYet';
-
-export default function ProfilPrestationTravaux() {
-  return <NotBuiltYet route="/profil/prestation/travaux" shell="provider" showBack />;
-}
+export { PrestationArtisanScreen as default } from '@/components/provider-profile/prestation/learningScreens';

@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -452,5 +453,70 @@ Deno.serve(async (req) => {
     const mails = hooked.outbox.list({ to: email });
     expect(mails.map((m) => m.subject)).toContain('Your code');
     expect(await hooked.readCode(email)).toMatch(/^\d{6}$/);
+  });
+});
+
+describe('code checks are limited per address and per client, as the hosted settings', () => {
+  let limited: TestBackend;
+  beforeAll(async () => {
+    limited = await startTestBackend({
+      migrations: false,
+      supabaseDir: project,
+      env: { AUTH_RATE_LIMIT_TOKEN_VERIFICATIONS: '3' },
+    });
+  });
+  afterAll(() => limited?.stop());
+
+  /** A code check sent from one loopback address, as another machine would. */
+  function verifyFrom(client: string, email: string, token: string) {
+    return new Promise<{ status: number; body: Record<string, unknown> }>((resolve, reject) => {
+      const req = httpRequest(`${limited.url}/auth/v1/verify`, {
+        method: 'POST',
+        localAddress: client,
+        headers: { apikey: limited.anonKey, 'content-type': 'application/json' },
+      });
+      req.on('response', (res) => {
+        let text = '';
+        res.on('data', (d) => (text += d));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) }));
+      });
+      req.on('error', reject);
+      req.end(JSON.stringify({ type: 'email', email, token }));
+    });
+  }
+  const requestCode = async (email: string) => {
+    expect((await limited.createClient().auth.signInWithOtp({ email })).error).toBeNull();
+    return limited.readCode(email);
+  };
+  const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+  const limitedAnswer = {
+    status: 429,
+    body: { code: 429, error_code: 'over_request_rate_limit', msg: 'Request rate limit reached' },
+  };
+  const confirmedAt = async (email: string) =>
+    (await limited.db.query('select email_confirmed_at from auth.users where email = $1', [email]))
+      .rows[0].email_confirmed_at;
+
+  test('guesses at one address from many clients stop at the limit; the right code then too', async () => {
+    const email = newEmail();
+    const code = await requestCode(email);
+    for (const client of ['127.0.0.2', '127.0.0.3', '127.0.0.4']) {
+      expect((await verifyFrom(client, email, wrong(code))).status).toBe(403);
+    }
+    expect(await verifyFrom('127.0.0.5', email, code)).toEqual(limitedAnswer);
+    expect(await confirmedAt(email)).toBeNull();
+  });
+
+  test('one client guessing at many addresses stops at the limit', async () => {
+    const emails = [newEmail(), newEmail(), newEmail(), newEmail()];
+    const codes = [];
+    for (const e of emails) codes.push(await requestCode(e));
+    for (let i = 0; i < 3; i++) {
+      expect((await verifyFrom('127.0.0.9', emails[i], wrong(codes[i]))).status).toBe(403);
+    }
+    expect(await verifyFrom('127.0.0.9', emails[3], codes[3])).toEqual(limitedAnswer);
+    expect(await confirmedAt(emails[3])).toBeNull();
+    // Another client is not held back by it.
+    expect((await verifyFrom('127.0.0.10', emails[3], codes[3])).status).toBe(200);
   });
 });

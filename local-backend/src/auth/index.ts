@@ -6,7 +6,9 @@ import type { Context, Hono } from 'hono';
 import type { BackendContext, Caller } from '../context';
 import type { Queryable } from '../db';
 import { bearerOf, isCallerError } from '../keys';
+import { clientAddress } from '../net';
 import { AuthError, emailExists, invalidCode, invalidEmail, weakPassword } from './errors';
+import { RateLimiter } from './limits';
 import { sendAuthEmail, type AuthEmailAction } from './mail';
 import {
   codeHash,
@@ -85,8 +87,12 @@ const AMR_OF_PURPOSE: Record<CodePurpose, Amr> = {
   email_change: 'email_change',
 };
 
+const VERIFY_WINDOW_MS = 5 * 60 * 1000;
+
 export function mountAuth(app: Hono, ctx: BackendContext): void {
   const { db, config } = ctx;
+  // Every check counts, right or wrong, per client address and per e-mail address.
+  const verifications = new RateLimiter(() => config.tokenVerifications, VERIFY_WINDOW_MS);
 
   const send = async (p: Pending | null, redirectTo?: string) => {
     if (p) await sendAuthEmail(ctx, p.user, p.action, p.to, p.code, p.tokenHash, redirectTo);
@@ -266,6 +272,11 @@ export function mountAuth(app: Hono, ctx: BackendContext): void {
           );
         }
         hash = codeHash(sentTo, token);
+      }
+      const keys = [`client:${clientAddress(c)}`];
+      if (sentTo) keys.push(`email:${sentTo}`);
+      if (!verifications.take(keys)) {
+        throw new AuthError(429, 'over_request_rate_limit', 'Request rate limit reached');
       }
       const session = await db.transaction(async (tx) => {
         const used = await consumeCode(tx, purpose, hash, sentTo);

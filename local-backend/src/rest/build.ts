@@ -6,6 +6,7 @@ import pg from 'pg';
 import type { Catalog, ForeignKey, Relation } from './catalog';
 import { parseError, RestError } from './errors';
 import {
+  checkParamLength,
   parseField,
   parseFilter,
   parseLogic,
@@ -68,6 +69,7 @@ export function parseReadRequest(
   let select: SelectItem[] = [{ kind: 'star' }];
   for (const [key, value] of search) {
     if (skip.has(key)) continue;
+    checkParamLength(key, value);
     if (key === 'select') {
       select = parseSelect(value);
       continue;
@@ -246,7 +248,41 @@ type Relationship = {
   pairs: [string, string][];
   toMany: boolean;
   fk: ForeignKey;
+  /** Many-to-many: the join table, with its columns matched to the parent's and the target's. */
+  junction?: { rel: Relation; parentPairs: [string, string][]; targetPairs: [string, string][] };
 };
+
+function coversKey(rel: Relation, cols: string[]): boolean {
+  return cols.every((c) => rel.primaryKey.includes(c));
+}
+
+/** Join tables whose key holds a foreign key to the parent and one to the target. */
+function manyToMany(catalog: Catalog, parent: Relation, target: Relation): Relationship[] {
+  const out: Relationship[] = [];
+  for (const toParent of catalog.foreignKeys) {
+    if (toParent.to !== parent.name || toParent.from === parent.name) continue;
+    const junction = catalog.tables.get(toParent.from);
+    if (!junction || junction.name === target.name) continue;
+    if (!coversKey(junction, toParent.fromColumns)) continue;
+    for (const toTarget of catalog.foreignKeys) {
+      if (toTarget === toParent || toTarget.from !== junction.name || toTarget.to !== target.name)
+        continue;
+      if (!coversKey(junction, toTarget.fromColumns)) continue;
+      out.push({
+        target,
+        fk: { ...toTarget, name: junction.name },
+        toMany: true,
+        pairs: [],
+        junction: {
+          rel: junction,
+          parentPairs: toParent.fromColumns.map((c, i) => [c, toParent.toColumns[i]]),
+          targetPairs: toTarget.fromColumns.map((c, i) => [c, toTarget.toColumns[i]]),
+        },
+      });
+    }
+  }
+  return out;
+}
 
 function isUnique(rel: Relation, cols: string[]): boolean {
   return rel.uniques.some((u) => u.length === cols.length && u.every((c) => cols.includes(c)));
@@ -260,6 +296,21 @@ function resolveRelationship(
 ): Relationship {
   const found: Relationship[] = [];
   const target = catalog.tables.get(item.name);
+  if (
+    target &&
+    target.name === parent.name &&
+    catalog.foreignKeys.some((fk) => fk.from === fk.to && fk.from === parent.name)
+  ) {
+    // A table that references itself can be embedded in either direction; rather than
+    // guess one, ask for the foreign-key column, which names the parent row.
+    throw new RestError(
+      400,
+      'PGRST200',
+      `Could not embed '${item.name}' into itself by its name`,
+      'A self-referencing relationship is ambiguous by the table name.',
+      `Embed the referenced row through its foreign-key column, e.g. '${catalog.foreignKeys.find((fk) => fk.from === fk.to && fk.from === parent.name)?.fromColumns[0]}(*)'.`,
+    );
+  }
   for (const fk of catalog.foreignKeys) {
     if (target && fk.from === parent.name && fk.to === target.name) {
       // Parent row points at one target row.
@@ -279,6 +330,7 @@ function resolveRelationship(
       });
     }
   }
+  if (!found.length && target) found.push(...manyToMany(catalog, parent, target));
   if (!found.length && parent.columns.has(item.name)) {
     // Embedding through the referencing column: `provider_id(prenom)`.
     for (const fk of catalog.foreignKeys) {
@@ -370,12 +422,25 @@ function buildLevel(
       const n = st.seq;
       const built = buildLevel(st, child, item.select, [...path, name], [...altPath, item.name]);
       for (const [, parentCol] of rel.pairs) scope.used?.add(parentCol);
-      const join = rel.pairs
+      let join = rel.pairs
         .map(
           ([childCol, parentCol]) =>
             `${child.alias}.${ident(childCol)} = ${scope.alias}.${ident(parentCol)}`,
         )
         .join(' and ');
+      if (rel.junction) {
+        const j = `_j${n}x`;
+        const on = [
+          ...rel.junction.parentPairs.map(([jc, pc]) => {
+            scope.used?.add(pc);
+            return `${j}.${ident(jc)} = ${scope.alias}.${ident(pc)}`;
+          }),
+          ...rel.junction.targetPairs.map(
+            ([jc, tc]) => `${j}.${ident(jc)} = ${child.alias}.${ident(tc)}`,
+          ),
+        ].join(' and ');
+        join = `exists (select 1 from ${tableSql(rel.junction.rel.name)} ${j} where ${on})`;
+      }
       const cond = [join, ...built.where].join(' and ');
       const from = `${tableSql(rel.target.name)} ${child.alias}`;
       const existsSql = `exists (select 1 from ${from} where ${cond})`;
@@ -431,9 +496,24 @@ export function buildRead(
 }
 
 /** What a write returns: only the columns its answer reads. */
-export function returningSql(columns: string[] | null): string {
+export function returningSql(columns: string[] | null, flagInserted = false): string {
   if (!columns) return '';
-  return ` returning ${columns.length ? columns.map((c) => `_t0.${ident(c)}`).join(', ') : '1 as _none'}`;
+  const list = columns.map((c) => `_t0.${ident(c)}`);
+  // An upsert's new rows have no xmax; the rows it updated do.
+  if (flagInserted) list.push(INSERTED_FLAG);
+  return ` returning ${list.length ? list.join(', ') : '1 as _none'}`;
+}
+
+const INSERTED_FLAG = '(_t0.xmax = 0) as _pgrst_inserted';
+/** With a write CTE `_w` whose returning flags the inserted rows: how many there are. */
+export const INSERTED_COUNT = `(select count(*) from _w where _w._pgrst_inserted)::int as inserted`;
+
+/**
+ * The same upsert without the inserted flag, for a caller who may read only some columns
+ * (a system column needs the right to read the whole table).
+ */
+export function withoutInsertedFlag(sql: string): string {
+  return sql.replace(`, ${INSERTED_FLAG}`, '').replace(INSERTED_COUNT, 'null::int as inserted');
 }
 
 /** The root filters alone (for update and delete). */
@@ -465,6 +545,8 @@ export function readSql(opts: {
   level: BuiltLevel;
   count: boolean;
   stripNulls: boolean;
+  /** More columns of the answer row. */
+  extra?: string;
 }): string {
   const { level } = opts;
   const where = level.where.length ? ` where ${level.where.join(' and ')}` : '';
@@ -474,7 +556,7 @@ export function readSql(opts: {
   const body = opts.stripNulls ? `json_strip_nulls(${agg})` : agg;
   const withSql = opts.ctes?.length ? `with ${opts.ctes.join(', ')} ` : '';
   return (
-    `${withSql}select _k.body::text as body, _k.n, (_k.body -> 0)::text as one${opts.count ? ', _k.total' : ''} ` +
+    `${withSql}select _k.body::text as body, _k.n, (_k.body -> 0)::text as one${opts.count ? ', _k.total' : ''}${opts.extra ? `, ${opts.extra}` : ''} ` +
     `from (select ${body} as body, count(*)::int as n${total} from (${rows}) _j0) _k`
   );
 }
@@ -529,7 +611,7 @@ export function insertSql(
         ? ` on conflict ${target} do nothing`
         : ` on conflict ${target} do update set ${updatable.map((c) => `${ident(c)} = excluded.${ident(c)}`).join(', ')}`;
   }
-  return sql + returningSql(opts.returning);
+  return sql + returningSql(opts.returning, !!opts.resolution && !!opts.returning);
 }
 
 export function updateSql(

@@ -4,11 +4,13 @@
 import type { Context, Hono } from 'hono';
 
 import type { BackendContext, Caller } from '../context';
-import { runAsRole } from '../db';
+import { asRole, runAsRole } from '../db';
 import {
   buildFilters,
   buildRead,
   deleteSql,
+  INSERTED_COUNT,
+  withoutInsertedFlag,
   insertSql,
   parseReadRequest,
   Params,
@@ -22,6 +24,7 @@ import { withCatalog, type Catalog, type Relation } from './catalog';
 import { parseError, RestError } from './errors';
 import { parseField } from './parse';
 import {
+  checkAffected,
   checkProfile,
   contentRange,
   errorResponse,
@@ -29,12 +32,14 @@ import {
   parseAccept,
   parsePrefer,
   parseRange,
+  honourRollback,
+  preferenceHeaders,
   readJson,
   singleError,
 } from './request';
 import { handleRpc } from './rpc';
 
-type ReadRow = { body: string; n: number; one: string | null; total?: number };
+type ReadRow = { body: string; n: number; one: string | null; total?: number; inserted?: number };
 
 function tableOf(catalog: Catalog, name: string): Relation {
   const rel = catalog.tables.get(name);
@@ -188,39 +193,60 @@ async function handleTable(c: Context, ctx: BackendContext, caller: Caller): Pro
         level,
         count: false,
         stripNulls: accept.stripNulls,
+        extra: method === 'POST' && prefer.resolution ? INSERTED_COUNT : undefined,
       });
     }
-    return { sql, params, nothingToDo };
+    const flagged = !!level && method === 'POST' && !!prefer.resolution;
+    return { sql, params, nothingToDo, flagged, table: tableSql(rel.name) };
   });
 
-  const status = method === 'POST' ? 201 : representation ? 200 : 204;
+  let status = method === 'POST' ? 201 : representation ? 200 : 204;
   if (plan.nothingToDo) {
     if (accept.single) throw singleError(0);
-    return jsonResponse(
-      c,
-      status,
-      representation ? '[]' : null,
-      prefer.count ? { 'content-range': '*/0' } : {},
-    );
+    return jsonResponse(c, status, representation ? '[]' : null, {
+      ...preferenceHeaders(prefer),
+      ...(prefer.count ? { 'content-range': '*/0' } : {}),
+    });
   }
-  const counted = (r: { rows: ReadRow[]; affectedRows: number }) =>
-    representation ? r.rows[0].n : r.affectedRows;
-  const r = await runAsRole<ReadRow>(
-    ctx.db,
-    caller.role,
-    caller.claims,
-    { sql: plan.sql, params: plan.params.values },
-    {
-      // Throwing here rolls the change back, as PostgREST does for a singular request.
-      check: accept.single
-        ? (res) => {
-            if (counted(res) !== 1) throw singleError(counted(res));
-          }
-        : undefined,
-    },
-  );
-  const result = { n: counted(r), row: representation ? r.rows[0] : null };
-  const headers: Record<string, string> = {};
+  const judge = (r: { rows: ReadRow[]; affectedRows: number }) => {
+    const n = representation ? r.rows[0].n : r.affectedRows;
+    // Throwing here rolls the change back, as PostgREST does for a singular request.
+    if (accept.single && n !== 1) throw singleError(n);
+    if (method !== 'POST') checkAffected(prefer, n);
+    return { n, row: representation ? r.rows[0] : null };
+  };
+  const mayRefuse = accept.single || (method !== 'POST' && prefer.maxAffected !== undefined);
+  // The usual write goes to the database in one exchange; a rollback on request or the
+  // upsert's privilege check need the transaction open between statements.
+  const result =
+    prefer.rollback || plan.flagged
+      ? await honourRollback(
+          prefer,
+          (body) => asRole(ctx.db, caller.role, caller.claims, body),
+          async (tx) => {
+            let sql = plan.sql;
+            if (plan.flagged) {
+              const may = await tx.query<{ ok: boolean }>(
+                `select has_table_privilege($1, 'SELECT') as ok`,
+                [plan.table],
+              );
+              if (!may.rows[0].ok) sql = withoutInsertedFlag(sql);
+            }
+            return judge(await tx.query<ReadRow>(sql, plan.params.values));
+          },
+        )
+      : judge(
+          await runAsRole<ReadRow>(
+            ctx.db,
+            caller.role,
+            caller.claims,
+            { sql: plan.sql, params: plan.params.values },
+            { check: mayRefuse ? (res) => void judge(res) : undefined },
+          ),
+        );
+  // An upsert that only updated rows answers 200, as the hosted layer does.
+  if (plan.flagged && result.row?.inserted === 0) status = 200;
+  const headers: Record<string, string> = { ...preferenceHeaders(prefer) };
   if (prefer.count) headers['content-range'] = `*/${result.n}`;
   if (!result.row) return jsonResponse(c, status, null, headers);
   return jsonResponse(

@@ -64,6 +64,27 @@ export type Condition = Filter | Logic;
 export type OrderTerm = { field: Field; dir?: 'asc' | 'desc'; nulls?: 'first' | 'last' };
 
 const NAME_CHAR = /[\p{L}\p{N}_$]/u;
+
+/** Logic trees and embeds nest at most this deep; a parameter is at most this long. */
+export const MAX_NESTING = 16;
+export const MAX_PARAM_LENGTH = 8192;
+
+function tooDeep(what: string): never {
+  throw parseError(
+    `failed to parse ${what}`,
+    `nesting deeper than ${MAX_NESTING} levels is not supported`,
+  );
+}
+
+/** Refuses a query parameter longer than the limit, before it is parsed. */
+export function checkParamLength(key: string, value: string): void {
+  if (key.length + value.length > MAX_PARAM_LENGTH) {
+    throw parseError(
+      `failed to parse the parameter ${key.slice(0, 64)}`,
+      `a parameter may hold at most ${MAX_PARAM_LENGTH} characters`,
+    );
+  }
+}
 const QUANTIFIABLE = new Set<Operator>([
   'eq',
   'gt',
@@ -156,21 +177,22 @@ class Reader {
 export function parseSelect(raw: string): SelectItem[] {
   const r = new Reader(stripSpaces(raw), 'select');
   if (r.done) return [];
-  const items = selectItems(r);
+  const items = selectItems(r, 0);
   if (!r.done) r.fail('"," or end of input');
   return items;
 }
 
-function selectItems(r: Reader): SelectItem[] {
+function selectItems(r: Reader, depth: number): SelectItem[] {
+  if (depth > MAX_NESTING) tooDeep('select');
   const items: SelectItem[] = [];
   for (;;) {
-    items.push(selectItem(r));
+    items.push(selectItem(r, depth));
     if (r.peek() !== ',') return items;
     r.i++;
   }
 }
 
-function selectItem(r: Reader): SelectItem {
+function selectItem(r: Reader, depth: number): SelectItem {
   if (r.peek() === '*') {
     r.i++;
     return { kind: 'star' };
@@ -193,7 +215,7 @@ function selectItem(r: Reader): SelectItem {
       else if (h !== 'left') hints.push(h);
     }
     r.expect('(');
-    const select = r.peek() === ')' ? [] : selectItems(r);
+    const select = r.peek() === ')' ? [] : selectItems(r, depth + 1);
     r.expect(')');
     return { kind: 'embed', name, alias, hints, inner, select };
   }
@@ -301,18 +323,19 @@ export function parseFilter(field: Field, raw: string, inLogicTree = false): Fil
 }
 
 /** `(cond,cond,...)` of an `and`/`or` parameter, conditions possibly nested. */
-export function parseLogic(op: 'and' | 'or', negate: boolean, raw: string): Logic {
+export function parseLogic(op: 'and' | 'or', negate: boolean, raw: string, depth = 0): Logic {
+  if (depth >= MAX_NESTING) tooDeep('logic tree');
   if (!raw.startsWith('(') || !raw.endsWith(')')) {
     throw parseError(`failed to parse logic tree (${raw})`, 'expected "(" and ")"');
   }
   const inner = raw.slice(1, -1);
   const parts = inner === '' ? [] : splitTopLevel(inner, 'logic tree');
-  return { kind: 'logic', op, negate, children: parts.map(parseLogicChild) };
+  return { kind: 'logic', op, negate, children: parts.map((p) => parseLogicChild(p, depth)) };
 }
 
-function parseLogicChild(s: string): Condition {
+function parseLogicChild(s: string, depth: number): Condition {
   const m = /^(not\.)?(and|or)\(/.exec(s);
-  if (m) return parseLogic(m[2] as 'and' | 'or', !!m[1], s.slice(m[0].length - 1));
+  if (m) return parseLogic(m[2] as 'and' | 'or', !!m[1], s.slice(m[0].length - 1), depth + 1);
   const r = new Reader(s, 'logic tree');
   const field = r.field();
   if (r.peek() !== '.') r.fail('"."');

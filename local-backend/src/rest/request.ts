@@ -1,6 +1,7 @@
 import type { Context } from 'hono';
 
 import type { Caller } from '../context';
+import type { Queryable } from '../db';
 import { isCallerError } from '../keys';
 import { fromDbError, isPgError, RestError } from './errors';
 
@@ -9,24 +10,112 @@ export type Prefer = {
   count: boolean;
   resolution?: 'merge' | 'ignore';
   missingDefault: boolean;
+  /** `handling=strict`: preferences that cannot be honoured are refused, not ignored. */
+  strict: boolean;
+  /** With `handling=strict`: a write touching more rows is refused and rolled back. */
+  maxAffected?: number;
+  rollback: boolean;
+  /** The preferences honoured, for the Preference-Applied header. */
+  applied: string[];
 };
 
 export function parsePrefer(c: Context): Prefer {
-  const out: Prefer = { count: false, missingDefault: false };
+  const out: Prefer = {
+    count: false,
+    missingDefault: false,
+    strict: false,
+    rollback: false,
+    applied: [],
+  };
+  const invalid: string[] = [];
+  let maxAffected: number | undefined;
   for (const part of (c.req.header('prefer') ?? '').split(/[,;]/)) {
-    const [k, v] = part
-      .trim()
-      .split('=')
-      .map((x) => x?.trim());
+    const raw = part.trim();
+    if (!raw) continue;
+    const [k, v] = raw.split('=').map((x) => x?.trim());
+    const applied = () => out.applied.push(`${k}=${v}`);
     if (k === 'return' && (v === 'representation' || v === 'minimal' || v === 'headers-only')) {
       out.return = v;
-    } else if (k === 'count' && (v === 'exact' || v === 'planned' || v === 'estimated'))
+      applied();
+    } else if (k === 'count' && (v === 'exact' || v === 'planned' || v === 'estimated')) {
       out.count = true;
-    else if (k === 'resolution' && v === 'merge-duplicates') out.resolution = 'merge';
-    else if (k === 'resolution' && v === 'ignore-duplicates') out.resolution = 'ignore';
-    else if (k === 'missing' && v === 'default') out.missingDefault = true;
+      applied();
+    } else if (k === 'resolution' && v === 'merge-duplicates') {
+      out.resolution = 'merge';
+      applied();
+    } else if (k === 'resolution' && v === 'ignore-duplicates') {
+      out.resolution = 'ignore';
+      applied();
+    } else if (k === 'missing' && v === 'default') {
+      out.missingDefault = true;
+      applied();
+    } else if (k === 'handling' && (v === 'strict' || v === 'lenient')) {
+      out.strict = v === 'strict';
+      applied();
+    } else if (k === 'tx' && (v === 'commit' || v === 'rollback')) {
+      out.rollback = v === 'rollback';
+      applied();
+    } else if (k === 'max-affected' && /^\d+$/.test(v ?? '')) {
+      maxAffected = Number(v);
+    } else invalid.push(raw);
+  }
+  if (out.strict) {
+    if (invalid.length) {
+      throw new RestError(
+        400,
+        'PGRST122',
+        'Invalid preferences given with handling=strict',
+        `Invalid preferences: ${invalid.join(', ')}`,
+      );
+    }
+    if (maxAffected !== undefined) {
+      out.maxAffected = maxAffected;
+      out.applied.push(`max-affected=${maxAffected}`);
+    }
   }
   return out;
+}
+
+/** Refuses, inside the transaction so that it rolls back, a write over `max-affected`. */
+export function checkAffected(prefer: Prefer, n: number): void {
+  if (prefer.maxAffected !== undefined && n > prefer.maxAffected) {
+    throw new RestError(
+      400,
+      'PGRST124',
+      'Query result exceeds max-affected preference constraint',
+      `The query affects ${n} rows`,
+    );
+  }
+}
+
+/** Thrown at the end of a `tx=rollback` transaction, carrying what the request answers. */
+class RolledBack<T> {
+  constructor(readonly value: T) {}
+}
+
+/**
+ * Runs `run` with a body that ends by rolling its transaction back when the request asks
+ * for it (`tx=rollback`), and answers what the body computed either way.
+ */
+export async function honourRollback<T>(
+  prefer: Prefer,
+  run: <U>(body: (tx: Queryable) => Promise<U>) => Promise<U>,
+  body: (tx: Queryable) => Promise<T>,
+): Promise<T> {
+  if (!prefer.rollback) return run(body);
+  try {
+    await run(async (tx) => {
+      throw new RolledBack(await body(tx));
+    });
+  } catch (e) {
+    if (e instanceof RolledBack) return e.value as T;
+    throw e;
+  }
+  throw new Error('the transaction was expected to roll back');
+}
+
+export function preferenceHeaders(prefer: Prefer): Record<string, string> {
+  return prefer.applied.length ? { 'preference-applied': prefer.applied.join(', ') } : {};
 }
 
 export type Accept = { single: boolean; stripNulls: boolean };

@@ -3,15 +3,18 @@
 import type { Context } from 'hono';
 
 import type { BackendContext, Caller } from '../context';
-import { runAsRole } from '../db';
+import { asRole, runAsRole } from '../db';
 import { buildRead, ident, parseReadRequest, Params, readSql, tableSql } from './build';
 import { withCatalog, type Catalog, type Fn, type Relation } from './catalog';
-import { RestError } from './errors';
+import { parseError, RestError } from './errors';
 import {
+  checkAffected,
   contentRange,
+  honourRollback,
   jsonResponse,
   parseAccept,
   parsePrefer,
+  preferenceHeaders,
   readJson,
   singleError,
 } from './request';
@@ -26,6 +29,16 @@ const READ_PARAMS = new Set([
   'or',
   'and',
 ]);
+
+/** Anything in the query string that shapes rows: columns, filters, order, paging. */
+function hasReadParams(search: URLSearchParams, skip: ReadonlySet<string>): boolean {
+  for (const [k, v] of search) {
+    if (skip.has(k) || k === 'columns' || k === 'on_conflict') continue;
+    if (k === 'select' && v.replace(/\s/g, '') === '*') continue;
+    return true;
+  }
+  return false;
+}
 
 function notFound(name: string, given: string[], candidates: Fn[]): RestError {
   const hint = candidates.length
@@ -127,15 +140,23 @@ export async function handleRpc(
       } else from = `${call} as _r`;
     }
 
+    const skip = new Set(isGet ? argNames : []);
+    if (!fn.resultColumns && hasReadParams(url.searchParams, skip)) {
+      // Columns, filters and embeds need rows to apply to; answering without them would
+      // hand back more than was asked for.
+      throw parseError(
+        `the function public.${fn.name} returns ${fn.returnsVoid ? 'nothing' : 'a value, not rows'}: select, filters and order do not apply`,
+      );
+    }
     if (fn.returnsVoid) return { kind: 'void' as const, sql: `select 1 from ${from}`, params };
-    if (fn.returnsSet && fn.resultColumns) {
+    if (fn.resultColumns) {
       const rel: Relation = (fn.resultTable && catalog.tables.get(fn.resultTable)) || {
         name: fn.name,
         columns: new Map(fn.resultColumns.map((col) => [col.name, col])),
         uniques: [],
         primaryKey: [],
       };
-      const req = parseReadRequest(url.searchParams, new Set(isGet ? argNames : []));
+      const req = parseReadRequest(url.searchParams, skip);
       const level = buildRead(catalog, rel, req, params);
       const sql = readSql({
         ctes: [`_rpc as materialized (select _r.* from ${from})`],
@@ -144,7 +165,9 @@ export async function handleRpc(
         count: prefer.count,
         stripNulls: accept.stripNulls,
       });
-      return { kind: 'rows' as const, sql, params, offset: req.levels.get('')?.offset ?? 0 };
+      // One row type, not a set: the answer is that object, or null once filtered out.
+      const kind = fn.returnsSet ? ('rows' as const) : ('row' as const);
+      return { kind, sql, params, offset: req.levels.get('')?.offset ?? 0 };
     }
     if (fn.returnsSet) {
       const agg = `coalesce(json_agg(_r), '[]'::json)`;
@@ -154,30 +177,50 @@ export async function handleRpc(
     return { kind: 'value' as const, sql: `select to_json(_r)::text as body from ${from}`, params };
   });
 
-  const singleRows = plan.kind === 'rows' && accept.single;
-  const checkSingle = (r: RpcRow) => {
-    if (singleRows && r.n !== 1) throw singleError(r.n ?? 0);
+  const judge = (r: RpcRow) => {
+    if (plan.kind === 'rows' && accept.single && r.n !== 1) throw singleError(r.n ?? 0);
+    if (plan.kind === 'rows') checkAffected(prefer, r.n ?? 0);
+    return r;
   };
-  const result = await runAsRole<RpcRow>(
-    ctx.db,
-    caller.role,
-    caller.claims,
-    { sql: plan.sql, params: plan.params.values },
-    {
-      readOnly: isGet,
-      // A call that may have written is rolled back when its answer is refused.
-      check: singleRows && !isGet ? (res) => checkSingle(res.rows[0]) : undefined,
-    },
-  );
-  const row = result.rows[0];
-  checkSingle(row);
-  if (plan.kind === 'void') return jsonResponse(c, 204, null, {});
-  if (plan.kind === 'value') return jsonResponse(c, 200, row?.body ?? 'null', {}, accept.single);
+  // A call that may have written is rolled back when its answer is refused.
+  const mayRefuse =
+    !isGet && plan.kind === 'rows' && (accept.single || prefer.maxAffected !== undefined);
+  const row = prefer.rollback
+    ? await honourRollback(
+        prefer,
+        (body) => asRole(ctx.db, caller.role, caller.claims, body),
+        async (tx) => {
+          if (isGet) await tx.query('set transaction read only');
+          return judge((await tx.query<RpcRow>(plan.sql, plan.params.values)).rows[0]);
+        },
+      )
+    : judge(
+        (
+          await runAsRole<RpcRow>(
+            ctx.db,
+            caller.role,
+            caller.claims,
+            { sql: plan.sql, params: plan.params.values },
+            { readOnly: isGet, check: mayRefuse ? (res) => void judge(res.rows[0]) : undefined },
+          )
+        ).rows[0],
+      );
+  const applied = preferenceHeaders(prefer);
+  if (plan.kind === 'void') return jsonResponse(c, 204, null, applied);
+  // A function of one value or one row answers one row.
+  const one: Record<string, string> = prefer.count ? { 'content-range': '0-0/1' } : {};
+  if (plan.kind === 'value') {
+    return jsonResponse(c, 200, row?.body ?? 'null', { ...applied, ...one }, accept.single);
+  }
+  if (plan.kind === 'row') {
+    return jsonResponse(c, 200, row.one ?? 'null', { ...applied, ...one }, accept.single);
+  }
   return jsonResponse(
     c,
     200,
     accept.single ? (row.one ?? null) : row.body,
     {
+      ...applied,
       'content-range': contentRange(
         plan.offset,
         row.n ?? 0,

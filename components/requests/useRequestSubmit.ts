@@ -1,0 +1,93 @@
+// The submit sequence every form shares: its checks in order (one alert, then stop), the
+// account lookup, an optional check that needs the account (overlap of sitting windows), one
+// insert, then the confirmation screen in place of the form.
+import { useRouter } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
+
+import { useAuthStore } from '@/core/authStore';
+import { getAccountIdFromSession } from '@/core/supabase';
+import { showAlert } from '@/platform/alert';
+
+import { insertRequest } from './data';
+import type { FormServiceType, NewRequest } from './requestRecord';
+import { confirmationRoute } from './routes';
+
+/** A failed check: the alert it shows. */
+export type CheckFailure = { title: string; message?: string };
+
+/** The first failing check of the list, in order; each check answers null when it passes. */
+export function firstFailure(checks: readonly (() => CheckFailure | null)[]): CheckFailure | null {
+  for (const check of checks) {
+    const failure = check();
+    if (failure) return failure;
+  }
+  return null;
+}
+
+export type SubmitPlan<T extends FormServiceType> = {
+  /** The form's checks, in the order of its rules. */
+  checks?: readonly (() => CheckFailure | null)[];
+  /** A check that reads the backend, run once the account is known. */
+  checkWithAccount?: (accountId: string) => Promise<CheckFailure | null>;
+  /** The row to insert, built from the form's state at this moment. */
+  build: (accountId: string) => Omit<NewRequest<T>, 'account_id' | 'status' | 'type'>;
+};
+
+export type RequestSubmitTexts = {
+  /** Title of the account and insert alerts ("Erreur" / "Error"). */
+  errorTitle: string;
+  /** "Compte introuvable." / "Account not found.". */
+  accountMissing: string;
+};
+
+export function useRequestSubmit<T extends FormServiceType>(type: T, texts: RequestSubmitTexts) {
+  const router = useRouter();
+  const session = useAuthStore((s) => s.session);
+  const [loading, setLoading] = useState(false);
+  // Taken before the first awaited step, so that a second tap never starts a second insert.
+  const busy = useRef(false);
+
+  const submit = useCallback(
+    async (plan: SubmitPlan<T>) => {
+      if (busy.current) return;
+      const failure = firstFailure(plan.checks ?? []);
+      if (failure) {
+        showAlert(failure.title, failure.message);
+        return;
+      }
+      busy.current = true;
+      setLoading(true);
+      let done = false;
+      try {
+        const accountId = await getAccountIdFromSession(session);
+        if (!accountId) {
+          showAlert(texts.errorTitle, texts.accountMissing);
+          return;
+        }
+        const refused = plan.checkWithAccount ? await plan.checkWithAccount(accountId) : null;
+        if (refused) {
+          showAlert(refused.title, refused.message);
+          return;
+        }
+        const outcome = await insertRequest<T>({
+          ...plan.build(accountId),
+          account_id: accountId,
+          type,
+          status: 'recue',
+        } as NewRequest<T>);
+        if (!outcome.ok) {
+          showAlert(texts.errorTitle, outcome.message);
+          return;
+        }
+        done = true;
+        router.replace(confirmationRoute(type) as never);
+      } finally {
+        busy.current = false;
+        if (!done) setLoading(false);
+      }
+    },
+    [router, session, texts.accountMissing, texts.errorTitle, type],
+  );
+
+  return { loading, submit };
+}
