@@ -22,20 +22,12 @@ jest.mock('expo-notifications', () => ({
 // stand-in named after the glyph (core/shell/icons.test.tsx covers the real module).
 jest.mock('./core/shell/icons', () => require('./core/shell/testing/iconMock'));
 
-// Realtime sockets of the app's client would outlive a finished test worker: the client waits
-// 50 s before closing a socket without channels, and each close arms a 10 s give-up timer that
-// is never cleared. In tests the wait is 100 ms (a screen that subscribes again at once keeps
-// its socket), and a local socket closes within 200 ms.
+// Each realtime disconnect arms a 10 s give-up timer that is never cleared, which keeps a
+// finished test worker alive; a local socket closes well within 200 ms.
 {
-  const { default: RealtimeClient } = require('@supabase/realtime-js/dist/main/RealtimeClient');
   const {
     default: SocketAdapter,
   } = require('@supabase/realtime-js/dist/main/phoenix/socketAdapter');
-  const schedule = RealtimeClient.prototype._schedulePendingDisconnect;
-  RealtimeClient.prototype._schedulePendingDisconnect = function () {
-    this._disconnectOnEmptyChannelsAfterMs = 100;
-    return schedule.call(this);
-  };
   const disconnect = SocketAdapter.prototype.disconnect;
   SocketAdapter.prototype.disconnect = function (done, code, reason) {
     return disconnect.call(this, done, code, reason, 200);
