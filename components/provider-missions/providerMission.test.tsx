@@ -23,6 +23,7 @@ import {
   buildAnimauxLabel,
   MissionProviderBabysitter,
 } from './babysitter/MissionProviderBabysitter';
+import { addCalendarEvent } from './external';
 import { ProviderMissionLayout } from './frame';
 import { MissionGenericProviderScreen } from './MissionGenericProviderScreen';
 
@@ -46,6 +47,10 @@ jest.mock('@/core/shell', () => {
 });
 jest.mock('@/platform/badge', () => ({ setAppBadge: async () => undefined }));
 jest.mock('@expo/vector-icons/Ionicons', () => require('@/core/shell/testing/iconMock'));
+jest.mock('./external', () => ({
+  ...jest.requireActual('./external'),
+  addCalendarEvent: jest.fn(async () => 'added'),
+}));
 jest.setTimeout(60000);
 
 let backend: TestBackend;
@@ -241,7 +246,17 @@ describe('generic screen', () => {
     renderWithQueries(<MissionGenericProviderScreen />);
     expect(await screen.findByText('Esthétique à domicile', {}, { timeout: 15000 })).toBeTruthy();
     expect(screen.getByText('Le lendemain')).toBeTruthy();
-    expect(screen.getByText('Ajouter au calendrier')).toBeTruthy();
+    fireEvent.press(screen.getByText('Ajouter au calendrier'));
+    press('Ajouter');
+    await alerts.expect('La mission a été ajoutée à votre calendrier.', 'Ajouté !');
+    // Named after the mission's own service, not babysitting.
+    expect(addCalendarEvent).toHaveBeenCalledWith({
+      title: 'Esthétique à domicile chez Claire Dumont',
+      start: iso(start),
+      end: iso(start + 5 * HOUR),
+      location: 'Rue de Rive 10, 1204 Genève',
+      notes: null,
+    });
   });
 });
 
@@ -375,7 +390,9 @@ describe('babysitting screen', () => {
     await setAnswer(id, 'accepted_user', 30);
     await open(id, MissionProviderBabysitter);
     expect(screen.getByText('Programme du babysitting')).toBeTruthy();
-    expect(screen.getByTestId(`schedule-child-${kids.lea1}`)).toHaveTextContent(/Allergies : Cacahuètes/);
+    expect(screen.getByTestId(`schedule-child-${kids.lea1}`)).toHaveTextContent(
+      /Allergies : Cacahuètes/,
+    );
     expect(screen.getByTestId(`schedule-child-${kids.lea2}`)).not.toHaveTextContent(/Allergies/);
     expect(screen.getByText('Coucher à 20h')).toBeTruthy();
     expect(screen.getByText('Informations complémentaires')).toBeTruthy();
