@@ -96,7 +96,7 @@ test('the babysitter accepts, is confirmed, sees the contact and reviews the cli
     await fullScreenshot(pro, `${SHOTS}-1-open.png`);
 
     await byId(pro, 'rate-input').fill('28');
-    await pro.getByRole('button', { name: 'Accepter', exact: true }).click();
+    await byText(pro, 'Accepter', true).click();
     await answer(pro, 'Mission acceptée', 'OK');
     const row = await service
       .from('request_providers')
