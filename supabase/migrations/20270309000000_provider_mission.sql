@@ -1,6 +1,28 @@
 -- The provider's own actions on an answer go through procedures: a decline only from "open",
 -- one review of the client, only after an executed babysitting or pet-sitting mission.
-revoke update on public.request_providers from authenticated;
+create or replace function private.request_providers_guard()
+returns trigger
+language plpgsql
+set search_path = ''
+as $$
+begin
+  if private.is_backend() then
+    return new;
+  end if;
+  if new.status is distinct from old.status then
+    raise exception 'status_is_reserved' using errcode = '42501',
+      hint = 'Answers change through the provider procedures.';
+  end if;
+  if new.responded_at is distinct from old.responded_at then
+    raise exception 'responded_at_is_reserved' using errcode = '42501';
+  end if;
+  if new.review_stars is distinct from old.review_stars then
+    raise exception 'review_not_allowed' using errcode = '42501',
+      hint = 'The client is reviewed through provider_review_client.';
+  end if;
+  return new;
+end
+$$;
 
 create or replace function public.provider_decline_request(p_rp_id uuid)
 returns jsonb
