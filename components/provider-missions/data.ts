@@ -182,8 +182,6 @@ export async function fetchChildAvatars(client: SupabaseClient, requestId: strin
   return data as { id: string; prenom: string | null; avatar_url: string | null }[];
 }
 
-export type ActionResult = { ok: true } | { ok: false; message: string; reason?: boolean };
-
 /** Runs one of the answer procedures; a call error and a refusal are told apart. */
 export async function runAnswerProcedure(
   client: SupabaseClient,
