@@ -62,7 +62,7 @@ export type ClientMissionFrameProps = {
   title: (ctx: MissionFrameContext) => string;
   /** Text before the creation date. */
   createdPrefix: string;
-  buildRows: (lang: Lang) => RowBuilder;
+  buildRows: (lang: Lang, ctx: MissionFrameContext) => RowBuilder;
   /** Babysitting, nanny and pet sitting read a stored "acceptee" as still searching. */
   acceptedAsSearching?: boolean;
   /** Babysitting and pet sitting are never rated here. */
@@ -70,8 +70,13 @@ export type ClientMissionFrameProps = {
   loadingHeader?: boolean;
   addressTitle: string;
   confirmedLabel?: string;
+  notesLabel?: string;
   /** The sections of the type, between the offers and the address. */
   children?: (ctx: MissionFrameContext) => ReactNode;
+  /** Sections of the type between the address and the notes. */
+  afterAddress?: (ctx: MissionFrameContext) => ReactNode;
+  /** Sections of the type right after the notes. */
+  afterNotes?: (ctx: MissionFrameContext) => ReactNode;
   /** After a rating: the screens read the request again, some their providers too. */
   onRated?: (ctx: MissionFrameContext) => unknown;
 };
@@ -85,7 +90,10 @@ export function ClientMissionFrame({
   loadingHeader = true,
   addressTitle,
   confirmedLabel,
+  notesLabel,
   children,
+  afterAddress,
+  afterNotes,
   onRated,
 }: ClientMissionFrameProps) {
   const { id, router, lang, request, loading, notFound, reload, providersState, details, address } =
@@ -97,7 +105,7 @@ export function ClientMissionFrame({
 
   const { providers, avatarUrls, isUserConfirmed } = providersState;
   const ctx: MissionFrameContext = { ...providersState, request, details, address, lang, reload };
-  const rows = buildRows(lang);
+  const rows = buildRows(lang, ctx);
   const confirmed = providers.find((p) => p.rp_status === 'accepted_user');
   const awaiting = providers.some((p) => p.rp_status === 'accepted_provider');
   const status =
@@ -141,10 +149,12 @@ export function ClientMissionFrame({
             />
           </MissionSection>
         )}
+        {afterAddress?.(ctx)}
         <MissionNotesBlock
           notes={typeof details.notes === 'string' ? details.notes : null}
-          label={tx(lang).mission.notes}
+          label={notesLabel ?? tx(lang).mission.notes}
         />
+        {afterNotes?.(ctx)}
         <ConfirmedProviderSection
           provider={confirmed}
           avatarUrls={avatarUrls}
