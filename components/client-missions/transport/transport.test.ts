@@ -34,7 +34,7 @@ describe('against the transport stand-in', () => {
     base = `${backend.url}/_stand-in/transport`;
     stopRecording = interceptFetch((url) => {
       if (url.includes('/_stand-in/transport/')) asked.push(url);
-      return null;
+      return undefined;
     });
   });
   afterAll(async () => {
@@ -93,7 +93,7 @@ describe('against the transport stand-in', () => {
       (url: string) => url.includes('stationboard') && new Response('<html>'),
     ],
   ])('fails as a whole on %s', async (_name, reply) => {
-    const stop = interceptFetch((url) => reply(url) || null);
+    const stop = interceptFetch((url) => reply(url) || undefined);
     try {
       await expect(
         chargerArretsProches(RIVE.lat, RIVE.lng, tomorrowAt18(), AT_STOP, base),
@@ -121,7 +121,7 @@ describe('choosing stops and departures', () => {
     stations: { id: string; name?: string; coordinate?: object; entries?: Entry[] }[],
   ) {
     remove = interceptFetch((url) => {
-      if (!url.startsWith(BASE)) return null;
+      if (!url.startsWith(BASE)) return undefined;
       const u = new URL(url);
       if (u.pathname === '/v1/locations') {
         return Response.json({
