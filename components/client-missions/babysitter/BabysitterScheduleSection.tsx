@@ -1,12 +1,12 @@
 // The babysitting programme per child, with each child's allergies. Pictures and allergies
 // are keyed by member id: two children may share a first name, never their allergies.
-import { Image, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { Lang } from '@/core/i18n';
 import { colors, t } from '@/core/theme';
 
 import { MissionSection } from '../blocks';
-import { ScheduleRows } from './ScheduleRows';
+import { RoundPicture, ScheduleRows } from './ScheduleRows';
 import { actionLabel, BABYSITTER_ACTIONS, normalizeSchedule, rangesOf } from './schedule';
 
 export type ScheduleChild = { id: string; prenom: string | null; age?: number | null };
@@ -51,26 +51,10 @@ export function EnfantRow({
         { paddingVertical: 10 },
       ]}
     >
-      {avatarUrl ? (
-        <Image
-          source={{ uri: avatarUrl }}
-          style={{ width: 30, height: 30, borderRadius: 15 }}
-          accessibilityIgnoresInvertColors
-        />
-      ) : (
-        <View
-          style={{
-            width: 30,
-            height: 30,
-            borderRadius: 15,
-            backgroundColor: '#FFFFFF',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <Text style={{ color: colors.gold, fontWeight: '600' }}>{letter}</Text>
-        </View>
-      )}
+      <RoundPicture
+        url={avatarUrl}
+        fallback={<Text style={{ color: colors.gold, fontWeight: '600' }}>{letter}</Text>}
+      />
       <Text style={{ flex: 1, fontSize: 14, fontWeight: '600', color: colors.dark }}>{prenom}</Text>
       {typeof age === 'number' && Number.isFinite(age) && (
         <Text style={{ fontSize: 12, color: colors.mutedDark }}>{`${age} ${ageUnit}`}</Text>

@@ -1,5 +1,5 @@
 // Each pet of a pet-sitting request: who it is, then its programme as time ranges.
-import { Image, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { getAge } from '@/core/format';
 import type { Lang } from '@/core/i18n';
@@ -10,7 +10,7 @@ import { PetIcon } from '@/components/household/PetIcon';
 import { getRaces } from '@/components/household/races';
 
 import { MissionSection } from '../blocks';
-import { ScheduleRows } from '../babysitter/ScheduleRows';
+import { RoundPicture, ScheduleRows } from '../babysitter/ScheduleRows';
 import {
   actionLabel,
   normalizeSchedule,
@@ -76,26 +76,7 @@ function PetHeader({
         { paddingVertical: 10 },
       ]}
     >
-      {avatarUrl ? (
-        <Image
-          source={{ uri: avatarUrl }}
-          style={{ width: 30, height: 30, borderRadius: 15 }}
-          accessibilityIgnoresInvertColors
-        />
-      ) : (
-        <View
-          style={{
-            width: 30,
-            height: 30,
-            borderRadius: 15,
-            backgroundColor: '#FFFFFF',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <PetIcon type={pet.type} size={18} />
-        </View>
-      )}
+      <RoundPicture url={avatarUrl} fallback={<PetIcon type={pet.type} size={18} />} />
       <View style={{ flex: 1 }}>
         {named ? (
           <>
