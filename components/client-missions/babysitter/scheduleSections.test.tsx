@@ -6,6 +6,7 @@ import { buildSlotBounds, MAX_SLOTS } from './schedule';
 
 jest.mock('expo-router', () => require('../testSupport').mockRouterModule());
 jest.mock('@/core/shell', () => require('../testSupport').mockShellModule());
+jest.mock('@/platform/badge', () => ({ setAppBadge: async () => undefined }));
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
   require('@/core/shell/testing/iconMock'),
 );
