@@ -169,6 +169,6 @@ test('the demo client confirms the chef who answered, cancels a request and rate
     expect(errors).toEqual([]);
   } finally {
     if (made.length) await service.from('requests').delete().in('id', made);
-    await claire.auth.signOut();
+    await claire.auth.signOut({ scope: 'local' });
   }
 });

@@ -58,6 +58,7 @@ export function ChoiceRow({ kind, label, sub, badge, on, onPress, last, testID }
       accessibilityRole={kind === 'radio' ? 'radio' : 'checkbox'}
       accessibilityLabel={sub ? `${label}, ${sub}` : label}
       accessibilityState={{ checked: on }}
+      aria-checked={on}
       onPress={onPress}
       style={[t.listRow, last && t.listRowLast]}
     >
@@ -229,6 +230,7 @@ export function RaccompagneToggle({
       accessibilityRole="switch"
       accessibilityLabel={label}
       accessibilityState={{ checked: value }}
+      aria-checked={value}
       onPress={() => onChange(!value)}
       style={[t.toggleRow, style]}
     >

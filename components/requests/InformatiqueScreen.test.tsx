@@ -1,8 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { useAuthStore } from '@/core/authStore';
-import { supabase } from '@/core/supabase';
-import type { TestBackend } from '@/local-backend/testing';
 
 import { InformatiqueScreen } from './InformatiqueScreen';
 import { typeProblemeLabel } from './informatiqueTexts';
@@ -10,42 +8,30 @@ import {
   addAddress,
   expectConfirmation,
   pressCreate,
-  recordAlerts,
   requestsOf,
-  resetRoute,
   router,
   signInNewClient,
-  startBackend,
+  formTestLifecycle,
 } from './testSupport';
 
-jest.mock('@/core/config', () => require('./testSupport').mockConfigModule());
-jest.mock('expo-router', () => require('./testSupport').mockRouterModule());
-jest.mock('@/platform/secureStore', () => require('./testSupport').mockSecureStoreModule());
+jest.mock('@/core/config', () => require('@/components/accounts/testSupport').mockConfigModule());
+jest.mock('expo-router', () => require('@/components/household/testSupport').mockRouterModule());
+jest.mock('@/platform/secureStore', () =>
+  require('@/components/accounts/testSupport').mockSecureStoreModule(),
+);
 jest.mock('@/platform/badge', () => ({ setAppBadge: async () => {} }));
+// The footer's badge is tested with the shell; here it would only update after the test.
+jest.mock('@/core/shell/useHomeBadgeCount', () => ({
+  useHomeBadgeCount: () => 0,
+  homeBadgeChannelName: (id: string) => `home-badge-${id}`,
+}));
 jest.mock('@expo/vector-icons/Ionicons', () => require('@/core/shell/testing/iconMock'));
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
   require('@/core/shell/testing/iconMock'),
 );
 jest.setTimeout(30000);
 
-let backend: TestBackend;
-const alerts = recordAlerts();
-
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(async () => {
-  alerts.restore();
-  await backend.stop();
-});
-beforeEach(() => {
-  alerts.clear();
-  jest.clearAllMocks();
-  resetRoute();
-});
-afterEach(async () => {
-  await supabase.auth.signOut();
-});
+const { alerts, backend } = formTestLifecycle();
 
 const tick = (label: string) => fireEvent.press(screen.getByRole('checkbox', { name: label }));
 

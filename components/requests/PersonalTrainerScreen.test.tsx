@@ -1,8 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { useAuthStore } from '@/core/authStore';
-import { supabase } from '@/core/supabase';
-import type { TestBackend } from '@/local-backend/testing';
 
 import { PersonalTrainerScreen } from './PersonalTrainerScreen';
 import {
@@ -11,44 +9,32 @@ import {
   bornYearsAgo,
   expectConfirmation,
   pressCreate,
-  recordAlerts,
   requestsOf,
-  resetRoute,
   router,
   rows,
   signInNewClient,
-  startBackend,
   type Household,
+  formTestLifecycle,
 } from './testSupport';
 
-jest.mock('@/core/config', () => require('./testSupport').mockConfigModule());
-jest.mock('expo-router', () => require('./testSupport').mockRouterModule());
-jest.mock('@/platform/secureStore', () => require('./testSupport').mockSecureStoreModule());
+jest.mock('@/core/config', () => require('@/components/accounts/testSupport').mockConfigModule());
+jest.mock('expo-router', () => require('@/components/household/testSupport').mockRouterModule());
+jest.mock('@/platform/secureStore', () =>
+  require('@/components/accounts/testSupport').mockSecureStoreModule(),
+);
 jest.mock('@/platform/badge', () => ({ setAppBadge: async () => {} }));
+// The footer's badge is tested with the shell; here it would only update after the test.
+jest.mock('@/core/shell/useHomeBadgeCount', () => ({
+  useHomeBadgeCount: () => 0,
+  homeBadgeChannelName: (id: string) => `home-badge-${id}`,
+}));
 jest.mock('@expo/vector-icons/Ionicons', () => require('@/core/shell/testing/iconMock'));
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
   require('@/core/shell/testing/iconMock'),
 );
 jest.setTimeout(30000);
 
-let backend: TestBackend;
-const alerts = recordAlerts();
-
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(async () => {
-  alerts.restore();
-  await backend.stop();
-});
-beforeEach(() => {
-  alerts.clear();
-  jest.clearAllMocks();
-  resetRoute();
-});
-afterEach(async () => {
-  await supabase.auth.signOut();
-});
+const { alerts, backend } = formTestLifecycle();
 
 const radio = (name: string | RegExp) => screen.getByRole('radio', { name });
 const tick = (name: string) => fireEvent.press(screen.getByRole('checkbox', { name }));
@@ -118,10 +104,15 @@ describe('PersonalTrainerScreen', () => {
       'Veuillez sélectionner une adresse.',
     ],
   ])('with %s says so first', async (_case, goal, person, title, message) => {
-    const home = await signInNewClient(backend);
+    const home = await signInNewClient(backend, { prenom: 'Claire' });
     if (!person) await rows(backend, 'delete from public.clients where id = $1', [home.clientId]);
+    // Nobody chosen without the holder; no address chosen where none is primary.
+    await addMember(backend, home, { prenom: 'Marc', lien: 'conjoint' });
+    await addAddress(backend, home, 'Maison');
     render(<PersonalTrainerScreen />);
-    if (person) await waitFor(() => expect(screen.getAllByRole('radio')[0]).toBeChecked());
+    await waitFor(() => expect(radio('Marc (Conjoint)')).toBeTruthy());
+    await waitFor(() => expect(radio(/^Maison/)).toBeTruthy());
+    if (person) await waitFor(() => expect(radio('Claire (moi)')).toBeChecked());
     if (goal) tick('Cardio');
     pressCreate();
     expect(alerts.last()).toMatchObject({ title, message });

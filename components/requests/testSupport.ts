@@ -5,7 +5,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { TestBackend } from '@/local-backend/testing';
 
-import { rows, type Household } from '@/components/household/testSupport';
+import { screenTestLifecycle } from '@/components/accounts/testSupport';
+import { resetRoute, rows, type Household } from '@/components/household/testSupport';
 
 export {
   errorResponse,
@@ -21,6 +22,16 @@ export {
   startBackend,
 } from '@/components/household/testSupport';
 export type { Household } from '@/components/household/testSupport';
+
+/**
+ * One backend for the file, alerts recorded, mocks and route cleared before each test, the
+ * language French, the backend client signed out after each. Call it at the top of the file.
+ */
+export function formTestLifecycle() {
+  const life = screenTestLifecycle({ lang: 'fr' });
+  beforeEach(() => resetRoute());
+  return life;
+}
 
 export async function addAddress(
   backend: TestBackend,
