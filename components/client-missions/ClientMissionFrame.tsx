@@ -70,6 +70,8 @@ export type ClientMissionFrameProps = {
   loadingHeader?: boolean;
   addressTitle: string;
   confirmedLabel?: string;
+  /** The screen shows the confirmed provider among its own sections. */
+  placesConfirmedProvider?: boolean;
   notesLabel?: string;
   /** The sections of the type, between the offers and the address. */
   children?: (ctx: MissionFrameContext) => ReactNode;
@@ -90,6 +92,7 @@ export function ClientMissionFrame({
   loadingHeader = true,
   addressTitle,
   confirmedLabel,
+  placesConfirmedProvider = false,
   notesLabel,
   children,
   afterAddress,
@@ -155,12 +158,14 @@ export function ClientMissionFrame({
           label={notesLabel ?? tx(lang).mission.notes}
         />
         {afterNotes?.(ctx)}
-        <ConfirmedProviderSection
-          provider={confirmed}
-          avatarUrls={avatarUrls}
-          label={confirmedLabel ?? tx(lang).mission.confirmed_provider}
-          buildRows={rows}
-        />
+        {!placesConfirmedProvider && (
+          <ConfirmedProviderSection
+            provider={confirmed}
+            avatarUrls={avatarUrls}
+            label={confirmedLabel ?? tx(lang).mission.confirmed_provider}
+            buildRows={rows}
+          />
+        )}
         {withRating && isUserConfirmed && (
           <MissionRatingSection
             requestId={request.id}

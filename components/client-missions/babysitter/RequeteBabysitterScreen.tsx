@@ -21,6 +21,7 @@ import {
   insertServiceRows,
   type ProviderDetailsRow,
 } from '../providerRows';
+import { ConfirmedProviderSection } from '../providers';
 import { hasDepartures, NearbyStopsList } from '../transport/NearbyStopsList';
 import { BabysitterScheduleSection } from './BabysitterScheduleSection';
 import {
@@ -195,6 +196,12 @@ function BabysitterMainSections({ ctx }: { ctx: MissionFrameContext }) {
           )}
         </MissionSection>
       )}
+      <ConfirmedProviderSection
+        provider={providers.find((p) => p.rp_status === 'accepted_user')}
+        avatarUrls={ctx.avatarUrls}
+        label={b.section_confirme}
+        buildRows={(p) => buildBabysitterRows(p, lang, drivesHome(details))}
+      />
       {children.length > 0 && dateDebut && dateFin && (
         <BabysitterScheduleSection
           enfants={children.map((c) => ({
@@ -278,7 +285,7 @@ export function RequeteBabysitterScreen() {
       acceptedAsSearching
       withRating={false}
       addressTitle={b.section_adresse}
-      confirmedLabel={b.section_confirme}
+      placesConfirmedProvider
       notesLabel={b.section_notes}
       afterAddress={(ctx) => <BabysitterHomeSections ctx={ctx} />}
       afterNotes={(ctx) => <BabysitterDepartures ctx={ctx} />}
