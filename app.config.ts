@@ -41,6 +41,8 @@ const config: ExpoConfig = {
     STAFF_EMAIL_DOMAIN: env('STAFF_EMAIL_DOMAIN', 'calvane.local'),
     CRASH_VIEWER_USER_ID: env('CRASH_VIEWER_USER_ID', ''),
     PUSH_PROJECT_ID: env('PUSH_PROJECT_ID', ''),
+    // The chat service's person link; a phone number's digits follow it.
+    CHAT_LINK_BASE: env('CHAT_LINK_BASE', 'https://wa.me/'),
   },
 };
 

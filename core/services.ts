@@ -189,7 +189,8 @@ export function toggleService<T extends string>(list: readonly T[], id: T): T[] 
 
 export type ServiceVisibility = 'all' | 'none' | 'staff_only';
 
-function isStaffEmail(email: string | null | undefined): boolean {
+/** Whether the address is of the staff domain (subdomains are not). */
+export function isStaffEmail(email: string | null | undefined): boolean {
   const domain = settings.STAFF_EMAIL_DOMAIN.trim().toLowerCase();
   if (!email || !domain) return false;
   return email.toLowerCase().endsWith(`@${domain}`);

@@ -1,5 +1,1 @@
-import { NotBuiltYet } from '@/components/placeholder/NotBuiltYet';
-
-export default function TabsIndexClient() {
-  return <NotBuiltYet route="/(tabs)/index-client" shell="client" />;
-}
+export { default } from '@/components/client-missions/home/HomeScreen';

@@ -1,5 +1,1 @@
-import { NotBuiltYet } from '@/components/placeholder/NotBuiltYet';
-
-export default function TabsMissions() {
-  return <NotBuiltYet route="/(tabs)/missions" shell="client" />;
-}
+export { default } from '@/components/client-missions/home/DemandesScreen';

@@ -1,5 +1,1 @@
-import { NotBuiltYet } from '@/components/placeholder/NotBuiltYet';
-
-export default function TabsSupportProvider() {
-  return <NotBuiltYet route="/(tabs)/support-provider" shell="provider" />;
-}
+export { default } from '@/components/support/SupportProviderScreen';

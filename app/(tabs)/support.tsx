@@ -1,5 +1,1 @@
-import { NotBuiltYet } from '@/components/placeholder/NotBuiltYet';
-
-export default function TabsSupport() {
-  return <NotBuiltYet route="/(tabs)/support" shell="client" />;
-}
+export { default } from '@/components/support/SupportScreen';

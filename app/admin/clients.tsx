@@ -1,5 +1,1 @@
-import { NotBuiltYet } from '@/components/placeholder/NotBuiltYet';
-
-export default function AdminClients() {
-  return <NotBuiltYet route="/admin/clients" />;
-}
+export { default } from '@/components/admin/AdminClientsScreen';

@@ -1,5 +1,1 @@
-import { NotBuiltYet } from '@/components/placeholder/NotBuiltYet';
-
-export default function AdminIndex() {
-  return <NotBuiltYet route="/admin/index" />;
-}
+export { default } from '@/components/admin/AdminScreen';

@@ -1,5 +1,1 @@
-import { NotBuiltYet } from '@/components/placeholder/NotBuiltYet';
-
-export default function AdminMissions() {
-  return <NotBuiltYet route="/admin/missions" />;
-}
+export { default } from '@/components/admin/AdminMissionsScreen';

@@ -1,5 +1,1 @@
-import { NotBuiltYet } from '@/components/placeholder/NotBuiltYet';
-
-export default function AdminProviders() {
-  return <NotBuiltYet route="/admin/providers" />;
-}
+export { default } from '@/components/admin/AdminProvidersScreen';

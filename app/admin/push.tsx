@@ -1,5 +1,1 @@
-import { NotBuiltYet } from '@/components/placeholder/NotBuiltYet';
-
-export default function AdminPush() {
-  return <NotBuiltYet route="/admin/push" />;
-}
+export { default } from '@/components/admin/AdminPushScreen';

@@ -1,5 +1,1 @@
-import { NotBuiltYet } from '@/components/placeholder/NotBuiltYet';
-
-export default function AdminServices() {
-  return <NotBuiltYet route="/admin/services" />;
-}
+export { default } from '@/components/admin/AdminServicesScreen';

@@ -1,5 +1,1 @@
-import { NotBuiltYet } from '@/components/placeholder/NotBuiltYet';
-
-export default function AdminSupport() {
-  return <NotBuiltYet route="/admin/support" />;
-}
+export { default } from '@/components/admin/AdminSupportScreen';

@@ -13,6 +13,8 @@ export const DEFAULT_HOOKS: readonly Hook[] = [
   // ... and retried, as the hosted schedule does.
   { on: 'every', seconds: 60, post: '/functions/v1/deliver-notices' },
   { on: 'every', seconds: 300, post: '/rest/v1/rpc/mark_missions_passed' },
+  // Files and sign-ins of deleted accounts go as soon as the deletion commits.
+  { on: 'notify', channel: 'purges_queued', post: '/functions/v1/purge-deleted-accounts' },
 ];
 
 const CHANNEL = /^[a-z_][a-z0-9_]*$/;

@@ -1,0 +1,503 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+
+import { useAuthStore } from '@/core/authStore';
+import { supabase } from '@/core/supabase';
+import { openInAppBrowser } from '@/platform/links';
+
+import { AdminClientsScreen } from './AdminClientsScreen';
+import { AdminMissionsScreen } from './AdminMissionsScreen';
+import { AdminProvidersScreen } from './AdminProvidersScreen';
+import { AdminPushScreen, AUDIENCES } from './AdminPushScreen';
+import { AdminScreen } from './AdminScreen';
+import { AdminServicesScreen } from './AdminServicesScreen';
+import { AdminSupportScreen, fmtTicketTime } from './AdminSupportScreen';
+import {
+  interceptFetch,
+  newClient,
+  newProvider,
+  renderScreen,
+  router,
+  screenTestLifecycle,
+  setRoute,
+  signInApp,
+  theAdmin,
+  uniqueEmail,
+} from './testSupport';
+
+jest.mock('@/core/config', () => require('./testSupport').mockConfigModule());
+jest.mock('expo-router', () => require('./testSupport').mockRouterModule());
+jest.mock('@/platform/secureStore', () => require('./testSupport').mockSecureStoreModule());
+jest.mock('@/platform/links', () => ({
+  openLink: jest.fn(async () => undefined),
+  openInAppBrowser: jest.fn(async () => undefined),
+}));
+jest.mock('@/core/shell', () => require('./testSupport').mockShellModule());
+// The shell's badge module only warns outside a device.
+jest.mock('@/platform/badge', () => ({ setAppBadge: jest.fn(async () => undefined) }));
+jest.setTimeout(30000);
+
+const { alerts, backend } = screenTestLifecycle({ lang: 'fr', session: null, role: null });
+/** Checks again, letting the screen's backend calls and updates run in between. */
+async function eventually(check: () => void, ms = 20000) {
+  const end = Date.now() + ms;
+  for (;;) {
+    try {
+      check();
+      return;
+    } catch (e) {
+      if (Date.now() > end) throw e;
+      await act(() => new Promise((r) => setTimeout(r, 50)));
+    }
+  }
+}
+
+const asAdmin = async () => {
+  await theAdmin(backend);
+  await signInApp('admin@calvane.local');
+};
+
+const json = (body: unknown, status = 200) =>
+  new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
+
+/** Answers one backend path with `reply` while `fn` runs. */
+async function withReply(part: string, reply: () => Response, fn: () => Promise<void>) {
+  const stop = interceptFetch((url) => (url.includes(part) ? reply() : undefined));
+  try {
+    await fn();
+  } finally {
+    stop();
+  }
+}
+
+beforeEach(() => setRoute());
+
+describe('the access rule', () => {
+  const screens: [string, ComponentType][] = [
+    ['hub', AdminScreen],
+    ['missions', AdminMissionsScreen],
+    ['push', AdminPushScreen],
+    ['support', AdminSupportScreen],
+    ['providers', AdminProvidersScreen],
+    ['clients', AdminClientsScreen],
+    ['services', AdminServicesScreen],
+  ];
+  const sessions: [string, string | null][] = [
+    ['signed out', null],
+    ['a client', 'claire@example.test'],
+    ['the address in capitals', 'Admin@calvane.local'],
+    ['the address with a trailing space', 'admin@calvane.local '],
+  ];
+
+  test.each(screens)('%s sends everyone else to the tab index and loads nothing', (_n, Screen) => {
+    const calls: string[] = [];
+    const stop = interceptFetch((url) => {
+      calls.push(url);
+      return json([]);
+    });
+    try {
+      for (const [, email] of sessions) {
+        act(() =>
+          useAuthStore.setState({
+            session: email ? ({ user: { id: 'u', email } } as never) : null,
+          }),
+        );
+        const view = renderScreen(<Screen />);
+        expect(screen.getByTestId('redirect').props.children).toBe('/(tabs)/');
+        view.unmount();
+      }
+    } finally {
+      stop();
+    }
+    expect(calls).toEqual([]);
+  });
+
+  test('signing out while a screen is shown redirects', async () => {
+    await asAdmin();
+    renderScreen(<AdminMissionsScreen />);
+    expect(screen.queryByTestId('redirect')).toBeNull();
+    act(() => useAuthStore.setState({ session: null }));
+    expect(screen.getByTestId('redirect')).toBeTruthy();
+  });
+});
+
+describe('hub', () => {
+  test('shows the counters the backend counts, 0 included', async () => {
+    await asAdmin();
+    const { data } = await supabase.rpc('admin_hub_counts');
+    renderScreen(<AdminScreen />);
+    const counter = (key: string) => screen.getByTestId(`admin-count-${key}`).props.children;
+    await eventually(() => expect(counter('providers-to-verify')).toBe(` (${data.to_verify})`));
+    expect(counter('support')).toBe(` (${data.open_tickets})`);
+    fireEvent.press(screen.getByRole('button', { name: 'Support' }));
+    expect(router.push).toHaveBeenCalledWith('/admin/support');
+  });
+
+  test('a failed count is never shown as 0', async () => {
+    await asAdmin();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await withReply(
+      '/rpc/admin_hub_counts',
+      () => json({ message: 'boom' }, 500),
+      async () => {
+        renderScreen(<AdminScreen />);
+        await waitFor(() =>
+          expect(warn).toHaveBeenCalledWith('[admin/index] loadCounts failed', expect.anything()),
+        );
+      },
+    );
+    expect(screen.queryByText(/^ \(\d+\)$/)).toBeNull();
+    warn.mockRestore();
+  });
+});
+
+describe('missions list', () => {
+  test('one badge per status, the client by name or e-mail, a start only when there is one', async () => {
+    await asAdmin();
+    const named = await newClient(backend, uniqueEmail('missions-named'));
+    const unnamed = await newClient(backend, uniqueEmail('missions-unnamed'), {
+      prenom: null,
+      nom: null,
+    });
+    const ids: Record<string, string> = {};
+    for (const [status, who, details] of [
+      ['annulee', named, { date_debut: '2026-03-01T13:00:00.000Z' }],
+      ['expiree', named, {}],
+      ['passee', unnamed, {}],
+      ['recue', unnamed, {}],
+    ] as const) {
+      const r = await backend.db.query<{ id: string }>(
+        `insert into public.requests (account_id, type, status, details) values ($1, 'chef', $2, $3::jsonb)
+         returning id`,
+        [who.accountId, status, JSON.stringify(details)],
+      );
+      ids[status] = r.rows[0].id;
+    }
+    renderScreen(<AdminMissionsScreen />);
+    const card = async (status: string) =>
+      within(await screen.findByTestId(`admin-mission-${ids[status]}`));
+    expect((await card('annulee')).getByText('Annulée')).toBeTruthy();
+    expect((await card('annulee')).getByText('Claire Dumont')).toBeTruthy();
+    expect((await card('annulee')).getByText('1er mars 2026 14:00')).toBeTruthy();
+    expect((await card('expiree')).getByText('Expirée')).toBeTruthy();
+    expect((await card('expiree')).queryByText('Début')).toBeNull();
+    expect((await card('passee')).getByText('Terminée')).toBeTruthy();
+    expect((await card('passee')).getByText(unnamed.email)).toBeTruthy();
+    expect((await card('recue')).getByText('Reçue')).toBeTruthy();
+    expect((await card('recue')).getByText('0 notifié(s) · 0 accepté(s)')).toBeTruthy();
+  });
+});
+
+describe('push broadcast', () => {
+  const type = (title: string, message: string) => {
+    fireEvent.changeText(screen.getByTestId('push-title'), title);
+    fireEvent.changeText(screen.getByTestId('push-message'), message);
+  };
+
+  test('sixteen audiences, none for travel', () => {
+    expect(AUDIENCES).toHaveLength(16);
+    expect(AUDIENCES.some((a) => a.value.endsWith('voyage'))).toBe(false);
+  });
+
+  test('blank texts keep the button off; the dialog shows the trimmed texts and the labels', async () => {
+    await asAdmin();
+    renderScreen(<AdminPushScreen />);
+    type('   ', 'Bonjour');
+    expect(screen.getByTestId('push-send')).toBeDisabled();
+    type(' Nouveauté ', '  Le ménage arrive  ');
+    fireEvent.press(screen.getByTestId('push-send'));
+    expect(alerts.last()).toMatchObject({
+      title: 'Envoyer le push ?',
+      message:
+        'Destinataires : Tous les utilisateurs\nPortée : @calvane.local\n\nNouveauté\nLe ménage arrive',
+    });
+  });
+
+  test.each([
+    [0, '0 appareil notifié.'],
+    [1, '1 appareil notifié.'],
+    [3, '3 appareils notifiés.'],
+  ])('%i device(s) reached; the texts empty, the audience and scope stay', async (sent, text) => {
+    await asAdmin();
+    await withReply(
+      '/functions/v1/admin-broadcast-push',
+      () => json({ ok: true, sent }),
+      async () => {
+        renderScreen(<AdminPushScreen />);
+        fireEvent.press(screen.getByRole('button', { name: 'Tout le monde' }));
+        type('Titre', 'Message');
+        fireEvent.press(screen.getByTestId('push-send'));
+        alerts.press(alerts.last(), 'Envoyer');
+        await alerts.expect(text, 'Push envoyé');
+      },
+    );
+    expect(screen.getByTestId('push-title').props.value).toBe('');
+    expect(screen.getByRole('button', { name: 'Tout le monde' }).props.accessibilityState).toEqual(
+      expect.objectContaining({ selected: true }),
+    );
+  });
+
+  test('a refusal keeps the texts; one without a text says the send failed', async () => {
+    await asAdmin();
+    await withReply(
+      '/functions/v1/admin-broadcast-push',
+      () => json({ ok: false, sent: 0, error: '' }),
+      async () => {
+        renderScreen(<AdminPushScreen />);
+        type('Titre', 'Message');
+        fireEvent.press(screen.getByTestId('push-send'));
+        alerts.press(alerts.last(), 'Envoyer');
+        await alerts.expect("L'envoi a échoué.", 'Erreur');
+      },
+    );
+    expect(screen.getByTestId('push-title').props.value).toBe('Titre');
+  });
+});
+
+describe('support tickets', () => {
+  test('the Geneva time form', () => {
+    expect(fmtTicketTime('2026-03-05T13:07:00Z')).toBe('05.03.2026 14:07');
+    expect(fmtTicketTime('2026-07-05T13:07:00Z')).toBe('05.07.2026 15:07');
+  });
+
+  test('resolving moves a ticket to the resolved list, where it can be reopened', async () => {
+    await asAdmin();
+    const r = await backend.db.query<{ id: string }>(
+      `insert into public.support_tickets (categorie_label, user_name, provider_id, demande_id, message)
+       values ('Autre', 'Paul Martin', 'abcdef1234567890', '', 'Un message à résoudre') returning id`,
+    );
+    const id = r.rows[0].id;
+    renderScreen(<AdminSupportScreen />);
+    const ticket = await screen.findByTestId(`admin-ticket-${id}`);
+    expect(within(ticket).getByText('Prestataire #abcdef12')).toBeTruthy();
+    expect(within(ticket).queryByText(/^Demande #/)).toBeNull();
+    fireEvent.press(within(ticket).getByRole('button', { name: 'Résoudre' }));
+    await eventually(() => expect(screen.queryByTestId(`admin-ticket-${id}`)).toBeNull());
+    fireEvent.press(screen.getByRole('button', { name: 'Résolus' }));
+    const resolved = await screen.findByTestId(`admin-ticket-${id}`);
+    expect(within(resolved).getByRole('button', { name: 'Réouvrir' })).toBeTruthy();
+  });
+
+  test('a failed update alerts and keeps the ticket', async () => {
+    await asAdmin();
+    await backend.db.query(`update public.support_tickets set resolved_at = now()`);
+    const r = await backend.db.query<{ id: string }>(
+      `insert into public.support_tickets (categorie_label, message) values ('Autre', 'Un message') returning id`,
+    );
+    renderScreen(<AdminSupportScreen />);
+    const ticket = await screen.findByTestId(`admin-ticket-${r.rows[0].id}`);
+    await withReply(
+      '/rest/v1/support_tickets?',
+      () => json({ message: 'refused' }, 403),
+      async () => {
+        // Only the update goes to the interceptor: the list was read before.
+        fireEvent.press(within(ticket).getByRole('button', { name: 'Résoudre' }));
+        await alerts.expect('refused', 'Erreur');
+      },
+    );
+    expect(screen.getByTestId(`admin-ticket-${r.rows[0].id}`)).toBeTruthy();
+  });
+});
+
+describe('provider vetting', () => {
+  async function vetted(nationalites: string[], kinds: [string, string, boolean][]) {
+    const p = await newProvider(backend, uniqueEmail('vetting'), { nationalites });
+    const storage = backend.createClient(backend.serviceRoleKey).storage.from('provider-docs');
+    for (const [type, path, ok] of kinds) {
+      if (path !== '-' && type !== 'photo') {
+        const up = await storage.upload(`${p.providerId}/${path}`, new Uint8Array([1, 2, 3]), {
+          contentType: path.toLowerCase().endsWith('.pdf') ? 'application/pdf' : 'image/jpeg',
+        });
+        expect(up.error).toBeNull();
+      }
+      await backend.db.query(
+        `insert into public.provider_documents (provider_id, type, path, validated_by_admin)
+         values ($1, $2, $3, $4)`,
+        [
+          p.providerId,
+          type,
+          type === 'photo'
+            ? `providers/${p.providerId}.jpg`
+            : path === '-'
+              ? null
+              : `${p.providerId}/${path}`,
+          ok,
+        ],
+      );
+    }
+    return p;
+  }
+
+  test('a document opens by its kind; two of one kind give two lines; a purged file has no link', async () => {
+    await asAdmin();
+    const p = await vetted(
+      ['FR'],
+      [
+        ['passeport', 'id.PDF', true],
+        ['casier', 'c1.JPG', true],
+        ['casier', 'c2.html', true],
+        ['permis_sejour', '-', true],
+        ['rc', 'rc.pdf', false],
+      ],
+    );
+    await backend.db.query(`update public.providers set interview_validated = true where id = $1`, [
+      p.providerId,
+    ]);
+    setRoute({ filter: 'to_verify' });
+    renderScreen(<AdminProvidersScreen />);
+    const card = within(await screen.findByTestId(`admin-provider-${p.providerId}`));
+    expect(card.getAllByText('Casier judiciaire')).toHaveLength(2);
+    expect(card.getByText('Fichier purgé')).toBeTruthy();
+    expect(card.queryByText('Diplôme')).toBeNull();
+    // The photo has no document: a provider without a photo is never fully verified.
+    expect(card.getAllByText('Aucun document').length).toBeGreaterThan(0);
+
+    const [pdf, jpg, html] = card.getAllByRole('link', { name: 'Ouvrir' });
+    fireEvent.press(pdf);
+    await eventually(() => expect(openInAppBrowser).toHaveBeenCalledTimes(1));
+    fireEvent.press(html);
+    await alerts.expect("Impossible d'ouvrir ce document.", 'Erreur');
+    expect(openInAppBrowser).toHaveBeenCalledTimes(1);
+    fireEvent.press(jpg);
+    await eventually(() => expect(screen.getByTestId('image-viewer-image')).toBeTruthy());
+    fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
+    await waitFor(() => expect(screen.queryByTestId('image-viewer-image')).toBeNull());
+  });
+
+  test('switches write once, alert on failure, and the last one removes the card', async () => {
+    await asAdmin();
+    const p = await vetted(
+      ['CH'],
+      [
+        ['passeport', 'id.pdf', true],
+        ['permis_sejour', 'p.pdf', false],
+        ['photo', '', true],
+      ],
+    );
+    setRoute({ filter: 'to_verify' });
+    renderScreen(<AdminProvidersScreen />);
+    const card = within(await screen.findByTestId(`admin-provider-${p.providerId}`));
+    // A Swiss provider's permit is not listed and does not hold the provider back.
+    expect(card.queryByText('Permis de séjour')).toBeNull();
+    const interview = card.getByRole('switch', { name: 'Entretien Paul Martin' });
+    await withReply(
+      `/rest/v1/providers?id=eq.${p.providerId}`,
+      () => json({ message: 'nope' }, 403),
+      async () => {
+        fireEvent(interview, 'valueChange', true);
+        await alerts.expect('nope', 'Erreur');
+      },
+    );
+    expect(screen.getByTestId(`admin-provider-${p.providerId}`)).toBeTruthy();
+    fireEvent(interview, 'valueChange', true);
+    fireEvent(interview, 'valueChange', true);
+    await eventually(() =>
+      expect(screen.queryByTestId(`admin-provider-${p.providerId}`)).toBeNull(),
+    );
+    const row = await backend.db.query(
+      'select interview_validated from public.providers where id = $1',
+      [p.providerId],
+    );
+    expect(row.rows).toEqual([{ interview_validated: true }]);
+  });
+
+  test('"Désactiver" asks first, then the provider leaves the active list', async () => {
+    await asAdmin();
+    const p = await vetted(['CH'], []);
+    setRoute({ filter: 'active' });
+    renderScreen(<AdminProvidersScreen />);
+    const card = within(await screen.findByTestId(`admin-provider-${p.providerId}`));
+    fireEvent.press(card.getByRole('button', { name: 'Désactiver Paul Martin' }));
+    expect(alerts.last().title).toBe('Désactiver le prestataire');
+    alerts.press(alerts.last(), 'Désactiver');
+    await alerts.expect('Paul Martin est désactivé.', 'Prestataire désactivé');
+    await eventually(() =>
+      expect(screen.queryByTestId(`admin-provider-${p.providerId}`)).toBeNull(),
+    );
+  });
+
+  test('a failed document read is an error, never "all verified"', async () => {
+    await asAdmin();
+    await newProvider(backend, uniqueEmail('vetting-fail'));
+    setRoute({ filter: 'to_verify' });
+    await withReply(
+      '/rpc/admin_list_provider_documents',
+      () => json({ message: 'down' }, 500),
+      async () => {
+        renderScreen(<AdminProvidersScreen />);
+        await alerts.expect('down', 'Erreur');
+      },
+    );
+    expect(screen.queryByText('Tous les documents ont été vérifiés.')).toBeNull();
+  });
+});
+
+describe('clients', () => {
+  test('blocks in Geneva time, lifted by "Débloquer"; a nameless client is deleted by e-mail', async () => {
+    await asAdmin();
+    const c = await newClient(backend, uniqueEmail('blocked'), { prenom: null, nom: null });
+    await backend.db.query(
+      `insert into public.client_type_cooldowns (account_id, type, cooldown_until)
+       values ($1, 'chef', '2030-03-01T13:00:00Z')`,
+      [c.accountId],
+    );
+    renderScreen(<AdminClientsScreen />);
+    const card = within(await screen.findByTestId(`admin-client-${c.accountId}`));
+    expect(card.getByText('(sans prénom)')).toBeTruthy();
+    expect(card.getByText("Chef cuisinier - jusqu'au 1er mars 2030 14:00")).toBeTruthy();
+    fireEvent.press(card.getByRole('button', { name: 'Débloquer (sans prénom)' }));
+    await eventually(() => expect(card.queryByText(/jusqu'au/)).toBeNull());
+
+    fireEvent.press(card.getByRole('button', { name: 'Supprimer (spam) (sans prénom)' }));
+    expect(alerts.last().message).toBe(
+      `Supprimer ${c.email} (${c.email}) ? Le compte, ses membres, animaux, adresses et missions sont effacés. Action irréversible.`,
+    );
+    alerts.press(alerts.last(), 'Supprimer');
+    await eventually(() => expect(screen.queryByTestId(`admin-client-${c.accountId}`)).toBeNull());
+  });
+});
+
+describe('service visibility', () => {
+  test('a service without a row reads "Personne", and a save writes all fourteen', async () => {
+    await asAdmin();
+    await backend.db.query(`delete from public.service_configs where id = 'lavage'`);
+    renderScreen(<AdminServicesScreen />);
+    await waitFor(() =>
+      expect(within(screen.getByTestId('service-row-lavage')).getByText('Personne')).toBeTruthy(),
+    );
+    await eventually(() => expect(screen.getByTestId('services-save')).not.toBeDisabled());
+    fireEvent.press(screen.getByTestId('services-save'));
+    await eventually(() => expect(router.back).toHaveBeenCalled());
+    const rows = await backend.db.query<{ id: string; visibility: string }>(
+      'select id, visibility from public.service_configs order by id',
+    );
+    expect(rows.rows).toHaveLength(14);
+    expect(rows.rows.find((r) => r.id === 'lavage')?.visibility).toBe('none');
+    await backend.db.query(`update public.service_configs set visibility = 'all'`);
+  });
+
+  test('a failed load disables the save; a failed save alerts and stays', async () => {
+    await asAdmin();
+    await withReply(
+      '/rest/v1/service_configs',
+      () => json({ message: 'offline' }, 500),
+      async () => {
+        const view = renderScreen(<AdminServicesScreen />);
+        await alerts.expect('offline', 'Erreur');
+        expect(screen.getByTestId('services-save')).toBeDisabled();
+        view.unmount();
+      },
+    );
+    renderScreen(<AdminServicesScreen />);
+    await waitFor(() => expect(screen.getByTestId('services-save')).not.toBeDisabled());
+    await withReply(
+      '/rpc/update_service_configs',
+      () => json({ message: 'refused' }, 400),
+      async () => {
+        fireEvent.press(screen.getByTestId('services-save'));
+        await alerts.expect('refused', 'Erreur');
+      },
+    );
+    expect(router.back).not.toHaveBeenCalled();
+  });
+});
