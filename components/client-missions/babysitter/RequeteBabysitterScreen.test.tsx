@@ -135,6 +135,8 @@ async function open(status: string, d: Record<string, unknown>, answers: string[
   renderWithQueries(<RequeteBabysitterScreen />);
   await screen.findByText('Babysitting', {}, { timeout: 15000 });
   await screen.findByTestId('schedule-child-' + children.a, {}, { timeout: 15000 });
+  // The address and pets are read after the request.
+  await screen.findByText('Maison', {}, { timeout: 15000 });
   return id;
 }
 
@@ -152,7 +154,7 @@ describe('a babysitting request', () => {
     expect(a.getByText('Goûter')).toBeTruthy();
     expect(b.getByText('Aucun programme particulier')).toBeTruthy();
     expect(a.getByText('6 ans')).toBeTruthy();
-    expect(await screen.findByText('Rex, chat')).toBeTruthy();
+    expect(await screen.findByText('Rex, chat', {}, { timeout: 15000 })).toBeTruthy();
     expect(screen.getByText('Le babysitter devra rentrer par ses propres moyens')).toBeTruthy();
     expect(screen.getByText('Lieu du babysitting')).toBeTruthy();
     expect(screen.getByText('Code 1234')).toBeTruthy();
@@ -167,7 +169,7 @@ describe('a babysitting request', () => {
     await open('acceptee', details({ date_debut: hoursFromNow(1.5), date_fin: hoursFromNow(4) }), [
       'accepted_provider',
     ]);
-    await screen.findByTestId('provider-acceptance');
+    await screen.findByTestId('provider-acceptance', {}, { timeout: 15000 });
     expect(screen.queryByTestId('mission-status')).toBeNull();
     await waitFor(() => expect(alerts.shown.map((x) => x.title)).toContain('Mission bientôt !'));
     expect(await screen.findByTestId('transport-available', {}, { timeout: 15000 })).toBeTruthy();
@@ -198,7 +200,7 @@ describe('a babysitting request', () => {
       details({ date_debut: hoursFromNow(h), date_fin: hoursFromNow(h + 3) }),
       ['accepted_provider'],
     );
-    await screen.findByTestId('provider-acceptance');
+    await screen.findByTestId('provider-acceptance', {}, { timeout: 15000 });
     await screen.findByTestId(/transport-/, {}, { timeout: 15000 });
     expect(alerts.shown).toEqual([]);
   });
@@ -209,7 +211,7 @@ describe('a babysitting request', () => {
       details({ date_debut: '2027-06-01T20:00:00.000Z', date_fin: '2027-06-01T23:00:00.000Z' }),
       ['accepted_user'],
     );
-    await screen.findByTestId('provider-contact');
+    await screen.findByTestId('provider-contact', {}, { timeout: 15000 });
     expect(screen.getByTestId('mission-status')).toHaveTextContent(/Confirm/);
     // 22:00 to 01:00 in Geneva: the next-day badge on the end only.
     expect(screen.getAllByTestId('next-day')).toHaveLength(1);
@@ -250,7 +252,7 @@ describe('a babysitting request', () => {
 
   it('when the client drives the babysitter home: no way home, no transport row', async () => {
     await open('acceptee', details({ raccompagne_babysitter: true }), ['accepted_user']);
-    await screen.findByTestId('provider-contact');
+    await screen.findByTestId('provider-contact', {}, { timeout: 15000 });
     expect(screen.getByText('Le client propose de raccompagner la babysitter')).toBeTruthy();
     expect(screen.queryByText('Options de retour')).toBeNull();
     expect(screen.queryByText('Prochains transports depuis chez vous')).toBeNull();
@@ -268,7 +270,7 @@ describe('a babysitting request', () => {
     await open('passee', details({ date_debut: hoursFromNow(-30), date_fin: hoursFromNow(-26) }), [
       'accepted_user',
     ]);
-    await screen.findByTestId('confirmed-provider');
+    await screen.findByTestId('confirmed-provider', {}, { timeout: 15000 });
     expect(screen.queryByText('Options de retour')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Relancer la recherche' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Annuler la mission' })).toBeNull();

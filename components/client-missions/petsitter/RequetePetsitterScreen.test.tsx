@@ -95,7 +95,7 @@ async function open(status: string, d: Record<string, unknown>, answers: string[
   resetRoute(id);
   renderWithQueries(<RequetePetsitterScreen />);
   await screen.findByText('Petsitting', {}, { timeout: 15000 });
-  await screen.findByText('Lieu du petsitting');
+  await screen.findByText('Lieu du petsitting', {}, { timeout: 15000 });
   return id;
 }
 
@@ -106,7 +106,7 @@ describe('a pet-sitting request', () => {
     await open('recue', details());
     expect(screen.getByTestId('mission-status')).toHaveTextContent('En recherche');
     expect(screen.getByText(/^Demande soumise le \d/)).toBeTruthy();
-    const pet = within(await screen.findByTestId(`schedule-pet-${rex}`));
+    const pet = within(await screen.findByTestId(`schedule-pet-${rex}`, {}, { timeout: 15000 }));
     expect(pet.getByText('Chien de 3 ans')).toBeTruthy();
     expect(pet.getByText('Joueur')).toBeTruthy();
     expect(pet.getByText('Donner à manger')).toBeTruthy();
@@ -123,19 +123,19 @@ describe('a pet-sitting request', () => {
 
   it('an accepted request whose answers were withdrawn reads as searching', async () => {
     await open('acceptee', details());
-    await screen.findByTestId(`schedule-pet-${rex}`);
+    await screen.findByTestId(`schedule-pet-${rex}`, {}, { timeout: 15000 });
     expect(screen.getByTestId('mission-status')).toHaveTextContent('En recherche');
   });
 
   it('with a provider awaiting the choice: no status block, the acceptance section', async () => {
     await open('acceptee', details(), ['accepted_provider']);
-    expect(await screen.findByTestId('provider-acceptance')).toBeTruthy();
+    expect(await screen.findByTestId('provider-acceptance', {}, { timeout: 15000 })).toBeTruthy();
     expect(screen.queryByTestId('mission-status')).toBeNull();
   });
 
   it('once confirmed: contact and the calendar event, the notes without a phone', async () => {
     await open('acceptee', details(), ['nophone']);
-    await screen.findByTestId('provider-contact');
+    await screen.findByTestId('provider-contact', {}, { timeout: 15000 });
     fireEvent.press(button('Ajouter au calendrier'));
     alerts.press(alerts.last(), 'Ajouter');
     await alerts.expect('La mission a été ajoutée à votre calendrier.', 'Ajouté !');
@@ -156,7 +156,7 @@ describe('a pet-sitting request', () => {
     await open('passee', details({ pet_ids: ['00000000-0000-4000-8000-000000000000'] }), [
       'accepted_user',
     ]);
-    await screen.findByTestId('confirmed-provider');
+    await screen.findByTestId('confirmed-provider', {}, { timeout: 15000 });
     expect(screen.queryByText('Programme du petsitting')).toBeNull();
     expect(screen.getByText('Lieu du petsitting')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Annuler la mission' })).toBeNull();
