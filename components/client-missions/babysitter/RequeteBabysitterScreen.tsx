@@ -8,13 +8,19 @@ import { useAuthStore } from '@/core/authStore';
 import { getAge } from '@/core/format';
 import { tx, type Lang } from '@/core/i18n';
 import { certificationBabysitterValide } from '@/core/certificates';
+import { CERTIFICATIONS_BABYSITTER } from '@/core/lists/babysitting';
 import { colors, t } from '@/core/theme';
 import { showAlert } from '@/platform/alert';
 
 import { ALLERGENES } from '@/components/household/membreTexts';
+import { asDetails } from '@/components/requests/requestRecord';
 
-import { MissionCard, MissionSection } from '../blocks';
-import { ClientMissionFrame, type MissionFrameContext } from '../ClientMissionFrame';
+import { MissionCard, MissionNotesBlock, MissionSection } from '../blocks';
+import {
+  ClientMissionFrame,
+  MissionAddressSection,
+  type MissionFrameContext,
+} from '../ClientMissionFrame';
 import type { AcceptedProvider } from '../data';
 import {
   buildCommonProviderRows,
@@ -22,6 +28,7 @@ import {
   type ProviderDetailsRow,
 } from '../providerRows';
 import { ConfirmedProviderSection } from '../providers';
+import { certificateRow } from '../sections/certificateRow';
 import { hasDepartures, NearbyStopsList } from '../transport/NearbyStopsList';
 import { BabysitterScheduleSection } from './BabysitterScheduleSection';
 import {
@@ -43,30 +50,27 @@ import { CERTIFICATE_NAMES, soonAlert, txBabysitterMission } from './texts';
 const text = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
 const drivesHome = (details: Record<string, unknown>) => details.raccompagne_babysitter === true;
 
+// This screen names the certificates alike in both languages.
+const CERTIFICATE_TABLE = CERTIFICATIONS_BABYSITTER.map((r) => {
+  const name = CERTIFICATE_NAMES[r.id] ?? r.fr;
+  return { ...r, fr: name, en: name };
+});
+
 export function buildBabysitterRows(
   p: AcceptedProvider,
   lang: Lang,
   raccompagne: boolean,
 ): ProviderDetailsRow[] {
   const b = txBabysitterMission(lang);
-  const own: ProviderDetailsRow[] = [];
-  const certs = Array.isArray(p.certifications)
-    ? p.certifications.filter((c): c is string => typeof c === 'string')
-    : [];
-  const dates =
-    p.certifications_dates && typeof p.certifications_dates === 'object'
-      ? (p.certifications_dates as Record<string, unknown>)
-      : {};
-  if (certs.length > 0) {
-    own.push({
-      key: 'formations',
-      label: b.label_formations,
-      lines: certs.map((id) => ({
-        text: CERTIFICATE_NAMES[id] ?? id,
-        struck: !certificationBabysitterValide(id, dates),
-      })),
-    });
-  }
+  const own: ProviderDetailsRow[] = certificateRow(
+    'formations',
+    b.label_formations,
+    p.certifications,
+    p.certifications_dates,
+    CERTIFICATE_TABLE,
+    (id, dates) => certificationBabysitterValide(id, dates),
+    lang,
+  );
   own.push({
     key: 'freres_soeurs',
     label: b.label_freres_soeurs,
@@ -197,10 +201,10 @@ function BabysitterMainSections({ ctx }: { ctx: MissionFrameContext }) {
         </MissionSection>
       )}
       <ConfirmedProviderSection
-        provider={providers.find((p) => p.rp_status === 'accepted_user')}
+        provider={ctx.confirmed}
         avatarUrls={ctx.avatarUrls}
         label={b.section_confirme}
-        buildRows={(p) => buildBabysitterRows(p, lang, drivesHome(details))}
+        buildRows={ctx.rows}
       />
       {children.length > 0 && dateDebut && dateFin && (
         <BabysitterScheduleSection
@@ -281,16 +285,28 @@ export function RequeteBabysitterScreen() {
     <ClientMissionFrame
       title={() => b.titre}
       createdPrefix={b.mission_cree_le}
-      buildRows={(lang, ctx) => (p) => buildBabysitterRows(p, lang, drivesHome(ctx.details))}
+      buildRows={(lang, request) => (p) =>
+        buildBabysitterRows(p, lang, drivesHome(asDetails(request.details)))
+      }
       acceptedAsSearching
       withRating={false}
       addressTitle={b.section_adresse}
-      placesConfirmedProvider
-      notesLabel={b.section_notes}
-      afterAddress={(ctx) => <BabysitterHomeSections ctx={ctx} />}
-      afterNotes={(ctx) => <BabysitterDepartures ctx={ctx} />}
+      withAddress={false}
+      withNotes={false}
+      withConfirmed={false}
     >
-      {(ctx) => <BabysitterMainSections ctx={ctx} />}
+      {(ctx) => (
+        <>
+          <BabysitterMainSections ctx={ctx} />
+          <MissionAddressSection address={ctx.address} title={b.section_adresse} />
+          <BabysitterHomeSections ctx={ctx} />
+          <MissionNotesBlock
+            notes={text(ctx.details.notes)}
+            label={txBabysitterMission(ctx.lang).section_notes}
+          />
+          <BabysitterDepartures ctx={ctx} />
+        </>
+      )}
     </ClientMissionFrame>
   );
 }
