@@ -22,10 +22,10 @@ import { ConfirmedProviderSection } from '../providers';
 import { certificateRow } from '../sections/certificateRow';
 import { useMissionMembers, useMissionPets, type MissionPet } from '../sections/reads';
 import { RowsSection, present, str } from '../sections/rows';
-import { txNannyMission } from './texts';
+import { txNanny } from '@/components/requests/nanny/nannyTexts';
 
 export function buildNannyRows(p: AcceptedProvider, lang: Lang, overnight: boolean) {
-  const x = txNannyMission(lang);
+  const x = txNanny(lang);
   const own = [
     ...certificateRow(
       'formations',
@@ -66,7 +66,7 @@ export function petName(pet: MissionPet, lang: Lang): string {
 
 function NannySections({ ctx }: { ctx: MissionFrameContext }) {
   const { details, lang } = ctx;
-  const x = txNannyMission(lang);
+  const x = txNanny(lang);
   const m = tx(lang).mission;
   const children = useMissionMembers(details.enfant_ids);
   const pets = useMissionPets(details.animaux_ids);
@@ -117,8 +117,8 @@ function NannySections({ ctx }: { ctx: MissionFrameContext }) {
 export function NannyMissionScreen() {
   return (
     <ClientMissionFrame
-      title={(ctx) => txNannyMission(ctx.lang).titre}
-      createdPrefix={(lang) => txNannyMission(lang).mission_cree_le}
+      title={(ctx) => txNanny(ctx.lang).titre}
+      createdPrefix={(lang) => txNanny(lang).mission_cree_le}
       acceptedAsSearching
       buildRows={(lang, request) => (p) =>
         buildNannyRows(p, lang, asDetails<'nanny'>(request.details).dormir_sur_place === true)

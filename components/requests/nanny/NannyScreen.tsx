@@ -24,7 +24,7 @@ import {
 import { RequestFormFrame } from '../RequestFormFrame';
 import { useFormAddresses } from '../useFormAddresses';
 import { useRequestSubmit } from '../useRequestSubmit';
-import { loadPets, type FormPet } from './data';
+import { loadPets, type SittingPet } from '../schedule/sittingData';
 import { txNanny } from './nannyTexts';
 
 type Child = Pick<MemberRow, 'id' | 'prenom' | 'date_naissance'>;
@@ -39,7 +39,7 @@ export function NannyScreen() {
   const [children, setChildren] = useState<Child[]>([]);
   const [childrenLoading, setChildrenLoading] = useState(true);
   const [enfantIds, setEnfantIds] = useState<string[]>([]);
-  const [pets, setPets] = useState<FormPet[]>([]);
+  const [pets, setPets] = useState<SittingPet[]>([]);
   const [animauxIds, setAnimauxIds] = useState<string[]>([]);
   const [jours, setJours] = useState<string[]>([]);
   const [dormir, setDormir] = useState(false);
@@ -69,7 +69,7 @@ export function NannyScreen() {
     const loadAnimaux = async () => {
       const accountId = await getAccountIdFromSession(session);
       if (!accountId) return;
-      const rows = await loadPets(accountId);
+      const rows = (await loadPets(accountId)) ?? [];
       if (!live.current) return;
       setPets(rows);
       setAnimauxIds(rows.map((p) => p.id));

@@ -15,12 +15,11 @@ describe('searchAirports', () => {
     ['CDG', ['CDG']],
     ['beijing', ['PEK']],
     ['Zurich', ['ZRH']],
-    // Accents are folded on both sides.
-    ['pekin', ['PEK']],
+    // Only lowered: the accent must be typed as the city writes it.
+    ['pekin', []],
     ['PÉKIN', ['PEK']],
-    ['bale', ['BSL']],
-    ['gokcen', ['SAW']],
-    ['sao paulo', ['GRU']],
+    ['bâle', ['BSL']],
+    ['bale', []],
   ])('%j gives %j', (query, expected) => {
     expect(codes(query)).toEqual(expected);
   });

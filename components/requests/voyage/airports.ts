@@ -1,6 +1,5 @@
 // The destinations the travel form offers: city groups first, then the airports in the order of
 // their French city name. Departures are always from Geneva, which is never a destination.
-import { normalise } from '@/core/format';
 export type AirportEntry = {
   iata_code: string;
   name: string;
@@ -221,17 +220,17 @@ export const MAX_SUGGESTIONS = 8;
 const cityOrder = new Intl.Collator('fr');
 
 /**
- * The entries whose city, other city name, name or code contains the query (lowered and freed
- * of accents, so that "pekin" finds Pékin; not trimmed): city groups first, then by city;
- * entries of one city keep the table's order.
+ * The entries whose city, other city name, name or code contains the query (lowered only: an
+ * accent typed or left out counts, and the query is not trimmed): city groups first, then by
+ * city; entries of one city keep the table's order.
  */
 export function searchAirports(query: string): AirportEntry[] {
   if (query.length < 2) return [];
-  const q = normalise(query);
+  const q = query.toLowerCase();
   return AIRPORTS.filter(
     (a) =>
       a.iata_code !== 'GVA' &&
-      [a.city, a.city_alt, a.name, a.iata_code].some((f) => !!f && normalise(f).includes(q)),
+      [a.city, a.city_alt, a.name, a.iata_code].some((f) => !!f && f.toLowerCase().includes(q)),
   )
     .map((a, i) => ({ a, i }))
     .sort(
