@@ -9,7 +9,8 @@ export default defineConfig({
   testMatch: /.*\.e2e\.(ts|mjs)$/,
   outputDir: 'results/artifacts',
   timeout: 60_000,
-  workers: 2,
+  // One at a time: several journeys act as the same demo household.
+  workers: 1,
   reporter: [['list']],
   globalSetup: './global-setup.mjs',
   use: {
