@@ -149,6 +149,10 @@ test('a new provider fills in babysitting and tutoring, reading the terms on the
     tarif_heure: 30,
     cgu_accepted: true,
   });
+  // The profile shows both services as complete.
+  await expect(byId(page, 'profil-service-complete-soutien')).toBeVisible({ timeout: 15_000 });
+  await expect(byId(page, 'profil-service-complete-babysitter')).toBeVisible();
+  await shot(page, 'profile-complete-ticks');
 
   // Opening again shows what was saved.
   await openForm(page, 'babysitter', 'Babysitter');

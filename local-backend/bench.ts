@@ -1,15 +1,22 @@
 /**
- * npm run bench:backend: what the REST layer costs over the database itself.
- * Medians of a one-row select through /rest/v1 under row-level security, of the same select run
- * directly on the database, and of an rpc call, at 1 and at 8 concurrent clients, with ratios
- * against the direct query measured in the same run. Bounded: a fixed number of calls each.
+ * npm run bench:backend: what the REST layer costs over the database itself, in one run.
+ * A one-row select under row-level security measured three ways, at 1 and at 8 concurrent
+ * clients: run directly on the database (no row security: the floor), run in its own
+ * row-security transaction as the REST layer would send it (role and claims set, one exchange),
+ * and called through /rest/v1 over HTTP. The HTTP clients run on a thread of their own, as
+ * real callers are other processes, so the server's thread does only the server's work.
+ * Medians per call, throughput, and the ratios.
+ * On PGlite by default; on the Postgres server of DATABASE_URL when set. Bounded: a fixed
+ * number of calls each.
  */
 import { performance } from 'node:perf_hooks';
+import { Worker } from 'node:worker_threads';
 
+import { asRole, runAsRole } from './src/db';
 import { startTestBackend } from './testing';
 
-const CALLS = Number(process.env.BENCH_CALLS ?? 300);
-const WARMUP = 30;
+const CALLS = Number(process.env.BENCH_CALLS ?? 400);
+const WARMUP = 40;
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -17,7 +24,52 @@ function median(xs: number[]): number {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
-/** Runs `calls` timed calls spread over `concurrency` workers; answers per-call times in ms. */
+type Measure = { median: number; perSecond: number };
+
+// The HTTP side of the REST measurement: the same loop as measure(), on another thread.
+const CLIENT_THREAD = `
+const { parentPort, workerData: w } = require('node:worker_threads');
+const { performance } = require('node:perf_hooks');
+const call = async () => {
+  const r = await fetch(w.url, { headers: w.headers });
+  const rows = await r.json();
+  if (r.status !== 200 || rows.length !== 1) throw new Error('REST answered ' + r.status);
+};
+(async () => {
+  for (let i = 0; i < w.warmup; i++) await call();
+  const times = [];
+  let left = w.calls;
+  const loop = async () => {
+    while (left > 0) {
+      left--;
+      const t0 = performance.now();
+      await call();
+      times.push(performance.now() - t0);
+    }
+  };
+  const t0 = performance.now();
+  await Promise.all(Array.from({ length: w.concurrency }, loop));
+  parentPort.postMessage({ times, wall: performance.now() - t0 });
+})().catch((e) => parentPort.postMessage({ error: String(e) }));
+`;
+
+function measureRest(concurrency: number, url: string, headers: Record<string, string>) {
+  return new Promise<Measure>((resolve, reject) => {
+    const worker = new Worker(CLIENT_THREAD, {
+      eval: true,
+      // A fresh thread compiles its HTTP client on the first calls: warm it longer.
+      workerData: { url, headers, concurrency, calls: CALLS, warmup: WARMUP * 5 },
+    });
+    worker.once('error', reject);
+    worker.once('message', (m: { times: number[]; wall: number; error?: string }) => {
+      void worker.terminate();
+      if (m.error) reject(new Error(m.error));
+      else resolve({ median: median(m.times), perSecond: (CALLS / m.wall) * 1000 });
+    });
+  });
+}
+
+/** Runs `calls` timed calls spread over `concurrency` workers. */
 async function measure(concurrency: number, calls: number, fn: () => Promise<void>) {
   for (let i = 0; i < WARMUP; i++) await fn();
   const times: number[] = [];
@@ -30,8 +82,10 @@ async function measure(concurrency: number, calls: number, fn: () => Promise<voi
       times.push(performance.now() - t0);
     }
   };
+  const t0 = performance.now();
   await Promise.all(Array.from({ length: concurrency }, worker));
-  return median(times);
+  const wall = performance.now() - t0;
+  return { median: median(times), perSecond: (calls / wall) * 1000 } satisfies Measure;
 }
 
 async function main() {
@@ -46,48 +100,77 @@ async function main() {
       alter table public.bench_items enable row level security;
       create policy bench_own on public.bench_items for select to authenticated
         using (owner = auth.uid());
-      create function public.bench_count() returns integer language sql stable as
-        $$ select count(*)::int from public.bench_items where owner = auth.uid() $$;
     `);
-    const { client, user } = await backend.signUpWithCode('bench@example.test');
+    const { user, session } = await backend.signUpWithCode('bench@example.test');
     await backend.db.query(
       `insert into public.bench_items (owner, label)
        select $1, 'mine' union all select gen_random_uuid(), 'other' from generate_series(1, 200)`,
       [user.id],
     );
-    const sql = 'select id, label from public.bench_items where owner = $1 limit 1';
+    const claims = (await backend.ctx.callerOfToken(session.access_token)).claims;
+    const sql = 'select id, label from public.bench_items where owner = $1::text::uuid limit 1';
 
-    const rest = async () => {
-      const { error } = await client
-        .from('bench_items')
-        .select('id, label')
-        .eq('owner', user.id)
-        .maybeSingle();
-      if (error) throw new Error(error.message);
-    };
-    const direct = async () => {
-      await backend.db.query(sql, [user.id]);
-    };
-    const rpc = async () => {
-      const { error } = await client.rpc('bench_count');
-      if (error) throw new Error(error.message);
+    const ways: [string, () => Promise<void>][] = [
+      [
+        'direct',
+        async () => {
+          await backend.db.query(sql, [user.id]);
+        },
+      ],
+      [
+        'row-security transaction',
+        async () => {
+          await runAsRole(
+            backend.db,
+            'authenticated',
+            claims,
+            { sql, params: [user.id] },
+            { readOnly: true },
+          );
+        },
+      ],
+      [
+        'the same, one statement at a time',
+        async () => {
+          await asRole(backend.db, 'authenticated', claims, async (tx) => {
+            await tx.query('set transaction read only');
+            await tx.query(sql, [user.id]);
+          });
+        },
+      ],
+    ];
+    // What supabase-js sends for .from('bench_items').select('id, label').eq('owner', id).
+    const restUrl = `${backend.url}/rest/v1/bench_items?select=id%2Clabel&owner=eq.${user.id}`;
+    const restHeaders = {
+      apikey: backend.anonKey,
+      authorization: `Bearer ${session.access_token}`,
+      accept: 'application/json',
     };
 
-    const rows: string[] = [];
-    for (const c of [1, 8]) {
-      const d = await measure(c, CALLS, direct);
-      const r = await measure(c, CALLS, rest);
-      const p = await measure(c, CALLS, rpc);
-      rows.push(
-        `| ${c} | ${d.toFixed(3)} | ${r.toFixed(3)} | ${p.toFixed(3)} | ${(r / d).toFixed(1)} | ${(p / d).toFixed(1)} |`,
+    console.log(
+      `database: ${backend.db.kind === 'postgres' ? 'Postgres server (DATABASE_URL)' : 'PGlite'}; ` +
+        `median per call and calls per second, ${CALLS} calls each`,
+    );
+    for (const clients of [1, 8]) {
+      const got = new Map<string, Measure>();
+      for (const [name, fn] of ways) got.set(name, await measure(clients, CALLS, fn));
+      got.set('REST', await measureRest(clients, restUrl, restHeaders));
+      const direct = got.get('direct') as Measure;
+      const rls = got.get('row-security transaction') as Measure;
+      console.log(`\n${clients} client${clients > 1 ? 's' : ''}`);
+      console.log('| way | ms per call | calls/s | × direct | × row-security transaction |');
+      console.log('|---|---|---|---|---|');
+      for (const [name, m] of got) {
+        console.log(
+          `| ${name} | ${m.median.toFixed(3)} | ${m.perSecond.toFixed(0)} | ` +
+            `${(m.median / direct.median).toFixed(2)} | ${(m.median / rls.median).toFixed(2)} |`,
+        );
+      }
+      const rest = got.get('REST') as Measure;
+      console.log(
+        `REST throughput / row-security transaction throughput: ${(rest.perSecond / rls.perSecond).toFixed(2)}`,
       );
     }
-    console.log(`median per call in ms, ${CALLS} calls each`);
-    console.log(
-      '| clients | direct select | REST select (RLS) | rpc | REST / direct | rpc / direct |',
-    );
-    console.log('|---|---|---|---|---|---|');
-    for (const row of rows) console.log(row);
   } finally {
     await backend.stop();
   }

@@ -1,7 +1,8 @@
 /**
  * A local backend for tests, in this process: PGlite in memory (on a worker thread under jest),
  * a free port on 127.0.0.1, the migrations of supabase/migrations applied, the console quiet.
- * `env.DATABASE_URL` puts it on a Postgres server instead.
+ * `DATABASE_URL` (in `env` or the environment) puts it on a Postgres server instead, in a new
+ * database of its own that stop() drops, so test files in parallel do not meet.
  *
  *   const backend = await startTestBackend();          // { seed?, env?, migrations? }
  *   const anon = backend.createClient();                // supabase-js, anon key, no persistence
@@ -29,6 +30,7 @@ import {
   type SupabaseClient,
   type User,
 } from '@supabase/supabase-js';
+import pg from 'pg';
 import WebSocket from 'ws';
 
 import type { BackendContext, Outbox } from './src/context';
@@ -126,33 +128,85 @@ export function sendOversized(
 /** Password that signUpWithCode and signIn use when none is given. */
 export const TEST_PASSWORD = 'test-password-1';
 
-export async function startTestBackend(opts: TestBackendOptions = {}): Promise<TestBackend> {
-  const backend = await createBackend({
-    env: {
-      LOCAL_BACKEND_QUIET: '1',
-      LOCAL_BACKEND_HOOKS: 'none',
-      // Test files sign many users up from one address; a test of the limit sets its own.
-      AUTH_RATE_LIMIT_TOKEN_VERIFICATIONS: '100000',
-      ...(opts.env ?? {}),
+type SocketCloser = {
+  disconnect(done: () => void, code?: number, reason?: string, timeout?: number): Promise<unknown>;
+};
+
+let databases = 0;
+
+/**
+ * A new empty database on the server of `serverUrl`, and how to drop it. Roles are shared by
+ * the whole server, so setups (bootstrap, migrations) take turns under a lock held until
+ * `setupDone`.
+ */
+async function freshDatabase(serverUrl: string) {
+  const admin = new pg.Client({ connectionString: serverUrl });
+  await admin.connect();
+  const name = `calvane_test_${process.pid}_${++databases}_${Date.now().toString(36)}`;
+  await admin.query('select pg_advisory_lock(45321)');
+  await admin.query(`create database ${name}`);
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  let locked = true;
+  const setupDone = async () => {
+    if (!locked) return;
+    locked = false;
+    await admin.query('select pg_advisory_unlock(45321)');
+  };
+  return {
+    url: url.toString(),
+    setupDone,
+    async drop() {
+      await setupDone();
+      await admin.query(`drop database if exists ${name} with (force)`);
+      await admin.end();
     },
-    port: 0,
-    host: '127.0.0.1',
-    databaseUrl: opts.env?.DATABASE_URL,
-    supabaseDir: opts.supabaseDir,
-    migrations: opts.migrations ?? true,
-    seed: opts.seed ?? false,
-  });
+  };
+}
+
+export async function startTestBackend(opts: TestBackendOptions = {}): Promise<TestBackend> {
+  const serverUrl = opts.env?.DATABASE_URL ?? process.env.DATABASE_URL;
+  const database = serverUrl ? await freshDatabase(serverUrl) : null;
+  let backend;
+  try {
+    backend = await createBackend({
+      env: {
+        LOCAL_BACKEND_QUIET: '1',
+        LOCAL_BACKEND_HOOKS: 'none',
+        // Test files sign many users up from one address; a test of the limit sets its own.
+        AUTH_RATE_LIMIT_TOKEN_VERIFICATIONS: '100000',
+        ...(opts.env ?? {}),
+      },
+      port: 0,
+      host: '127.0.0.1',
+      databaseUrl: database?.url,
+      supabaseDir: opts.supabaseDir,
+      migrations: opts.migrations ?? true,
+      seed: opts.seed ?? false,
+    });
+  } catch (e) {
+    await database?.drop();
+    throw e;
+  }
+  await database?.setupDone();
   const { url } = await backend.listen(0);
   const { ctx } = backend;
   const { config } = ctx;
 
-  const createClient = (key: string = config.anonKey) =>
-    createSupabaseClient(url, key, {
+  const createClient = (key: string = config.anonKey) => {
+    const client = createSupabaseClient(url, key, {
       auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
       // Node 20 has no WebSocket of its own. Closing at once when the last channel goes leaves
       // no timer behind to hold the test process open.
       realtime: { transport: WebSocket as never, disconnectOnEmptyChannelsAfterMs: 0 },
     });
+    // Each disconnect also arms a 10 s give-up timer that is never cleared, which would keep
+    // the test process alive after its last test; a local socket closes well within 200 ms.
+    const adapter = (client.realtime as unknown as { socketAdapter: SocketCloser }).socketAdapter;
+    const disconnect = adapter.disconnect.bind(adapter);
+    adapter.disconnect = (done, code, reason) => disconnect(done, code, reason, 200);
+    return client;
+  };
 
   async function readCode(email: string): Promise<string> {
     const deadline = Date.now() + 5000;
@@ -210,6 +264,9 @@ export async function startTestBackend(opts: TestBackendOptions = {}): Promise<T
     readCode,
     signUpWithCode,
     signIn,
-    stop: () => backend.close(),
+    async stop() {
+      await backend.close();
+      await database?.drop();
+    },
   };
 }

@@ -1,5 +1,1 @@
-import { NotBuiltYet } from '@/components/placeholder/NotBuiltYet';
-
-export default function TabsProfilProvider() {
-  return <NotBuiltYet route="/(tabs)/profil-provider" shell="provider" />;
-}
+export { default } from '@/components/provider-profile/ProfilProviderScreen';

@@ -1,5 +1,1 @@
-import { NotBuiltYet } from '@/components/placeholder/NotBuiltYet';
-
-export default function CreerBabysitter() {
-  return <NotBuiltYet route="/creer/babysitter" shell="client" showBack />;
-}
+export { default } from '@/components/requests/babysitter/BabysitterScreen';

@@ -1,5 +1,1 @@
-import { NotBuiltYet } from '@/components/placeholder/NotBuiltYet';
-
-export default function CreerNanny() {
-  return <NotBuiltYet route="/creer/nanny" shell="client" showBack />;
-}
+export { NannyScreen as default } from '@/components/requests/nanny/NannyScreen';

@@ -1,5 +1,1 @@
-import { NotBuiltYet } from '@/components/placeholder/NotBuiltYet';
-
-export default function CreerPetsitter() {
-  return <NotBuiltYet route="/creer/petsitter" shell="client" showBack />;
-}
+export { default } from '@/components/requests/petsitter/PetsitterScreen';

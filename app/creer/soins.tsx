@@ -1,5 +1,1 @@
-import { NotBuiltYet } from '@/components/placeholder/NotBuiltYet';
-
-export default function CreerSoins() {
-  return <NotBuiltYet route="/creer/soins" shell="client" showBack />;
-}
+export { SoinsScreen as default } from '@/components/requests/soins/SoinsScreen';

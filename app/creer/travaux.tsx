@@ -1,5 +1,1 @@
-import { NotBuiltYet } from '@/components/placeholder/NotBuiltYet';
-
-export default function CreerTravaux() {
-  return <NotBuiltYet route="/creer/travaux" shell="client" showBack />;
-}
+export { ArtisanScreen as default } from '@/components/requests/travaux/ArtisanScreen';

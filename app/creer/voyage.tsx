@@ -1,5 +1,1 @@
-import { NotBuiltYet } from '@/components/placeholder/NotBuiltYet';
-
-export default function CreerVoyage() {
-  return <NotBuiltYet route="/creer/voyage" shell="client" showBack />;
-}
+export { VoyageScreen as default } from '@/components/requests/voyage/VoyageScreen';

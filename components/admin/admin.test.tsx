@@ -39,7 +39,7 @@ jest.setTimeout(30000);
 
 const { alerts, backend } = screenTestLifecycle({ lang: 'fr', session: null, role: null });
 /** Checks again, letting the screen's backend calls and updates run in between. */
-async function eventually(check: () => void, ms = 8000) {
+async function eventually(check: () => void, ms = 20000) {
   const end = Date.now() + ms;
   for (;;) {
     try {

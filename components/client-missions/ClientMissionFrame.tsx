@@ -29,6 +29,7 @@ import {
   useAcceptedProviders,
   useMissionAddress,
   useMissionRequest,
+  type AcceptedProvider,
   type AcceptedProvidersState,
   type MissionAddress,
   type MissionRequest,
@@ -42,6 +43,9 @@ export type MissionFrameContext = AcceptedProvidersState & {
   address: MissionAddress | null;
   lang: Lang;
   reload: () => Promise<unknown>;
+  /** The vetting rows of this screen, for a screen that places the confirmed table itself. */
+  rows: RowBuilder;
+  confirmed: AcceptedProvider | undefined;
 };
 
 /** What every client mission screen reads: its request, the address it names, its providers. */
@@ -61,19 +65,23 @@ export function useClientMission() {
 export type ClientMissionFrameProps = {
   title: (ctx: MissionFrameContext) => string;
   /** Text before the creation date. */
-  createdPrefix: string;
-  buildRows: (lang: Lang) => RowBuilder;
+  createdPrefix: string | ((lang: Lang) => string);
+  buildRows: (lang: Lang, request: MissionRequest) => RowBuilder;
   /** Babysitting, nanny and pet sitting read a stored "acceptee" as still searching. */
   acceptedAsSearching?: boolean;
   /** Babysitting and pet sitting are never rated here. */
   withRating?: boolean;
   loadingHeader?: boolean;
   addressTitle: string;
-  confirmedLabel?: string;
+  confirmedLabel?: string | ((lang: Lang) => string);
   /** The sections of the type, between the offers and the address. */
   children?: (ctx: MissionFrameContext) => ReactNode;
   /** After a rating: the screens read the request again, some their providers too. */
   onRated?: (ctx: MissionFrameContext) => unknown;
+  /** Off for the screens that place the address, notes or confirmed table among their own. */
+  withAddress?: boolean;
+  withNotes?: boolean;
+  withConfirmed?: boolean;
 };
 
 export function ClientMissionFrame({
@@ -87,6 +95,9 @@ export function ClientMissionFrame({
   confirmedLabel,
   children,
   onRated,
+  withAddress = true,
+  withNotes = true,
+  withConfirmed = true,
 }: ClientMissionFrameProps) {
   const { id, router, lang, request, loading, notFound, reload, providersState, details, address } =
     useClientMission();
@@ -96,9 +107,18 @@ export function ClientMissionFrame({
   if (!request || !id) return <MissionNotFoundScreen onBack={() => router.replace('/(tabs)/')} />;
 
   const { providers, avatarUrls, isUserConfirmed } = providersState;
-  const ctx: MissionFrameContext = { ...providersState, request, details, address, lang, reload };
-  const rows = buildRows(lang);
+  const rows = buildRows(lang, request);
   const confirmed = providers.find((p) => p.rp_status === 'accepted_user');
+  const ctx: MissionFrameContext = {
+    ...providersState,
+    request,
+    details,
+    address,
+    lang,
+    reload,
+    rows,
+    confirmed,
+  };
   const awaiting = providers.some((p) => p.rp_status === 'accepted_provider');
   const status =
     acceptedAsSearching && !isUserConfirmed && request.status === 'acceptee'
@@ -112,7 +132,9 @@ export function ClientMissionFrame({
         <Text style={t.title} accessibilityRole="header">
           {title(ctx)}
         </Text>
-        <Text style={t.submittedAt}>{`${createdPrefix}${fmtCreatedAt(request.created_at)}`}</Text>
+        <Text
+          style={t.submittedAt}
+        >{`${typeof createdPrefix === 'string' ? createdPrefix : createdPrefix(lang)}${fmtCreatedAt(request.created_at)}`}</Text>
         {status.showStatus && (
           <MissionStatusBlock
             label={status.status.label}
@@ -128,29 +150,25 @@ export function ClientMissionFrame({
           lang={lang}
         />
         {children?.(ctx)}
-        {address && (
-          <MissionSection title={addressTitle}>
-            <MissionAddressBlock
-              title={address.label}
-              rue={address.street}
-              npa={address.npa}
-              ville={address.city}
-              lat={address.lat}
-              lng={address.lng}
-              showFull
-            />
-          </MissionSection>
+        {withAddress && <MissionAddressSection address={address} title={addressTitle} />}
+        {withNotes && (
+          <MissionNotesBlock
+            notes={typeof details.notes === 'string' ? details.notes : null}
+            label={tx(lang).mission.notes}
+          />
         )}
-        <MissionNotesBlock
-          notes={typeof details.notes === 'string' ? details.notes : null}
-          label={tx(lang).mission.notes}
-        />
-        <ConfirmedProviderSection
-          provider={confirmed}
-          avatarUrls={avatarUrls}
-          label={confirmedLabel ?? tx(lang).mission.confirmed_provider}
-          buildRows={rows}
-        />
+        {withConfirmed && (
+          <ConfirmedProviderSection
+            provider={confirmed}
+            avatarUrls={avatarUrls}
+            label={
+              typeof confirmedLabel === 'function'
+                ? confirmedLabel(lang)
+                : (confirmedLabel ?? tx(lang).mission.confirmed_provider)
+            }
+            buildRows={rows}
+          />
+        )}
         {withRating && isUserConfirmed && (
           <MissionRatingSection
             requestId={request.id}
@@ -174,6 +192,30 @@ export function ClientMissionFrame({
       </AppScrollView>
       <FooterClient />
     </View>
+  );
+}
+
+/** The request's address with its maps link; nothing when it was not read. */
+export function MissionAddressSection({
+  address,
+  title,
+}: {
+  address: MissionAddress | null;
+  title: string;
+}) {
+  if (!address) return null;
+  return (
+    <MissionSection title={title}>
+      <MissionAddressBlock
+        title={address.label}
+        rue={address.street}
+        npa={address.npa}
+        ville={address.city}
+        lat={address.lat}
+        lng={address.lng}
+        showFull
+      />
+    </MissionSection>
   );
 }
 

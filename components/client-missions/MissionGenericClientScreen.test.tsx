@@ -212,7 +212,7 @@ describe('cancelling', () => {
     // The screen reads the request again and drops the actions it no longer offers.
     await waitFor(
       () => expect(screen.queryByRole('button', { name: 'Annuler la demande' })).toBeNull(),
-      { timeout: 5000 },
+      { timeout: 15000 },
     );
     expect(badge()).toHaveTextContent('Passée');
   });

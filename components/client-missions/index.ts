@@ -21,7 +21,12 @@ export {
   RelancerRechercheBtn,
 } from './cancel';
 export type { CancelLevel } from './cancel';
-export { ClientMissionFrame, leave, useClientMission } from './ClientMissionFrame';
+export {
+  ClientMissionFrame,
+  leave,
+  MissionAddressSection,
+  useClientMission,
+} from './ClientMissionFrame';
 export type { ClientMissionFrameProps, MissionFrameContext } from './ClientMissionFrame';
 export { useAcceptedProviders, useMissionRequest } from './data';
 export type { AcceptedProvider, AcceptedProvidersState, MissionRequest } from './data';

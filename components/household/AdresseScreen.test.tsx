@@ -39,7 +39,8 @@ beforeEach(() => {
   resetRoute();
 });
 afterEach(async () => {
-  await supabase.auth.signOut();
+  // The screen may still be on show: its header and footer follow the sign-out.
+  await act(() => supabase.auth.signOut());
 });
 
 const type = (id: string, text: string) => fireEvent.changeText(screen.getByTestId(id), text);

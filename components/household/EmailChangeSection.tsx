@@ -12,6 +12,50 @@ import { txMembre } from './membreTexts';
 
 type Step = 'view' | 'enter' | 'code';
 
+/** What the section says, so that each screen keeps its own wording. */
+export type EmailChangeTexts = {
+  label: string;
+  edit_link: string;
+  back_link: string;
+  code_hint: (email: string) => string;
+  ph_new_email: string;
+  ph_code_6: string;
+  email_invalid_title: string;
+  email_invalid_body: string;
+  email_same_title: string;
+  email_same_body: string;
+  email_used_title: string;
+  email_used_body: string;
+  generic_error: string;
+  otp_invalid_title: string;
+  otp_invalid_body: string;
+  otp_wrong_title: string;
+  otp_wrong_body: string;
+  otp_resent_title: string;
+  otp_resent_body: (email: string) => string;
+  btn_send_code: string;
+  btn_sending: string;
+  btn_verify_code: string;
+  btn_verifying: string;
+  btn_cancel: string;
+  btn_resend: string;
+};
+
+/** The member screen's wording. */
+export function memberEmailTexts(lang: Lang): EmailChangeTexts {
+  const d = txMembre(lang);
+  return {
+    ...d,
+    label: 'Email',
+    edit_link: "Modifier l'adresse email →",
+    back_link: "← Modifier l'adresse",
+    code_hint: (email) => `Code envoyé à ${email}`,
+    otp_resent_body: (email) => fill(d.otp_resent_body, 'email', email),
+    btn_cancel: 'Annuler',
+    btn_resend: 'Redemander',
+  };
+}
+
 const link = [t.hint, { color: colors.gold }];
 
 /**
@@ -22,12 +66,17 @@ export function EmailChangeSection({
   currentEmail,
   onChanged,
   lang,
+  texts,
+  testIDPrefix = 'membre-email',
 }: {
   currentEmail: string;
   onChanged: (email: string) => void;
   lang: Lang;
+  texts?: EmailChangeTexts;
+  testIDPrefix?: string;
 }) {
-  const d = txMembre(lang);
+  const d = texts ?? memberEmailTexts(lang);
+  const id = (part: string) => `${testIDPrefix}-${part}`;
   const [step, setStep] = useState<Step>('view');
   const [newEmail, setNewEmail] = useState('');
   const [code, setCode] = useState('');
@@ -117,32 +166,28 @@ export function EmailChangeSection({
     const { error } = await supabase.auth.updateUser({ email: next });
     setBusy(false);
     if (error) showAlert(d.generic_error, error.message);
-    else showAlert(d.otp_resent_title, fill(d.otp_resent_body, 'email', next));
+    else showAlert(d.otp_resent_title, d.otp_resent_body(next));
   };
 
   return (
     <View style={t.group}>
-      <Text style={t.sectionLabel}>Email</Text>
+      <Text style={t.sectionLabel}>{d.label}</Text>
       {step === 'view' && (
         <>
           <View style={[t.input, t.inputReadOnly]}>
-            <Text testID="membre-email-current" style={t.inputReadOnlyText}>
+            <Text testID={id('current')} style={t.inputReadOnlyText}>
               {currentEmail}
             </Text>
           </View>
-          <Pressable
-            testID="membre-email-edit"
-            accessibilityRole="link"
-            onPress={() => setStep('enter')}
-          >
-            <Text style={link}>Modifier l&apos;adresse email →</Text>
+          <Pressable testID={id('edit')} accessibilityRole="link" onPress={() => setStep('enter')}>
+            <Text style={link}>{d.edit_link}</Text>
           </Pressable>
         </>
       )}
       {step === 'enter' && (
         <>
           <FormInput
-            testID="membre-email-new"
+            testID={id('new')}
             style={t.input}
             value={newEmail}
             onChangeText={setNewEmail}
@@ -157,7 +202,7 @@ export function EmailChangeSection({
           <FormButtonsRow
             marginTop={8}
             saveLabel={busy ? d.btn_sending : d.btn_send_code}
-            cancelLabel="Annuler"
+            cancelLabel={d.btn_cancel}
             onSave={() => void envoyerOTPEmail()}
             onCancel={() => {
               round.current += 1;
@@ -171,9 +216,9 @@ export function EmailChangeSection({
       )}
       {step === 'code' && (
         <>
-          <Text style={t.hint}>{`Code envoyé à ${newEmail}`}</Text>
+          <Text style={t.hint}>{d.code_hint(newEmail)}</Text>
           <FormInput
-            testID="membre-email-code"
+            testID={id('code')}
             style={[t.input, { marginTop: 8 }]}
             value={code}
             onChangeText={setCode}
@@ -186,21 +231,21 @@ export function EmailChangeSection({
           <FormButtonsRow
             marginTop={8}
             saveLabel={busy ? d.btn_verifying : d.btn_verify_code}
-            cancelLabel="Redemander"
+            cancelLabel={d.btn_resend}
             onSave={() => void verifierOTPEmail()}
             onCancel={() => void renvoyerOTPEmail()}
             loading={busy}
             cancelDisabled={busy}
           />
           <Pressable
-            testID="membre-email-back"
+            testID={id('back')}
             accessibilityRole="link"
             onPress={() => {
               setCode('');
               setStep('enter');
             }}
           >
-            <Text style={link}>← Modifier l&apos;adresse</Text>
+            <Text style={link}>{d.back_link}</Text>
           </Pressable>
         </>
       )}

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 
 import { AVATAR_BUCKET, clearAvatarUrlCache, resolveAvatarUrl } from '@/core/avatar';
@@ -17,32 +17,93 @@ import { initialOf } from './membreForm';
 import { membreWords, txMembre } from './membreTexts';
 import { photoImageStyle, uploadJpeg } from './photos';
 
+type BackendError = { message: string } | null;
+
+/** What the photo block says, so that each screen keeps its own wording. */
+export type PhotoTexts = {
+  photo_permission: string;
+  photo_permission_msg: string;
+  generic_error: string;
+  photo_read_error: string;
+  photo_upload_error: string;
+  photo_upload_failed: string;
+  photo_delete_title: string;
+  photo_delete_body: string;
+  btn_cancel: string;
+  photo_delete_btn: string;
+  photo_change: string;
+  photo_uploading: string;
+  photo_delete_link: string;
+  photo_validated: string;
+  photo_pending: string;
+};
+
+/** Where the picture is stored and how its record points at it. */
+export type PhotoRecord = {
+  path: string;
+  /** Points the record at the picture, waiting for review. */
+  attach: () => Promise<BackendError>;
+  /** Lets the record go of the picture. */
+  detach: () => Promise<BackendError>;
+  /**
+   * Point the record before storing the picture, so that a reviewed record never shows a new
+   * picture; a failed store then lets go again of a record that had no picture before.
+   */
+  attachFirst?: boolean;
+};
+
+function memberRecord(table: 'clients' | 'members', id: string): PhotoRecord {
+  const path = memberPhotoPath(id);
+  const write = async (avatar_url: string | null): Promise<BackendError> => {
+    const { error } = await supabase
+      .from(table)
+      .update({ avatar_url, photo_validated: false })
+      .eq('id', id);
+    return error ? { message: error.message } : null;
+  };
+  return { path, attach: () => write(path), detach: () => write(null) };
+}
+
+function memberPhotoTexts(lang: Lang): PhotoTexts {
+  return { ...txMembre(lang), photo_delete_link: membreWords(lang).photo_delete_link };
+}
+
 /**
- * The photo of the holder or of a member: tap to replace it from the photo library, or
- * remove it. Every change waits for the administrator's review again.
+ * The photo of the holder or of a member (or, given its record, of another person): tap to
+ * replace it from the photo library, or remove it. Every change waits for the administrator's
+ * review again.
  */
 export function MemberPhoto({
   id,
-  table,
+  table = 'members',
+  record: givenRecord,
+  texts,
+  testIDPrefix = 'membre-photo',
   storedPath,
   storedValidated,
   prenom,
   lang,
 }: {
   id: string;
-  table: 'clients' | 'members';
+  table?: 'clients' | 'members';
+  record?: PhotoRecord;
+  texts?: PhotoTexts;
+  testIDPrefix?: string;
   storedPath: string | null;
   storedValidated: boolean;
   prenom: string;
   lang: Lang;
 }) {
-  const d = txMembre(lang);
-  const words = membreWords(lang);
+  const d = texts ?? memberPhotoTexts(lang);
+  const record = givenRecord ?? memberRecord(table, id);
   const [photo, setPhoto] = useState<string | null>(null);
   const [validated, setValidated] = useState(storedValidated);
   const [uploading, setUploading] = useState(false);
+  const recorded = useRef(!!storedPath);
+  const testID = (part?: string) => (part ? `${testIDPrefix}-${part}` : testIDPrefix);
 
   useEffect(() => {
+    recorded.current = !!storedPath;
     if (!storedPath) return;
     let live = true;
     resolveAvatarUrl(supabase, storedPath).then(
@@ -70,22 +131,35 @@ export function MemberPhoto({
         return;
       }
       setUploading(true);
-      const path = memberPhotoPath(id);
+      const path = record.path;
+      const hadRecord = recorded.current;
+      if (record.attachFirst) {
+        const attached = await record.attach();
+        if (attached) {
+          showAlert(d.generic_error, attached.message);
+          return;
+        }
+        recorded.current = true;
+        setValidated(false);
+      }
       const { error } = await uploadJpeg(supabase, path, base64ToBytes(picked.base64));
       if (error) {
+        if (record.attachFirst && !hadRecord && !(await record.detach())) {
+          recorded.current = false;
+        }
         showAlert(d.photo_upload_error, error.message);
         return;
       }
       await clearAvatarUrlCache(path);
       const url = await resolveAvatarUrl(supabase, path);
       if (url) setPhoto(url);
-      const row = await supabase
-        .from(table)
-        .update({ avatar_url: path, photo_validated: false })
-        .eq('id', id);
       setValidated(false);
-      // The picture is stored, but the record does not point at it yet: say so.
-      if (row.error) showAlert(d.generic_error, row.error.message);
+      if (!record.attachFirst) {
+        // The picture is stored, but the record does not point at it yet: say so.
+        const attached = await record.attach();
+        if (attached) showAlert(d.generic_error, attached.message);
+        else recorded.current = true;
+      }
     } catch (e) {
       showAlert(d.generic_error, (e as Error)?.message || d.photo_upload_failed);
     } finally {
@@ -94,23 +168,22 @@ export function MemberPhoto({
   };
 
   const removePhoto = async () => {
-    const path = memberPhotoPath(id);
+    const path = record.path;
     // The record lets go of the picture first, so a failure never leaves it pointing at nothing.
-    const row = await supabase
-      .from(table)
-      .update({ avatar_url: null, photo_validated: false })
-      .eq('id', id);
-    if (row.error) {
-      showAlert(d.generic_error, row.error.message);
+    const detached = await record.detach();
+    if (detached) {
+      showAlert(d.generic_error, detached.message);
       return;
     }
+    recorded.current = false;
     await clearAvatarUrlCache(path);
-    await supabase.storage
-      .from(AVATAR_BUCKET)
-      .remove([path])
-      .catch(() => undefined);
     setPhoto(null);
     setValidated(false);
+    const removed = await supabase.storage
+      .from(AVATAR_BUCKET)
+      .remove([path])
+      .catch((e: unknown) => ({ error: { message: (e as Error)?.message || String(e) } }));
+    if (removed.error) showAlert(d.generic_error, removed.error.message);
   };
 
   const askRemove = () =>
@@ -122,7 +195,7 @@ export function MemberPhoto({
   return (
     <View style={t.avatarSection}>
       <Pressable
-        testID="membre-photo"
+        testID={testID()}
         accessibilityRole="button"
         accessibilityLabel={d.photo_change}
         disabled={uploading}
@@ -131,7 +204,7 @@ export function MemberPhoto({
       >
         {photo ? (
           <Image
-            testID="membre-photo-image"
+            testID={testID('image')}
             source={{ uri: photo }}
             style={photoImageStyle}
             onError={() => setPhoto(null)}
@@ -148,11 +221,11 @@ export function MemberPhoto({
       <Text style={t.avatarHint}>{uploading ? d.photo_uploading : d.photo_change}</Text>
       {photo && (
         <>
-          <Pressable testID="membre-photo-delete" accessibilityRole="button" onPress={askRemove}>
-            <Text style={t.avatarDelete}>{words.photo_delete_link}</Text>
+          <Pressable testID={testID('delete')} accessibilityRole="button" onPress={askRemove}>
+            <Text style={t.avatarDelete}>{d.photo_delete_link}</Text>
           </Pressable>
           <View
-            testID="membre-photo-status"
+            testID={testID('status')}
             style={{
               marginTop: 8,
               paddingHorizontal: 10,

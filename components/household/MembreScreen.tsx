@@ -26,6 +26,7 @@ import {
   InstrumentsPicker,
   MultiSelectGrid,
   RadioDot,
+  SwitchRow,
 } from '@/core/widgets';
 import { showAlert } from '@/platform/alert';
 
@@ -77,34 +78,6 @@ async function accountIdOf(userId: string | null): Promise<string | null> {
   if (!userId) return null;
   const { data } = await supabase.from('accounts').select('id').eq('auth_user_id', userId).single();
   return (data as { id: string } | null)?.id ?? null;
-}
-
-function SwitchRow({
-  testID,
-  label,
-  on,
-  onPress,
-}: {
-  testID: string;
-  label: string;
-  on: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="switch"
-      accessibilityLabel={label}
-      accessibilityState={{ checked: on }}
-      onPress={onPress}
-      style={t.toggleRow}
-    >
-      <View style={[t.toggleTrack, on && t.toggleTrackOn]}>
-        <View style={[t.toggleThumb, on && t.toggleThumbOn]} />
-      </View>
-      <Text style={t.listLabelNoFlex}>{label}</Text>
-    </Pressable>
-  );
 }
 
 export default function MembreScreen() {

@@ -39,7 +39,8 @@ beforeEach(() => {
   resetRoute();
 });
 afterEach(async () => {
-  await supabase.auth.signOut();
+  // The screen may still be on show: its header and footer follow the sign-out.
+  await act(() => supabase.auth.signOut());
   act(() => useAuthStore.setState({ session: null, lang: 'fr' }));
 });
 
@@ -177,6 +178,8 @@ describe('ProfilScreen', () => {
         'Ce membre fait partie de demandes en cours.\nSuppression impossible.',
         'Erreur',
       );
+      // The list reloads behind the splash after the refusal: wait until it is back.
+      await waitFor(() => expect(screen.getByTestId(`famille-membre-${id}`)).toBeTruthy());
       expect(await rows(backend, 'select 1 from public.members where id = $1', [id])).toHaveLength(
         1,
       );

@@ -77,31 +77,36 @@ export async function signInNewClient(
     phone?: string | null;
   } = {},
 ): Promise<Household> {
-  const email = uniqueEmail('household');
-  const { user } = await backend.signUpWithCode(email);
-  const account = await backend.db.query<{ id: string }>(
-    'insert into public.accounts (auth_user_id, email) values ($1, $2) returning id',
-    [user.id, email],
-  );
-  const accountId = account.rows[0].id;
-  const client = await backend.db.query<{ id: string }>(
-    `insert into public.clients (account_id, prenom, nom, date_naissance, phone)
-     values ($1, $2, $3, $4, $5) returning id`,
-    [
-      accountId,
-      holder.prenom ?? 'Claire',
-      holder.nom ?? 'Dumont',
-      holder.date_naissance ?? null,
-      holder.phone ?? '+41 791234567',
-    ],
-  );
-  const { data, error } = await supabase.auth.signInWithPassword({
-    email,
-    password: 'test-password-1',
+  // Inside act(): a screen already on show may update while the new client is made.
+  let made!: Household;
+  await act(async () => {
+    const email = uniqueEmail('household');
+    const { user } = await backend.signUpWithCode(email);
+    const account = await backend.db.query<{ id: string }>(
+      'insert into public.accounts (auth_user_id, email) values ($1, $2) returning id',
+      [user.id, email],
+    );
+    const accountId = account.rows[0].id;
+    const client = await backend.db.query<{ id: string }>(
+      `insert into public.clients (account_id, prenom, nom, date_naissance, phone)
+       values ($1, $2, $3, $4, $5) returning id`,
+      [
+        accountId,
+        holder.prenom ?? 'Claire',
+        holder.nom ?? 'Dumont',
+        holder.date_naissance ?? null,
+        holder.phone ?? '+41 791234567',
+      ],
+    );
+    const { data, error } = await supabase.auth.signInWithPassword({
+      email,
+      password: 'test-password-1',
+    });
+    if (error) throw error;
+    useAuthStore.setState({ session: data.session, lang: 'fr', role: 'client' });
+    made = { email, userId: user.id, accountId, clientId: client.rows[0].id };
   });
-  if (error) throw error;
-  act(() => useAuthStore.setState({ session: data.session, lang: 'fr', role: 'client' }));
-  return { email, userId: user.id, accountId, clientId: client.rows[0].id };
+  return made;
 }
 
 /** Inserts a request in any status, as the backend would hold it. */
@@ -112,7 +117,8 @@ export async function insertRequest(
   details: Record<string, unknown>,
   extra: { type?: string; beneficiary_id?: string } = {},
 ): Promise<string> {
-  const r = await backend.db.query<{ id: string }>(
+  const r = await ownerQuery<{ id: string }>(
+    backend,
     `insert into public.requests (account_id, type, status, details, beneficiary_id)
      values ($1, $2, $3, $4::jsonb, $5) returning id`,
     [
@@ -126,12 +132,24 @@ export async function insertRequest(
   return r.rows[0].id;
 }
 
+/**
+ * A query as the database owner, inside act(): a screen still loading in the background (the
+ * header, the footer's badge) may update while the test waits for the database.
+ */
+async function ownerQuery<T>(backend: TestBackend, sql: string, params: unknown[]) {
+  let result!: Awaited<ReturnType<typeof backend.db.query<T>>>;
+  await act(async () => {
+    result = await backend.db.query<T>(sql, params);
+  });
+  return result;
+}
+
 export async function rows<T = Record<string, unknown>>(
   backend: TestBackend,
   sql: string,
   params: unknown[] = [],
 ): Promise<T[]> {
-  return (await backend.db.query<T>(sql, params)).rows;
+  return (await ownerQuery<T>(backend, sql, params)).rows;
 }
 
 export function resetRoute(id?: string) {

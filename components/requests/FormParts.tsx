@@ -48,10 +48,22 @@ export type ChoiceRowProps = {
   onPress: () => void;
   last?: boolean;
   testID?: string;
+  /** A pictogram between the box and the label. */
+  icon?: ReactNode;
 };
 
 /** One row of a single (radio dot) or multiple (check box) choice; the whole row is the target. */
-export function ChoiceRow({ kind, label, sub, badge, on, onPress, last, testID }: ChoiceRowProps) {
+export function ChoiceRow({
+  kind,
+  label,
+  sub,
+  badge,
+  on,
+  onPress,
+  last,
+  testID,
+  icon,
+}: ChoiceRowProps) {
   return (
     <Pressable
       testID={testID}
@@ -69,6 +81,7 @@ export function ChoiceRow({ kind, label, sub, badge, on, onPress, last, testID }
           {on && <Text style={t.checkmark}>✓</Text>}
         </View>
       )}
+      {icon}
       <View style={{ flex: 1 }}>
         <Text style={t.listLabelNoFlex}>{label}</Text>
         {!!sub && <Text style={[t.listSub, t.listSubMargin]}>{sub}</Text>}

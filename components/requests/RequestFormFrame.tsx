@@ -19,6 +19,7 @@ export function RequestFormFrame({
   children,
   onSubmit,
   loading = false,
+  scrollEnabled = true,
   testID,
 }: {
   title: string;
@@ -26,6 +27,8 @@ export function RequestFormFrame({
   children?: ReactNode;
   onSubmit?: () => void;
   loading?: boolean;
+  /** Off while a control of the form takes the drag (a range slider). */
+  scrollEnabled?: boolean;
   testID?: string;
 }) {
   const router = useRouter();
@@ -35,6 +38,7 @@ export function RequestFormFrame({
       <HeaderClient showBack />
       <AppScrollView
         keyboardShouldPersistTaps="handled"
+        scrollEnabled={scrollEnabled}
         style={t.container}
         contentContainerStyle={{ padding: 24, paddingBottom: 320 }}
       >

@@ -1,3 +1,5 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { Text } from 'react-native';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 
@@ -29,12 +31,18 @@ function page(name: string) {
     return <Text>{`page ${name}`}</Text>;
   };
 }
+// Every tab the tab layout declares needs a route, or the router warns that it is extraneous.
+const tabPages = Object.fromEntries(
+  readdirSync(join(__dirname, '../../app/(tabs)'))
+    .map((f) => f.replace(/\.tsx?$/, ''))
+    .filter((name) => name !== '_layout' && name !== 'index')
+    .map((name) => [`(tabs)/${name}`, page(name)]),
+);
 const routes = {
   _layout: RootLayout,
   '(tabs)/_layout': TabsLayout,
   '(tabs)/index': TabsIndex,
-  '(tabs)/index-client': page('index-client'),
-  '(tabs)/index-provider': page('index-provider'),
+  ...tabPages,
   '(auth)/login': page('login'),
 };
 

@@ -20,6 +20,14 @@ beforeEach(() => {
 });
 
 describe('createAccountIfNeeded', () => {
+  it('neither waits nor reads when no registration is pending', async () => {
+    mockBackend = createFakeSupabase();
+    // A wait this long would outlast the test's own time limit.
+    setBootDelays({ accountWaitMs: 60_000 });
+    await createAccountIfNeeded(fakeSession(USER, 'lea@example.test'));
+    expect(mockBackend.calls).toEqual([]);
+  });
+
   it('writes the account and the holder of a pending registration, then clears it', async () => {
     mockBackend = createFakeSupabase();
     useAuthStore.setState({ pendingRegistration: { prenom: 'Léa', nom: 'Muller' } });
@@ -126,10 +134,15 @@ describe('detectRole', () => {
     expect(mockBackend.client.auth.signOut).not.toHaveBeenCalled();
   });
 
-  it('does not read the accounts when a provider row exists', async () => {
+  it('reads each row once when the start and the listener ask at the same time', async () => {
     mockBackend = createFakeSupabase({ providers: [provider], accounts: [account] });
-    await detectRole(fakeSession(USER));
-    expect(mockBackend.calls.map((c) => c.table)).toEqual(['providers']);
+    const roles = await Promise.all([
+      detectRole(fakeSession(USER)),
+      detectRole(fakeSession(USER), false),
+      detectLang(fakeSession(USER)),
+    ]);
+    expect(roles.slice(0, 2)).toEqual(['provider', 'provider']);
+    expect(mockBackend.calls.map((c) => c.table).sort()).toEqual(['accounts', 'providers']);
   });
 
   it('signs out a user with no row at all, leaving no role', async () => {

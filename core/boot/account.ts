@@ -1,6 +1,6 @@
 import type { Session } from '@supabase/supabase-js';
 
-import { useAuthStore, type Role } from '@/core/authStore';
+import { authStoreRestored, useAuthStore, type Role } from '@/core/authStore';
 import { supabase } from '@/core/supabase';
 
 import { bootDelays, sleep } from './delays';
@@ -13,6 +13,10 @@ type SessionLike = Pick<Session, 'user'> | null | undefined;
 const creations = new Map<string, Promise<void>>();
 
 async function completePendingRegistration(userId: string, email: string | null): Promise<void> {
+  // Only a registration kept from an earlier run can be pending: once the stored one has been
+  // read, nothing pending means nothing to wait for.
+  await authStoreRestored;
+  if (!useAuthStore.getState().pendingRegistration) return;
   await sleep(bootDelays().accountWaitMs);
   const pending = useAuthStore.getState().pendingRegistration;
   if (!pending) return;
@@ -64,14 +68,28 @@ export type DetectRoleOptions = {
   keepKnownRole?: boolean;
 };
 
-async function ownRow(table: 'providers' | 'accounts', userId: string) {
-  const { data, error } = await supabase
-    .from(table)
-    .select('id')
-    .eq('auth_user_id', userId)
-    .limit(1)
-    .maybeSingle();
-  return { found: Boolean(data), failed: Boolean(error) };
+type OwnRow = { found: boolean; failed: boolean; lang?: unknown };
+
+// The start and the auth listener ask the same questions at the same moment: callers that
+// overlap share one read.
+const reads = new Map<string, Promise<OwnRow>>();
+
+function ownRow(table: 'providers' | 'accounts', userId: string): Promise<OwnRow> {
+  const key = `${table}:${userId}`;
+  const running = reads.get(key);
+  if (running) return running;
+  const read = (async () => {
+    const { data, error } = await supabase
+      .from(table)
+      .select(table === 'accounts' ? 'id, lang' : 'id')
+      .eq('auth_user_id', userId)
+      .limit(1)
+      .maybeSingle();
+    const row = data as { lang?: unknown } | null;
+    return { found: Boolean(row), failed: Boolean(error), lang: row?.lang };
+  })().finally(() => reads.delete(key));
+  reads.set(key, read);
+  return read;
 }
 
 /**
@@ -90,12 +108,14 @@ export async function detectRole(
     const pending = useAuthStore.getState().pendingRegistration;
     let failed = false;
     if (userId) {
-      const provider = await ownRow('providers', userId);
+      const [provider, account] = await Promise.all([
+        ownRow('providers', userId),
+        ownRow('accounts', userId),
+      ]);
       if (provider.found) {
         useAuthStore.getState().setRole('provider');
         return 'provider';
       }
-      const account = await ownRow('accounts', userId);
       failed = provider.failed || account.failed;
       if (account.found || pending) {
         useAuthStore.getState().setRole('client');
@@ -120,11 +140,6 @@ export async function detectRole(
 export async function detectLang(session: SessionLike): Promise<void> {
   const userId = session?.user?.id;
   if (!userId) return;
-  const { data } = await supabase
-    .from('accounts')
-    .select('lang')
-    .eq('auth_user_id', userId)
-    .maybeSingle();
-  const lang = String((data as { lang?: unknown } | null)?.lang ?? '').toLowerCase();
+  const lang = String((await ownRow('accounts', userId)).lang ?? '').toLowerCase();
   if (lang === 'fr' || lang === 'en') useAuthStore.getState().setLang(lang);
 }

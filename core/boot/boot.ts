@@ -42,11 +42,14 @@ export function handleAuthEvent(event: AuthChangeEvent, session: Session | null)
 
 async function settleSession(session: Session | null): Promise<void> {
   useAuthStore.getState().setSession(session);
-  await reportPreviousCrash(session?.user?.id);
-  if (!session) return;
-  await createAccountIfNeeded(session);
-  const role = await detectRole(session);
-  await detectLang(session);
+  const crashReport = reportPreviousCrash(session?.user?.id);
+  if (!session) return crashReport;
+  // Role and language come from the same rows, read once and side by side.
+  const [role] = await Promise.all([
+    createAccountIfNeeded(session).then(() => detectRole(session)),
+    createAccountIfNeeded(session).then(() => detectLang(session)),
+    crashReport,
+  ]);
   const userId = session.user.id;
   registerPushToken(role, userId).catch(ignore);
   fetchHomeBadgeCount(userId, role)

@@ -78,7 +78,8 @@ it('sends each role from the index to its home', () => {
   expect(view.getPathname()).toBe('/index-client');
 
   act(() => useAuthStore.setState({ role: null }));
-  signIn('provider');
+  // The first tree is still mounted: its update must happen inside act too.
+  act(() => signIn('provider'));
   view = renderRouter(routes, { initialUrl: '/' });
   expect(view.getPathname()).toBe('/index-provider');
 });

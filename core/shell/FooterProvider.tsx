@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Ionicons } from './icons';
 
 import { FooterBar, type FooterEntry } from './FooterNavItem';
 import { interceptIfDirty } from './unsavedChangesGuard';

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Ionicons } from './icons';
 import { Fragment, useState, type ReactNode } from 'react';
 import { Pressable, Text, View, type ColorValue } from 'react-native';
 

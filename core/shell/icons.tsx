@@ -1,4 +1,38 @@
 // The icon sets every screen draws from. Screens import them from here, never from the icon
-// package itself, so that what the app ships of each set is decided in one place.
-export { default as Ionicons } from '@expo/vector-icons/Ionicons';
-export { default as MaterialCommunityIcons } from '@expo/vector-icons/MaterialCommunityIcons';
+// package itself: the app ships only the glyphs named in iconGlyphs.json (fonts of a few KB
+// instead of 1.7 MB), cut by `npm run icons`. The components take the package's props.
+import createIconSet from '@expo/vector-icons/createIconSet';
+import type FullIonicons from '@expo/vector-icons/Ionicons';
+import type FullMaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps, ComponentType } from 'react';
+
+import glyphs from './iconFonts/glyphs.json';
+
+/** Drawn for a name the list does not have yet: visible, and plainly not the intended icon. */
+export const MISSING_GLYPH = 'help-circle-outline';
+
+type Props = { name: string } & Record<string, unknown>;
+
+function iconSet(glyphMap: Record<string, number>, fontName: string, font: number) {
+  const Glyph = createIconSet(glyphMap, fontName, font) as unknown as ComponentType<Props>;
+  function Icon(props: Props) {
+    return <Glyph {...props} name={props.name in glyphMap ? props.name : MISSING_GLYPH} />;
+  }
+  Icon.displayName = fontName;
+  return Icon;
+}
+
+export const Ionicons = iconSet(
+  glyphs.Ionicons,
+  'calvane-ionicons',
+  require('./iconFonts/ionicons.ttf'),
+) as unknown as typeof FullIonicons;
+
+export const MaterialCommunityIcons = iconSet(
+  glyphs.MaterialCommunityIcons,
+  'calvane-material-community',
+  require('./iconFonts/material-community.ttf'),
+) as unknown as typeof FullMaterialCommunityIcons;
+
+export type IoniconName = ComponentProps<typeof FullIonicons>['name'];
+export type MaterialCommunityIconName = ComponentProps<typeof FullMaterialCommunityIcons>['name'];

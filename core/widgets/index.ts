@@ -15,3 +15,5 @@ export { AppScrollView } from './AppScrollView';
 export type { AppScrollViewProps } from './AppScrollView';
 export { SegmentedChoice } from './SegmentedChoice';
 export type { SegmentedChoiceProps } from './SegmentedChoice';
+export { SwitchRow } from './SwitchRow';
+export type { SwitchRowProps } from './SwitchRow';

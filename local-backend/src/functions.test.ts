@@ -49,7 +49,8 @@ Deno.serve(async (req) => {
 });
 `;
 
-const BROKEN = `throw new Error('cannot start');`;
+// Fails on purpose: its start-up error is printed, and should read as the expected one.
+const BROKEN = `throw new Error('expected failure: this test function refuses to start');`;
 
 let dir: string;
 let h: TestBackend;
@@ -63,7 +64,7 @@ beforeAll(async () => {
   write('whoami', WHOAMI);
   write('sandbox', SANDBOX);
   write('crashy', CRASHY);
-  write('broken', BROKEN);
+  write('refuses-to-start', BROKEN);
   // A folder outside the functions folder, reachable through a link.
   mkdirSync(join(dir, 'outside'), { recursive: true });
   writeFileSync(join(dir, 'outside', 'index.ts'), CRASHY);
@@ -135,7 +136,7 @@ test('a function may use the network and read the project, but not write or run 
 });
 
 test('a function that fails to start answers a boot error; one that dies is started again', async () => {
-  const broken = await h.createClient().functions.invoke('broken');
+  const broken = await h.createClient().functions.invoke('refuses-to-start');
   expect(broken.error).toBeInstanceOf(FunctionsHttpError);
   expect(broken.response?.status).toBe(503);
 

@@ -7,6 +7,9 @@ import type { ApiRole } from './db';
 
 const API_ROLES: readonly ApiRole[] = ['anon', 'authenticated', 'service_role'];
 
+/** Bound on the verified-token cache, so a flood of distinct tokens cannot grow it. */
+const VERIFIED_TOKENS_KEPT = 5000;
+
 /**
  * A refused key or token. The default response has PostgREST's shape; surfaces with another
  * error shape (auth, storage) catch it and answer in theirs, using `reason`.
@@ -51,8 +54,27 @@ export function makeCallerResolvers(
   config: Pick<BackendConfig, 'anonKey' | 'serviceRoleKey' | 'jwtSecret'>,
 ) {
   const secret = new TextEncoder().encode(config.jwtSecret);
+  // A token's signature and claims cannot change, so a verified one holds until it expires.
+  const verified = new Map<string, { caller: Caller; expiresAt: number }>();
 
   async function verifyJwt(token: string): Promise<Caller> {
+    const hit = verified.get(token);
+    if (hit) {
+      if (Date.now() < hit.expiresAt) return hit.caller;
+      verified.delete(token);
+    }
+    const caller = await verifyJwtOnce(token);
+    const exp = caller.claims.exp;
+    const expiresAt = typeof exp === 'number' ? exp * 1000 : Infinity;
+    if (verified.size >= VERIFIED_TOKENS_KEPT) {
+      // Oldest first: Map keeps insertion order.
+      verified.delete(verified.keys().next().value as string);
+    }
+    verified.set(token, { caller, expiresAt });
+    return caller;
+  }
+
+  async function verifyJwtOnce(token: string): Promise<Caller> {
     let claims: Record<string, unknown>;
     try {
       // HS256 only: a token signed otherwise (or not at all) is refused outright.

@@ -72,10 +72,7 @@ function begin(m) {
         }
         try {
           if (cmd.op === 'txquery') reply(cmd.id, true, shape(await tx.query(cmd.sql, cmd.params)));
-          else {
-            await tx.exec(cmd.sql);
-            reply(cmd.id, true);
-          }
+          else reply(cmd.id, true, (await tx.exec(cmd.sql)).map(shape));
         } catch (e) {
           reply(cmd.id, false, errorOut(e));
         }
@@ -101,8 +98,7 @@ parentPort.on('message', async (m) => {
       case 'query':
         return reply(m.id, true, shape(await pglite.query(m.sql, m.params)));
       case 'exec':
-        await pglite.exec(m.sql);
-        return reply(m.id, true);
+        return reply(m.id, true, (await pglite.exec(m.sql)).map(shape));
       case 'begin':
         return begin(m);
       case 'txquery':

@@ -129,10 +129,15 @@ test('an update reaches the owner with the key in old; a row handed over reaches
   const note = await insertNote(owner, 'v1');
   const mine = await listen(owner.client, { event: 'UPDATE' });
   const theirs = await listen(stranger.client, { event: 'UPDATE' });
+  const probe = await listen(stranger.client, { event: 'INSERT' });
 
   await h.db.query("update public.rt_notes set body = 'v2' where id = $1", [note.id]);
   const got = await until(() => mine.events[0]);
   expect(got).toMatchObject({ eventType: 'UPDATE', new: { body: 'v2' }, old: { id: note.id } });
+  // Visibility is decided when a change is delivered: let every subscriber have had this one
+  // (a later change reaching the stranger proves it) before the row changes hands.
+  const marker = await insertNote(stranger, 'marker');
+  await until(() => probe.events.find((e) => (e.new as Note).id === marker.id));
 
   await h.db.query('update public.rt_notes set owner = $2 where id = $1', [note.id, stranger.id]);
   await until(() => theirs.events[0]);

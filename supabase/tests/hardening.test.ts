@@ -142,12 +142,9 @@ describe('a validation lapses when the file behind it changes', () => {
     const p = await newProvider();
     const path = `providers/${p.providerId}.jpg`;
     await must(p.db.storage.from('avatars').upload(path, JPEG(1), { contentType: 'image/jpeg' }));
+    await must(p.db.rpc('upsert_provider_photo', { p_path: path }));
     const doc = await must(
-      p.db
-        .from('provider_documents')
-        .insert({ provider_id: p.providerId, type: 'photo', path })
-        .select('id')
-        .single(),
+      p.db.from('provider_documents').select('id').eq('type', 'photo').single(),
     );
     await must(
       admin.from('provider_documents').update({ validated_by_admin: true }).eq('id', doc.id),

@@ -1,5 +1,3 @@
-import { NotBuiltYet } from '@/components/placeholder/NotBuiltYet';
+import { MusiqueMissionScreen } from '@/components/client-missions/musique/MusiqueMissionScreen';
 
-export default function MissionClientMusique() {
-  return <NotBuiltYet route="/mission/client/musique" shell="client" showBack />;
-}
+export default MusiqueMissionScreen;

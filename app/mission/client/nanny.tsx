@@ -1,5 +1,3 @@
-import { NotBuiltYet } from '@/components/placeholder/NotBuiltYet';
+import { NannyMissionScreen } from '@/components/client-missions/nanny/NannyMissionScreen';
 
-export default function MissionClientNanny() {
-  return <NotBuiltYet route="/mission/client/nanny" shell="client" showBack />;
-}
+export default NannyMissionScreen;

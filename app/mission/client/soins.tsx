@@ -1,5 +1,3 @@
-import { NotBuiltYet } from '@/components/placeholder/NotBuiltYet';
+import { SoinsMissionScreen } from '@/components/client-missions/soins/SoinsMissionScreen';
 
-export default function MissionClientSoins() {
-  return <NotBuiltYet route="/mission/client/soins" shell="client" showBack />;
-}
+export default SoinsMissionScreen;

@@ -1,5 +1,3 @@
-import { NotBuiltYet } from '@/components/placeholder/NotBuiltYet';
+import { SoutienMissionScreen } from '@/components/client-missions/soutien/SoutienMissionScreen';
 
-export default function MissionClientSoutien() {
-  return <NotBuiltYet route="/mission/client/soutien" shell="client" showBack />;
-}
+export default SoutienMissionScreen;

@@ -1,5 +1,3 @@
-import { NotBuiltYet } from '@/components/placeholder/NotBuiltYet';
+import { SportMissionScreen } from '@/components/client-missions/sport/SportMissionScreen';
 
-export default function MissionClientSport() {
-  return <NotBuiltYet route="/mission/client/sport" shell="client" showBack />;
-}
+export default SportMissionScreen;

@@ -1,5 +1,3 @@
-import { NotBuiltYet } from '@/components/placeholder/NotBuiltYet';
+import { TravauxMissionScreen } from '@/components/client-missions/travaux/TravauxMissionScreen';
 
-export default function MissionClientTravaux() {
-  return <NotBuiltYet route="/mission/client/travaux" shell="client" showBack />;
-}
+export default TravauxMissionScreen;

@@ -1,5 +1,3 @@
-import { NotBuiltYet } from '@/components/placeholder/NotBuiltYet';
+import { VoyageMissionScreen } from '@/components/client-missions/voyage/VoyageMissionScreen';
 
-export default function MissionClientVoyage() {
-  return <NotBuiltYet route="/mission/client/voyage" shell="client" showBack />;
-}
+export default VoyageMissionScreen;

@@ -4,7 +4,7 @@
 import type { Context, Hono } from 'hono';
 
 import type { BackendContext, Caller } from '../context';
-import { asRole } from '../db';
+import { asRole, runAsRole } from '../db';
 import {
   buildFilters,
   buildRead,
@@ -115,12 +115,16 @@ async function handleTable(c: Context, ctx: BackendContext, caller: Caller): Pro
       });
       return { sql, params };
     });
-    const row = await asRole(ctx.db, caller.role, caller.claims, async (tx) => {
-      await tx.query('set transaction read only');
-      const r = (await tx.query<ReadRow>(sql, params.values)).rows[0];
-      if (accept.single && r.n !== 1) throw singleError(r.n);
-      return r;
-    });
+    const r = await runAsRole<ReadRow>(
+      ctx.db,
+      caller.role,
+      caller.claims,
+      { sql, params: params.values },
+      { readOnly: true },
+    );
+    const row = r.rows[0];
+    // Read only: nothing to roll back, so the check can wait for the commit.
+    if (accept.single && row.n !== 1) throw singleError(row.n);
     return jsonResponse(
       c,
       200,
@@ -204,26 +208,42 @@ async function handleTable(c: Context, ctx: BackendContext, caller: Caller): Pro
       ...(prefer.count ? { 'content-range': '*/0' } : {}),
     });
   }
-  const result = await honourRollback(
-    prefer,
-    (body) => asRole(ctx.db, caller.role, caller.claims, body),
-    async (tx) => {
-      let sql = plan.sql;
-      if (plan.flagged) {
-        const may = await tx.query<{ ok: boolean }>(
-          `select has_table_privilege($1, 'SELECT') as ok`,
-          [plan.table],
+  const judge = (r: { rows: ReadRow[]; affectedRows: number }) => {
+    const n = representation ? r.rows[0].n : r.affectedRows;
+    // Throwing here rolls the change back, as PostgREST does for a singular request.
+    if (accept.single && n !== 1) throw singleError(n);
+    if (method !== 'POST') checkAffected(prefer, n);
+    return { n, row: representation ? r.rows[0] : null };
+  };
+  const mayRefuse = accept.single || (method !== 'POST' && prefer.maxAffected !== undefined);
+  // The usual write goes to the database in one exchange; a rollback on request or the
+  // upsert's privilege check need the transaction open between statements.
+  const result =
+    prefer.rollback || plan.flagged
+      ? await honourRollback(
+          prefer,
+          (body) => asRole(ctx.db, caller.role, caller.claims, body),
+          async (tx) => {
+            let sql = plan.sql;
+            if (plan.flagged) {
+              const may = await tx.query<{ ok: boolean }>(
+                `select has_table_privilege($1, 'SELECT') as ok`,
+                [plan.table],
+              );
+              if (!may.rows[0].ok) sql = withoutInsertedFlag(sql);
+            }
+            return judge(await tx.query<ReadRow>(sql, plan.params.values));
+          },
+        )
+      : judge(
+          await runAsRole<ReadRow>(
+            ctx.db,
+            caller.role,
+            caller.claims,
+            { sql: plan.sql, params: plan.params.values },
+            { check: mayRefuse ? (res) => void judge(res) : undefined },
+          ),
         );
-        if (!may.rows[0].ok) sql = withoutInsertedFlag(sql);
-      }
-      const r = await tx.query<ReadRow>(sql, plan.params.values);
-      const n = representation ? r.rows[0].n : r.affectedRows;
-      // Throwing here rolls the change back, as PostgREST does for a singular request.
-      if (accept.single && n !== 1) throw singleError(n);
-      if (method !== 'POST') checkAffected(prefer, n);
-      return { n, row: representation ? r.rows[0] : null };
-    },
-  );
   // An upsert that only updated rows answers 200, as the hosted layer does.
   if (plan.flagged && result.row?.inserted === 0) status = 200;
   const headers: Record<string, string> = { ...preferenceHeaders(prefer) };

@@ -3,7 +3,7 @@
 import type { Context } from 'hono';
 
 import type { BackendContext, Caller } from '../context';
-import { asRole } from '../db';
+import { asRole, runAsRole } from '../db';
 import { buildRead, ident, parseReadRequest, Params, readSql, tableSql } from './build';
 import { withCatalog, type Catalog, type Fn, type Relation } from './catalog';
 import { parseError, RestError } from './errors';
@@ -177,17 +177,34 @@ export async function handleRpc(
     return { kind: 'value' as const, sql: `select to_json(_r)::text as body from ${from}`, params };
   });
 
-  const row = await honourRollback(
-    prefer,
-    (body) => asRole(ctx.db, caller.role, caller.claims, body),
-    async (tx) => {
-      if (isGet) await tx.query('set transaction read only');
-      const r = (await tx.query<RpcRow>(plan.sql, plan.params.values)).rows[0];
-      if (plan.kind === 'rows' && accept.single && r.n !== 1) throw singleError(r.n ?? 0);
-      if (plan.kind === 'rows') checkAffected(prefer, r.n ?? 0);
-      return r;
-    },
-  );
+  const judge = (r: RpcRow) => {
+    if (plan.kind === 'rows' && accept.single && r.n !== 1) throw singleError(r.n ?? 0);
+    if (plan.kind === 'rows') checkAffected(prefer, r.n ?? 0);
+    return r;
+  };
+  // A call that may have written is rolled back when its answer is refused.
+  const mayRefuse =
+    !isGet && plan.kind === 'rows' && (accept.single || prefer.maxAffected !== undefined);
+  const row = prefer.rollback
+    ? await honourRollback(
+        prefer,
+        (body) => asRole(ctx.db, caller.role, caller.claims, body),
+        async (tx) => {
+          if (isGet) await tx.query('set transaction read only');
+          return judge((await tx.query<RpcRow>(plan.sql, plan.params.values)).rows[0]);
+        },
+      )
+    : judge(
+        (
+          await runAsRole<RpcRow>(
+            ctx.db,
+            caller.role,
+            caller.claims,
+            { sql: plan.sql, params: plan.params.values },
+            { readOnly: isGet, check: mayRefuse ? (res) => void judge(res.rows[0]) : undefined },
+          )
+        ).rows[0],
+      );
   const applied = preferenceHeaders(prefer);
   if (plan.kind === 'void') return jsonResponse(c, 204, null, applied);
   // A function of one value or one row answers one row.
