@@ -190,7 +190,11 @@ async function journey(
   // The chef accepts both; the client confirms the dinner.
   const chefDb = await signedIn(providerEmail);
   const offers = (await must(
-    chefDb.from('request_providers').select('id, request_id').eq('provider_id', provider.id),
+    chefDb
+      .from('request_providers')
+      .select('id, request_id')
+      .eq('provider_id', provider.id)
+      .in('request_id', [dinner, brunch]),
   )) as { id: string; request_id: string }[];
   expect(offers.map((o) => o.request_id).sort()).toEqual([dinner, brunch].sort());
   for (const o of offers) {

@@ -241,7 +241,9 @@ test('a client changes the phone and then the e-mail of the holder', async ({ pa
   await shot(page, 'holder-email-changed');
 
   // The new address signs in.
+  expect(errors).toEqual([]);
   await byText(page, 'Déconnexion', true).click();
   await signIn(page, { email: next, password });
-  expect(errors).toEqual([]);
+  // A read still in flight when the session ends is refused by the backend; nothing else.
+  expect(errors.filter((e) => !/status of 401/.test(e))).toEqual([]);
 });

@@ -15,12 +15,11 @@ test('a provider sent to the client missions tab is replaced to the provider hom
   await page.goto(`${WEB()}/missions`);
 
   await expect(page).toHaveURL(/\/index-provider$/);
-  await expect(page.getByText('/(tabs)/index-provider')).toBeVisible();
-  await expect(page.getByText('Mes missions')).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Mes missions', exact: true })).toBeVisible();
   await page.screenshot({ path: 'e2e/results/footer-provider.png' });
 
   // the provider's own missions tab is not refused: it only ends like the client one
-  await page.getByText('Mes missions').click();
+  await page.getByRole('tab', { name: 'Mes missions', exact: true }).click();
   await expect(page).toHaveURL(/\/missions-provider$/);
   expect(errors).toEqual([]);
 });
@@ -40,5 +39,5 @@ test('a client starts on the client home and is kept off the provider profile', 
 
   await page.goto(`${WEB()}/profil-provider`);
   await expect(page).toHaveURL(/\/index-client$/);
-  await expect(page.getByText('/(tabs)/index-client')).toBeVisible();
+  await expect(page.getByText('Bonjour Claire,')).toBeVisible();
 });

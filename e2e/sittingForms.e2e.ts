@@ -82,9 +82,10 @@ async function madeSince(type: string, since: string) {
   }[];
 }
 
+// Providers that other journeys make may be offered it too; of the demo ones, exactly these.
 const offeredTo = (r: { request_providers: { status: string; providers: { email: string } }[] }) =>
   r.request_providers
-    .filter((rp) => rp.status === 'open')
+    .filter((rp) => rp.status === 'open' && rp.providers.email.endsWith('@example.com'))
     .map((rp) => rp.providers.email)
     .sort();
 

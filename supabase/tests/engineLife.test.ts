@@ -513,22 +513,31 @@ describe('ratings', () => {
 });
 
 describe("the provider's review of the client", () => {
-  test('once, on its own confirmed answer', async () => {
+  test('once, through its procedure, on its own confirmed answer once the mission is over', async () => {
     const s = await scene();
     await accept(s, 0);
     await accept(s, 1);
     await confirm(s, 0);
+    const rpOf = (i: number) => answerId(db, s.id, s.p[i].providerId);
     const review = async (i: number, stars: number) =>
-      errorOf(
+      rpc(db, s.p[i].user, 'public.provider_review_client($1, $2)', [await rpOf(i), stars]);
+    expect(
+      await errorOf(
         db,
-        s.p[i].user,
-        `update public.request_providers set review_stars = $2 where id = $1 returning id`,
-        [await answerId(db, s.id, s.p[i].providerId), stars],
-      );
-    expect(await review(1, 4)).toMatch(/review_not_allowed/);
-    expect(await review(0, 6)).toMatch(/check constraint/);
-    expect(await review(0, 4)).toBeNull();
-    expect(await review(0, 2)).toMatch(/review_not_allowed/);
+        s.p[0].user,
+        `update public.request_providers set review_stars = 4 where id = $1 returning id`,
+        [await rpOf(0)],
+      ),
+    ).toMatch(/review_not_allowed/);
+    expect(await review(0, 4)).toEqual({ ok: false, reason: 'not_executed' });
+    await shiftDetails(db, s.id, {
+      date_debut: '2020-01-01T06:00:00.000Z',
+      date_fin: '2020-01-01T10:00:00.000Z',
+    });
+    expect(await review(1, 4)).toEqual({ ok: false, reason: 'not_executed' });
+    expect(await review(0, 6)).toEqual({ ok: false, reason: 'invalid_stars' });
+    expect(await review(0, 4)).toEqual({ ok: true, reason: null });
+    expect(await review(0, 2)).toEqual({ ok: false, reason: 'already_reviewed' });
     const row = await db.query(
       `select review_stars from public.request_providers where request_id = $1 and provider_id = $2`,
       [s.id, s.p[0].providerId],
@@ -603,8 +612,8 @@ describe('what each side reads', () => {
       provider_sexe: 'F',
     });
     expect(open.enfants).toEqual([
-      { prenom: null, sexe: 'F', age: 7, allergies: ['arachide'] },
-      { prenom: null, sexe: 'M', age: 16, allergies: [] },
+      { id: s.family.girlId, prenom: null, sexe: 'F', age: 7, allergies: ['arachide'] },
+      { id: s.family.boyId, prenom: null, sexe: 'M', age: 16, allergies: [] },
     ]);
     const openDetails = open.req_details as Row;
     expect(openDetails.notes).toBeUndefined();

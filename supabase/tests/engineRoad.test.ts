@@ -280,12 +280,9 @@ describe('the road of one babysitting request', () => {
 
     // One declines, two accept with their rates.
     const cleoAnswer = (await myAnswer(cleo, requestId))!;
-    await must(
-      cleo.db
-        .from('request_providers')
-        .update({ status: 'rejected_provider', responded_at: new Date().toISOString() })
-        .eq('id', cleoAnswer.rp_id),
-    );
+    expect(
+      await must(cleo.db.rpc('provider_decline_request', { p_rp_id: cleoAnswer.rp_id })),
+    ).toEqual({ ok: true, reason: null });
     expect(await accept(ana, requestId, 30)).toEqual({ ok: true, reason: null });
     expect(await accept(bea, requestId, 27)).toEqual({ ok: true, reason: null });
     expect(await pushes(client.email, 'provider_accepted', 2)).toHaveLength(2);

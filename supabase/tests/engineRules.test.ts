@@ -284,11 +284,15 @@ describe("the provider's direct writes", () => {
     expect((await answers(db, id))[bea.providerId]).toBe('open');
   });
 
-  test('declines an open offer; the time of the answer is the backend clock', async () => {
+  test('declines an open offer only through its procedure, at the backend clock', async () => {
     const rp = await answerId(db, id, bea.providerId);
     expect(
       await update(bea, `status = 'rejected_provider', responded_at = '1999-01-01'`, rp),
-    ).toBeNull();
+    ).toMatch(/status_is_reserved/);
+    const decline = () =>
+      q<{ r: unknown }>(db, bea.user, 'select public.provider_decline_request($1) as r', [rp]);
+    expect((await decline())[0].r).toEqual({ ok: true, reason: null });
+    expect((await decline())[0].r).toEqual({ ok: false, reason: 'not_open' });
     const row = await db.query<{ status: string; recent: boolean }>(
       `select status, responded_at > now() - interval '1 minute' as recent from public.request_providers where id = $1`,
       [rp],

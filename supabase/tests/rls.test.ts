@@ -997,10 +997,10 @@ run(
     ],
     [
       'Q',
-      'declines an open offer',
+      'declines only through its procedure',
       `update request_providers set status = 'rejected_provider', responded_at = now() where id = $1`,
       [f.rpQ],
-      1,
+      /status_is_reserved/,
     ],
     [
       'Q',
@@ -1025,10 +1025,10 @@ run(
     ],
     [
       'P',
-      'reviews the client of a confirmed mission',
+      'reviews the client only through its procedure',
       `update request_providers set review_stars = 4 where id = $1`,
       [f.rpP],
-      1,
+      /review_not_allowed/,
     ],
     [
       'Q',

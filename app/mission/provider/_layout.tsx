@@ -1,5 +1,3 @@
-import { Stack } from 'expo-router';
+import { ProviderMissionLayout } from '@/components/provider-missions/frame';
 
-export default function MissionProviderLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
-}
+export default ProviderMissionLayout;

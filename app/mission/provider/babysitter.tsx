@@ -1,5 +1,3 @@
-import { NotBuiltYet } from '@/components/placeholder/NotBuiltYet';
+import { MissionProviderBabysitter } from '@/components/provider-missions/babysitter/MissionProviderBabysitter';
 
-export default function MissionProviderBabysitter() {
-  return <NotBuiltYet route="/mission/provider/babysitter" shell="provider" showBack />;
-}
+export default MissionProviderBabysitter;

@@ -1,5 +1,5 @@
-import { NotBuiltYet } from '@/components/placeholder/NotBuiltYet';
+import { MissionGenericProviderScreen } from '@/components/provider-missions/MissionGenericProviderScreen';
 
 export default function MissionProviderChef() {
-  return <NotBuiltYet route="/mission/provider/chef" shell="provider" showBack />;
+  return <MissionGenericProviderScreen />;
 }

@@ -1,5 +1,5 @@
-import { NotBuiltYet } from '@/components/placeholder/NotBuiltYet';
+import { MissionGenericProviderScreen } from '@/components/provider-missions/MissionGenericProviderScreen';
 
 export default function MissionProviderLavage() {
-  return <NotBuiltYet route="/mission/provider/lavage" shell="provider" showBack />;
+  return <MissionGenericProviderScreen />;
 }

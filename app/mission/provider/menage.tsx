@@ -1,5 +1,5 @@
-import { NotBuiltYet } from '@/components/placeholder/NotBuiltYet';
+import { MissionGenericProviderScreen } from '@/components/provider-missions/MissionGenericProviderScreen';
 
 export default function MissionProviderMenage() {
-  return <NotBuiltYet route="/mission/provider/menage" shell="provider" showBack />;
+  return <MissionGenericProviderScreen />;
 }

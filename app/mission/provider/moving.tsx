@@ -1,5 +1,5 @@
-import { NotBuiltYet } from '@/components/placeholder/NotBuiltYet';
+import { MissionGenericProviderScreen } from '@/components/provider-missions/MissionGenericProviderScreen';
 
 export default function MissionProviderMoving() {
-  return <NotBuiltYet route="/mission/provider/moving" shell="provider" showBack />;
+  return <MissionGenericProviderScreen />;
 }

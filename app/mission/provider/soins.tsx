@@ -1,5 +1,5 @@
-import { NotBuiltYet } from '@/components/placeholder/NotBuiltYet';
+import { MissionGenericProviderScreen } from '@/components/provider-missions/MissionGenericProviderScreen';
 
 export default function MissionProviderSoins() {
-  return <NotBuiltYet route="/mission/provider/soins" shell="provider" showBack />;
+  return <MissionGenericProviderScreen />;
 }
