@@ -18,6 +18,7 @@ import {
 
 import MissionProviderInformatique from './informatique/MissionProviderInformatique';
 import MissionProviderMusique from './musique/MissionProviderMusique';
+import MissionProviderNanny from './nanny/MissionProviderNanny';
 import MissionProviderSoutien from './soutien/MissionProviderSoutien';
 import MissionProviderSport from './sport/MissionProviderSport';
 
@@ -186,5 +187,29 @@ describe('lesson mission screens', () => {
     expect(screen.getByText('1×/semaine')).toBeTruthy();
     expect(screen.getByText('Au studio')).toBeTruthy();
     expect(screen.queryByText(/Rue de Rive/)).toBeNull();
+  });
+
+  it('keeps the nanny children anonymous while awaiting the client, and hides the allergy warning then', async () => {
+    await rows(backend, `update public.members set allergies = '{gluten}' where id = $1`, [zoe]);
+    const details = {
+      enfant_ids: [zoe],
+      jours: ['mercredi', 'lundi'],
+      horaires: '8h-18h',
+      dormir_sur_place: true,
+      adresse_id: addressId,
+    };
+    const awaiting = await mission('nanny', details, 'accepted_provider');
+    await open(awaiting, MissionProviderNanny);
+    expect(screen.getByText('Lundi, Mercredi')).toBeTruthy();
+    expect(screen.getByText('Sur place')).toBeTruthy();
+    expect(screen.getByText('Fille de 12 ans')).toBeTruthy();
+    expect(screen.queryByTestId('allergy-warning')).toBeNull();
+    dropQueryCache();
+
+    const confirmed = await mission('nanny', details, 'accepted_user');
+    await open(confirmed, MissionProviderNanny);
+    expect(screen.getByText('Zoé, 12 ans')).toBeTruthy();
+    expect(screen.getByTestId('allergy-warning')).toBeTruthy();
+    expect(screen.queryByText('gluten')).toBeNull();
   });
 });
