@@ -19,6 +19,7 @@ import {
 import MissionProviderInformatique from './informatique/MissionProviderInformatique';
 import MissionProviderMusique from './musique/MissionProviderMusique';
 import MissionProviderNanny from './nanny/MissionProviderNanny';
+import MissionProviderPetsitter from './petsitter/MissionProviderPetsitter';
 import MissionProviderSoutien from './soutien/MissionProviderSoutien';
 import MissionProviderSport from './sport/MissionProviderSport';
 
@@ -211,5 +212,22 @@ describe('lesson mission screens', () => {
     expect(screen.getByText('Zoé, 12 ans')).toBeTruthy();
     expect(screen.getByTestId('allergy-warning')).toBeTruthy();
     expect(screen.queryByText('gluten')).toBeNull();
+  });
+
+  it('shows a finished pet sitting with the review stars first and no cancel button', async () => {
+    const id = await mission(
+      'petsitter',
+      {
+        date_debut: new Date(Date.now() - 5 * 3600_000).toISOString(),
+        date_fin: new Date(Date.now() - 3600_000).toISOString(),
+        adresse_id: addressId,
+      },
+      'accepted_user',
+    );
+    await open(id, MissionProviderPetsitter);
+    expect(screen.getByTestId('mission-status')).toHaveTextContent('Mission terminée');
+    expect(screen.getByTestId('review-star-1')).toBeTruthy();
+    expect(screen.queryByText(/Annuler/)).toBeNull();
+    expect(screen.queryByText('Ajouter au calendrier')).toBeNull();
   });
 });
