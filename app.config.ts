@@ -17,7 +17,14 @@ const config: ExpoConfig = {
   ios: { bundleIdentifier: 'ch.calvane.app', supportsTablet: false },
   android: { package: 'ch.calvane.app' },
   web: { bundler: 'metro', output: 'single' },
-  plugins: ['expo-router', 'expo-secure-store'],
+  plugins: [
+    'expo-router',
+    'expo-secure-store',
+    [
+      'expo-calendar',
+      { calendarPermission: 'Calvane ajoute vos missions de garde à votre calendrier.' },
+    ],
+  ],
   experiments: { typedRoutes: false },
   extra: {
     BACKEND_URL: backendUrl,

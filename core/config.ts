@@ -14,6 +14,7 @@ export type Settings = {
   STAFF_EMAIL_DOMAIN: string;
   CRASH_VIEWER_USER_ID: string;
   PUSH_PROJECT_ID: string;
+  CHAT_LINK_BASE: string;
 };
 
 const DEFAULTS: Settings = {
@@ -30,6 +31,7 @@ const DEFAULTS: Settings = {
   STAFF_EMAIL_DOMAIN: 'calvane.local',
   CRASH_VIEWER_USER_ID: '',
   PUSH_PROJECT_ID: '',
+  CHAT_LINK_BASE: 'https://wa.me/',
 };
 
 function readSettings(): Settings {

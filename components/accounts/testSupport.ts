@@ -24,6 +24,7 @@ export const testSettings: Settings = {
   STAFF_EMAIL_DOMAIN: 'calvane.local',
   CRASH_VIEWER_USER_ID: '',
   PUSH_PROJECT_ID: '',
+  CHAT_LINK_BASE: 'https://wa.me/',
 };
 
 export const mockConfigModule = () => ({ settings: testSettings });

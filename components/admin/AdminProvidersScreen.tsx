@@ -8,7 +8,7 @@ import { TOUS_SERVICES } from '@/core/services';
 import { Ionicons, MaterialCommunityIcons } from '@/core/shell/icons';
 import { colors } from '@/core/theme';
 import { showAlert } from '@/platform/alert';
-import { openInAppBrowser, openLink } from '@/platform/links';
+import { chatLink, openInAppBrowser, openLink } from '@/platform/links';
 
 import { withAdminAccess } from './access';
 import {
@@ -39,7 +39,6 @@ import {
   type ProviderDoc,
 } from './data';
 import { ImageViewer } from './ImageViewer';
-import { chatLink } from './settings';
 import { documentLines, fullyVerified, groupByProvider, openingOf, type DocKind } from './vetting';
 
 type View_ = 'to_verify' | 'active' | null;

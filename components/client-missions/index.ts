@@ -45,3 +45,23 @@ export {
   ProviderDetailsTable,
 } from './providers';
 export type { RowBuilder } from './providers';
+// The sitting programmes, the stops near a mission address and the calendar flow.
+export { BabysitterScheduleSection, EnfantRow } from './babysitter/BabysitterScheduleSection';
+export type { BabysitterScheduleSectionProps } from './babysitter/BabysitterScheduleSection';
+export { PetScheduleSection } from './petsitter/PetScheduleSection';
+export type { PetScheduleSectionProps } from './petsitter/PetScheduleSection';
+export {
+  confirmAddToCalendar,
+  eventLocation,
+  eventNotes,
+  MissionDateCards,
+} from './babysitter/sitting';
+export type { CalendarTexts } from './babysitter/sitting';
+export {
+  chargerArretsProches,
+  getTPGSvg,
+  hasDepartures,
+  NearbyStopsList,
+  TPG_SVG,
+} from './transport';
+export type { NearbyStop, StopDeparture } from './transport';

@@ -4,7 +4,6 @@ const present = (v: string | null | undefined): v is string =>
   typeof v === 'string' && v.trim() !== '';
 
 const MAPS_SEARCH = 'https://maps.google.com/?q=';
-const CHAT_BASE = 'https://wa.me/';
 
 /** Opens a link with the platform's opener; a link it cannot open changes nothing. */
 export function openLink(url: string): void {
@@ -23,10 +22,7 @@ export function mailtoLink(email: string): string {
   return `mailto:${encodeURIComponent(text.slice(0, at))}@${encodeURIComponent(text.slice(at + 1))}`;
 }
 
-/** The chat service's link for a phone number: its digits alone form the path. */
-export function chatLink(phone: string): string {
-  return CHAT_BASE + phone.replace(/\D/g, '');
-}
+export { chatLink } from '@/platform/links';
 
 /** A maps search by coordinates when both are known and non-zero, else by the text. */
 export function mapsLink(

@@ -1,6 +1,5 @@
 // The blocks of the provider mission screens. Each decides alone what to show for the state of
 // the provider's answer; what the backend withholds before confirmation never arrives here.
-import Constants from 'expo-constants';
 import { useRouter } from 'expo-router';
 import { Image, Pressable, Text, View } from 'react-native';
 
@@ -11,7 +10,7 @@ import { Ionicons } from '@/core/shell/icons';
 import { BADGE_COLORS } from '@/core/status';
 import { colors } from '@/core/theme';
 import { FormInput } from '@/core/widgets';
-import { openLink } from '@/platform/links';
+import { chatLink, openLink } from '@/platform/links';
 
 import {
   AddToCalendarBadge,
@@ -27,11 +26,6 @@ import type { ProviderMissionDetail, RequestProviderStatus } from './data';
 import type { NearbyStop } from './external';
 import { mb } from './frame';
 import { txProviderMission } from './texts';
-
-// The chat service's person link of the build; a phone number's digits follow it.
-const CHAT_LINK_BASE = String(
-  (Constants.expoConfig?.extra as { CHAT_LINK_BASE?: unknown } | undefined)?.CHAT_LINK_BASE ?? '',
-);
 
 type BadgeKind = 'Ok' | 'Warn' | 'Info' | 'Neutral' | 'Danger' | 'Executed';
 
@@ -228,7 +222,7 @@ function PhoneRow({ phone, first, lang }: { phone: string; first: boolean; lang:
         <Pressable
           accessibilityRole="link"
           accessibilityLabel={`chat ${phone}`}
-          onPress={() => void openLink(`${CHAT_LINK_BASE}${phone.replace(/\D/g, '')}`)}
+          onPress={() => void openLink(chatLink(phone))}
         >
           <Ionicons name="chatbubble-ellipses-outline" size={20} color={colors.okText} />
         </Pressable>

@@ -1,5 +1,1 @@
-import { NotBuiltYet } from '@/components/placeholder/NotBuiltYet';
-
-export default function MissionClientBabysitter() {
-  return <NotBuiltYet route="/mission/client/babysitter" shell="client" showBack />;
-}
+export { RequeteBabysitterScreen as default } from '@/components/client-missions/babysitter/RequeteBabysitterScreen';

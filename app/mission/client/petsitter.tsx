@@ -1,5 +1,1 @@
-import { NotBuiltYet } from '@/components/placeholder/NotBuiltYet';
-
-export default function MissionClientPetsitter() {
-  return <NotBuiltYet route="/mission/client/petsitter" shell="client" showBack />;
-}
+export { RequetePetsitterScreen as default } from '@/components/client-missions/petsitter/RequetePetsitterScreen';
