@@ -95,10 +95,7 @@ test('an offer reaches two providers live; one declines, the other is chosen', a
       nadia.from('request_providers').select('id').eq('request_id', dinner).single(),
     );
     await must(
-      nadia
-        .from('request_providers')
-        .update({ status: 'rejected_provider', responded_at: new Date().toISOString() })
-        .eq('id', (nadiaOffer as { id: string }).id),
+      nadia.rpc('provider_decline_request', { p_rp_id: (nadiaOffer as { id: string }).id }),
     );
     await expect(chefRows(nadiaPage, ELIGIBLE, 'Vous êtes éligible')).toHaveCount(nadiaBefore, {
       timeout: 15_000,
