@@ -21,6 +21,7 @@ import {
   MissionSection,
   MissionStatusBlock,
 } from '@/components/client-missions';
+import { hasDepartures, NearbyStopsList } from '@/components/client-missions/transport';
 
 import type { ProviderMissionDetail, RequestProviderStatus } from './data';
 import type { NearbyStop } from './external';
@@ -424,7 +425,7 @@ export function ProviderReturnOptions({
     !drivenHome &&
     !NO_PUBLIC_TRANSPORT.includes(mission.provider_moyen_transport ?? '') &&
     (isConfirmed || mission.has_prior_collaboration);
-  const anyDeparture = arrets.some((s) => s.departures.length > 0);
+  const anyDeparture = hasDepartures(arrets);
   return (
     <>
       <MissionSection title={isOpen ? m.return_options : m.info_complementaires}>
@@ -441,31 +442,7 @@ export function ProviderReturnOptions({
           {arretsLoading ? (
             <Hint text={m.schedules_loading} />
           ) : anyDeparture ? (
-            arrets.map((stop, i) => (
-              <View key={`${stop.name}-${i}`} style={[mb.card, { marginBottom: 10 }]} testID="stop">
-                <View style={[mb.simpleRow, { flexDirection: 'row' }]}>
-                  <Text style={[mb.rowValue, { flex: 1, fontWeight: '600' }]}>{stop.name}</Text>
-                  {stop.distance > 0 && (
-                    <Text style={mb.rowValueMuted}>{`${stop.distance} m`}</Text>
-                  )}
-                </View>
-                {stop.departures.length === 0 ? (
-                  <View style={[mb.simpleRow, mb.rowBorder]}>
-                    <Text style={mb.rowValueMuted}>{m.no_departure}</Text>
-                  </View>
-                ) : (
-                  stop.departures.map((d, j) => (
-                    <View key={j} style={[mb.simpleRow, mb.rowBorder, { flexDirection: 'row' }]}>
-                      <Text style={[mb.rowValue, { width: 44, fontWeight: '600' }]}>{d.line}</Text>
-                      <Text numberOfLines={1} style={[mb.rowValue, { flex: 1 }]}>
-                        {d.direction}
-                      </Text>
-                      <Text style={[mb.rowValue, { color: colors.gold }]}>{d.countdown}</Text>
-                    </View>
-                  ))
-                )}
-              </View>
-            ))
+            <NearbyStopsList stops={arrets} noDepartureLabel={m.no_departure} />
           ) : arrets.length > 0 ? (
             <NoticeBadge kind="Warn" title={m.no_transport_title} body={m.no_transport_body} />
           ) : null}

@@ -17,8 +17,7 @@ import {
 import type { MissionChild } from '../data';
 import { mb, ProviderMissionFrame, type ProviderFrameContext } from '../frame';
 import { CommonBottomBlocks, CommonTopBlocks } from '../MissionGenericProviderScreen';
-import { BabysitterScheduleSection } from './ScheduleStandIn';
-import { MissionSection } from '@/components/client-missions';
+import { BabysitterScheduleSection, MissionSection } from '@/components/client-missions';
 
 const WORDS = {
   chien: ['animal_chien', 'animal_chiens'],
