@@ -66,7 +66,7 @@ export function MissionRow({
         <View style={{ flexDirection: 'row', alignItems: 'center', gap: 6 }}>
           <Text style={t.listLabelNoFlex}>{title}</Text>
           {showAllergies && item.has_allergies === true && (
-            <Ionicons name="warning" size={13} color={colors.dangerText} />
+            <Ionicons name="warning-outline" size={13} color={colors.dangerText} />
           )}
         </View>
         {subtitle !== null && (

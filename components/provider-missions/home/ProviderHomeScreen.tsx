@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
-import { Pressable, RefreshControl, Text, View } from 'react-native';
+import { RefreshControl, Text, View } from 'react-native';
 
 import { useAuthStore } from '@/core/authStore';
 import {
@@ -12,7 +12,6 @@ import {
   providerMissionRoute,
   SectionListBox,
 } from '@/core/shell';
-import { Ionicons } from '@/core/shell/icons';
 import { BADGE_COLORS, type BadgePair } from '@/core/status';
 import { colors, t } from '@/core/theme';
 import { AppScrollView } from '@/core/widgets';
@@ -26,6 +25,7 @@ import {
 } from './data';
 import { computeTaches, homeLists, isUnderWay, type ProviderMissionItem } from './items';
 import { MissionRow } from './MissionRow';
+import { ProfileBanner, TaskCard } from './ProfileTasks';
 import { txHomeProvider } from './texts';
 
 type ListKey = 'eligible' | 'awaiting' | 'confirmed';
@@ -123,29 +123,7 @@ export default function ProviderHomeScreen() {
           </>
         )}
 
-        {tasks.length > 0 && (
-          <View
-            accessibilityLabel={d.banner_profil_titre}
-            style={{
-              backgroundColor: colors.dangerBgPale,
-              borderColor: colors.dangerBorder,
-              borderWidth: 1,
-              borderRadius: 10,
-              padding: 14,
-              marginBottom: 16,
-            }}
-          >
-            <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
-              <Ionicons name="warning" size={16} color={colors.dangerText} />
-              <Text style={{ fontSize: 14, fontWeight: '600', color: colors.dangerText }}>
-                {d.banner_profil_titre}
-              </Text>
-            </View>
-            <Text style={{ fontSize: 13, color: colors.dark, marginTop: 6 }}>
-              {d.banner_profil_text}
-            </Text>
-          </View>
-        )}
+        {tasks.length > 0 && <ProfileBanner d={d} />}
 
         <Text style={t.sectionLabel}>{d.section_vos_missions}</Text>
         {listBox('eligible', d.section_disponibles, d.vide_disponibles)}
@@ -161,21 +139,7 @@ export default function ProviderHomeScreen() {
               {d.section_profil_a_completer(tasks.length)}
             </Text>
             {tasks.map((task) => (
-              <Pressable
-                key={task.key}
-                accessibilityRole="button"
-                accessibilityLabel={task.label}
-                onPress={() => router.push(task.target)}
-                style={({ pressed }) => [t.simpleCard, pressed && { opacity: 0.7 }]}
-              >
-                <View style={t.simpleCardInner}>
-                  <View style={{ flex: 1 }}>
-                    <Text style={t.cardTitle}>{task.label}</Text>
-                    {task.meta !== undefined && <Text style={t.cardMeta}>{task.meta}</Text>}
-                  </View>
-                  <Ionicons name="chevron-forward" size={16} color={colors.muted} />
-                </View>
-              </Pressable>
+              <TaskCard key={task.key} task={task} onPress={() => router.push(task.target)} />
             ))}
           </View>
         )}

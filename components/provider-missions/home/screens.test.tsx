@@ -147,7 +147,7 @@ describe('ProviderHomeScreen', () => {
     const warned = (label: string) =>
       within(screen.getByLabelText(label))
         .queryAllByRole('button')
-        .filter((row) => within(row).queryByTestId('icon-warning') !== null)
+        .filter((row) => within(row).queryByTestId('icon-warning-outline') !== null)
         .map((row) => row.props.accessibilityLabel);
     expect(warned(HOME.confirmed)).toEqual([
       'Babysitting, En cours',
@@ -255,7 +255,7 @@ describe('MissionsProviderScreen', () => {
     expect(rowsOf(TAB.finished).map((r) => [r[0], r.at(-1)])).toEqual([['Petsitting', 'Terminée']]);
     // No name on the tab, and no allergy icon.
     expect(screen.queryByText(/Zoé/)).toBeNull();
-    expect(screen.queryByTestId('icon-warning')).toBeNull();
+    expect(screen.queryByTestId('icon-warning-outline')).toBeNull();
     expect(screen.queryByText('Chef cuisinier')).toBeNull();
     expect(screen.queryByText('Travaux')).toBeNull();
   });
