@@ -129,3 +129,19 @@ export async function fullScreenshot(page: Page, path: string) {
   await page.screenshot({ path });
   await page.setViewportSize(size);
 }
+
+/** A supabase-js client of the journey itself, with the key given (the public one by default). */
+export function backendClient(key = PUBLIC_KEY()) {
+  return createClient(BACKEND(), key, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as never },
+  });
+}
+
+/** A journey client signed in as an account; sign it out with `{ scope: 'local' }`. */
+export async function signedInBackend(who: { email: string; password: string }) {
+  const client = backendClient();
+  const { error } = await client.auth.signInWithPassword(who);
+  if (error) throw error;
+  return client;
+}

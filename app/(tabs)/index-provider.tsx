@@ -1,5 +1,1 @@
-import { NotBuiltYet } from '@/components/placeholder/NotBuiltYet';
-
-export default function TabsIndexProvider() {
-  return <NotBuiltYet route="/(tabs)/index-provider" shell="provider" />;
-}
+export { default } from '@/components/provider-missions/home/ProviderHomeScreen';

@@ -1,5 +1,1 @@
-import { NotBuiltYet } from '@/components/placeholder/NotBuiltYet';
-
-export default function TabsMissionsProvider() {
-  return <NotBuiltYet route="/(tabs)/missions-provider" shell="provider" />;
-}
+export { default } from '@/components/provider-missions/home/MissionsProviderScreen';

@@ -1,5 +1,1 @@
-import { NotBuiltYet } from '@/components/placeholder/NotBuiltYet';
-
-export default function MissionProviderInformatique() {
-  return <NotBuiltYet route="/mission/provider/informatique" shell="provider" showBack />;
-}
+export { default } from '@/components/provider-missions/informatique/MissionProviderInformatique';

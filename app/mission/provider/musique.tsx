@@ -1,5 +1,1 @@
-import { NotBuiltYet } from '@/components/placeholder/NotBuiltYet';
-
-export default function MissionProviderMusique() {
-  return <NotBuiltYet route="/mission/provider/musique" shell="provider" showBack />;
-}
+export { default } from '@/components/provider-missions/musique/MissionProviderMusique';

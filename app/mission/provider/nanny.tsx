@@ -1,5 +1,1 @@
-import { NotBuiltYet } from '@/components/placeholder/NotBuiltYet';
-
-export default function MissionProviderNanny() {
-  return <NotBuiltYet route="/mission/provider/nanny" shell="provider" showBack />;
-}
+export { default } from '@/components/provider-missions/nanny/MissionProviderNanny';

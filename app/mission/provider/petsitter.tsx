@@ -1,5 +1,1 @@
-import { NotBuiltYet } from '@/components/placeholder/NotBuiltYet';
-
-export default function MissionProviderPetsitter() {
-  return <NotBuiltYet route="/mission/provider/petsitter" shell="provider" showBack />;
-}
+export { default } from '@/components/provider-missions/petsitter/MissionProviderPetsitter';

@@ -1,5 +1,1 @@
-import { NotBuiltYet } from '@/components/placeholder/NotBuiltYet';
-
-export default function MissionProviderSoutien() {
-  return <NotBuiltYet route="/mission/provider/soutien" shell="provider" showBack />;
-}
+export { default } from '@/components/provider-missions/soutien/MissionProviderSoutien';

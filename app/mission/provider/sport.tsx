@@ -1,5 +1,1 @@
-import { NotBuiltYet } from '@/components/placeholder/NotBuiltYet';
-
-export default function MissionProviderSport() {
-  return <NotBuiltYet route="/mission/provider/sport" shell="provider" showBack />;
-}
+export { default } from '@/components/provider-missions/sport/MissionProviderSport';

@@ -1,0 +1,40 @@
+import { ProviderMissionFrame } from '../frame';
+import { ProviderClientDetails, ProviderContactCard, ProviderNotesBlock } from '../blocks';
+import { CommonBottomBlocks, CommonTopBlocks } from '../MissionGenericProviderScreen';
+import { MusicLessonSections } from './MusicLessonSections';
+
+export default function MissionProviderMusique() {
+  return (
+    <ProviderMissionFrame>
+      {(ctx) => (
+        <>
+          <CommonTopBlocks ctx={ctx} />
+          <ProviderClientDetails
+            mission={ctx.mission}
+            clientAvatarUrl={ctx.clientAvatarUrl}
+            isConfirmed={ctx.isConfirmed}
+            showFullAddress={ctx.showFullAddress}
+            showClientPhoto={ctx.showClientPhoto}
+            lang={ctx.lang}
+          />
+          <ProviderContactCard
+            mission={ctx.mission}
+            isConfirmed={ctx.isConfirmed}
+            lang={ctx.lang}
+          />
+          <ProviderNotesBlock notes={ctx.mission.req_details.notes} isConfirmed={ctx.isConfirmed} />
+          <MusicLessonSections
+            details={ctx.mission.req_details}
+            person={ctx.mission.target_member}
+            avatarUrl={ctx.targetMemberAvatarUrl}
+            isConfirmed={ctx.isConfirmed}
+            npa={ctx.mission.adresse_npa}
+            ville={ctx.mission.adresse_ville}
+            lang={ctx.lang}
+          />
+          <CommonBottomBlocks ctx={ctx} />
+        </>
+      )}
+    </ProviderMissionFrame>
+  );
+}
