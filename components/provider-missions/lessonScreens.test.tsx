@@ -230,4 +230,31 @@ describe('lesson mission screens', () => {
     expect(screen.queryByText(/Annuler/)).toBeNull();
     expect(screen.queryByText('Ajouter au calendrier')).toBeNull();
   });
+
+  it("shows the pets' programme while the answer is still open", async () => {
+    const [{ id: rex }] = await rows<{ id: string }>(
+      backend,
+      `insert into public.pets (account_id, nom, type, sexe, date_naissance)
+       values ($1, 'Rex', 'chien', 'M', current_date - interval '3 years')
+       returning id`,
+      [home.accountId],
+    );
+    const start = new Date(Date.now() + 3 * 86_400_000);
+    const id = await mission(
+      'petsitter',
+      {
+        date_debut: start.toISOString(),
+        date_fin: new Date(start.getTime() + 2 * 3600_000).toISOString(),
+        adresse_id: addressId,
+        pet_ids: [rex],
+        schedule: { [rex]: { granularite: 30, actions: { '0': 'manger', '1': 'sortir' } } },
+      },
+      'open',
+    );
+    await open(id, MissionProviderPetsitter);
+    expect(screen.getByText('Programme du petsitting')).toBeTruthy();
+    expect(screen.getByText('Rex')).toBeTruthy();
+    expect(screen.getByText('Donner à manger')).toBeTruthy();
+    expect(screen.getByText('Sortir le chien')).toBeTruthy();
+  });
 });

@@ -1,3 +1,7 @@
+import { tx } from '@/core/i18n';
+
+import { PetScheduleSection } from '@/components/client-missions';
+
 import {
   ProviderClientDetails,
   ProviderContactCard,
@@ -32,6 +36,19 @@ function Content({ ctx }: { ctx: ProviderFrameContext }) {
         lang={lang}
       />
       <ProviderContactCard mission={mission} isConfirmed={isConfirmed} lang={lang} />
+      {ctx.missionPets.length > 0 && ctx.debut && ctx.fin && (
+        <PetScheduleSection
+          pets={ctx.missionPets.map((p) => ({ ...p, nom: p.nom ?? null, type: p.type ?? '' }))}
+          schedule={mission.req_details.schedule}
+          dateDebut={ctx.debut}
+          dateFin={ctx.fin}
+          lang={lang}
+          petAvatarUrls={ctx.petAvatarUrls}
+          sectionLabel={tx(lang).mission.pet_schedule}
+          showCaractere={!isExecuted}
+          noScheduleLabel={tx(lang).mission.no_specific_schedule}
+        />
+      )}
       <ProviderReturnOptions
         mission={mission}
         arrets={ctx.arrets}
