@@ -1,7 +1,8 @@
-// The provider's babysitting mission in the browser, both sides at once: the demo client's
-// request reaches the demo babysitter without the client's contact; she accepts at a rate,
-// the client confirms her, her screen then shows the contact and the way home; once the
-// mission is over she reviews the client. The request is removed at the end.
+// The babysitting mission in the browser, both sides at once: the demo client's request
+// reaches the demo babysitter without the client's contact; she accepts at a rate, the offer
+// shows on the client's screen without a reload and the client confirms her; her screen then
+// shows the contact and the way home; once the mission is over she reviews the client. The
+// request is removed at the end.
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { expect, test, type Page } from '@playwright/test';
 import WebSocket from 'ws';
@@ -80,7 +81,6 @@ test('the babysitter accepts, is confirmed, sees the contact and reviews the cli
 
   const proContext = await browser.newContext();
   const clientContext = await browser.newContext();
-  const claire = backendClient();
   try {
     const pro = await proContext.newPage();
     const errors = collectErrors(pro);
@@ -94,6 +94,13 @@ test('the babysitter accepts, is confirmed, sees the contact and reviews the cli
       await expect(byText(pro, hidden)).toHaveCount(0);
     }
     await fullScreenshot(pro, `${SHOTS}-1-open.png`);
+
+    // The client follows the request on her own screen.
+    const client = await clientContext.newPage();
+    const clientErrors = collectErrors(client);
+    await signInAs(client, CLAIRE);
+    await client.goto(`${WEB()}/mission/client/babysitter?id=${id}`);
+    await expect(byId(client, 'mission-status')).toHaveText('En recherche', { timeout: 30_000 });
 
     await byId(pro, 'rate-input').fill('28');
     await byText(pro, 'Accepter', true).click();
@@ -113,20 +120,22 @@ test('the babysitter accepts, is confirmed, sees the contact and reviews the cli
     await expect(byId(pro, 'rate-readonly')).toHaveText('28 CHF / h');
     await fullScreenshot(pro, `${SHOTS}-2-awaiting.png`);
 
-    // The client's side: her mission screen is not built yet, so she confirms through the
-    // backend while her browser shows the request.
-    const client = await clientContext.newPage();
-    await signInAs(client, CLAIRE);
-    await client.goto(`${WEB()}/mission/client/babysitter?id=${id}`);
-    await client.waitForLoadState('networkidle');
-    await fullScreenshot(client, `${SHOTS}-3-client.png`);
-    const signedIn = await claire.auth.signInWithPassword(CLAIRE);
-    if (signedIn.error) throw signedIn.error;
-    const confirmed = await claire.rpc('accept_provider_for_request', {
-      p_request_id: id,
-      p_provider_id: LEA_ID,
+    // The offer reaches the client's screen without a reload; she gives Léa the mission.
+    await expect(byText(client, 'Un prestataire a répondu à votre mission', true)).toBeVisible({
+      timeout: 15_000,
     });
-    expect(confirmed.error).toBeNull();
+    await expect(byId(client, 'provider-table')).toContainText('Léa Favre');
+    await expect(byText(client, LEA.email)).toHaveCount(0);
+    await fullScreenshot(client, `${SHOTS}-3-client-offer.png`);
+    await client
+      .getByRole('button', { name: 'Donner la mission à Léa', exact: true })
+      .filter({ visible: true })
+      .click();
+    await answer(client, 'Confirmer la mission ?', 'Confirmer');
+    await expect(byId(client, 'provider-contact')).toContainText('Mission confiée à Léa', {
+      timeout: 15_000,
+    });
+    await fullScreenshot(client, `${SHOTS}-3-client-confirmed.png`);
 
     await pro.goto(`${WEB()}/mission/provider/babysitter?id=${id}`);
     await expect(byText(pro, 'Mission confirmée', true)).toBeVisible({ timeout: 30_000 });
@@ -178,9 +187,10 @@ test('the babysitter accepts, is confirmed, sees the contact and reviews the cli
       .toBe(4);
     await expect(byId(pro, 'review-star-5')).toBeDisabled();
     await fullScreenshot(pro, `${SHOTS}-5-reviewed.png`);
+
     expect(errors).toEqual([]);
+    expect(clientErrors).toEqual([]);
   } finally {
-    await claire.auth.signOut({ scope: 'local' });
     await service.from('requests').delete().eq('id', id);
     await proContext.close();
     await clientContext.close();

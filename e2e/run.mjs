@@ -6,8 +6,9 @@ const run = (cmd, args, env = {}) => {
   if (r.status !== 0) process.exit(r.status ?? 1);
 };
 
+// A cleared cache: the bundler's cache does not key on the EXPO_PUBLIC_* settings it inlines.
 if (process.env.E2E_SKIP_BUILD !== '1') {
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
     EXPO_OFFLINE: '1',
     CI: '1',
   });
