@@ -189,7 +189,7 @@ test('a client and a provider write to support; the provider then deletes their 
   await page.close();
 });
 
-test('the administrator runs the console', async ({ page }) => {
+test('the administrator runs the console', async ({ page, browser }) => {
   test.setTimeout(240_000);
   const optedOut = await newClient(optedOutMail, {
     push_token: `ExponentPushToken[${t}-no]`,
@@ -319,9 +319,19 @@ test('the administrator runs the console', async ({ page }) => {
   expect(await select('service_configs', 'select=visibility&id=eq.soins')).toEqual([
     { visibility: 'none' },
   ]);
-  // A hidden type cannot be asked for any more.
+  // A hidden type cannot be asked for any more, and its tile leaves the client home.
   const soins = { account_id: blocked.accountId, type: 'soins', status: 'recue', details: {} };
   expect((await blockedClient.post('requests', soins)).status).toBe(403);
+  const homeContext = await browser.newContext();
+  const home = await homeContext.newPage();
+  await signInAs(home, { email: 'claire.dubois@example.com', password: 'calvane-demo' });
+  await home.goto(`${WEB()}/index-client`);
+  await expect(home.getByRole('button', { name: 'Chef', exact: true })).toBeVisible({
+    timeout: 30_000,
+  });
+  await expect(home.getByRole('button', { name: 'Esthétique', exact: true })).toHaveCount(0);
+  await fullScreenshot(home, 'e2e/results/admin-client-home-without-beauty-care.png');
+  await homeContext.close();
   await openServices();
   await expect(byId(page, 'service-row-soins')).toContainText('Personne', { timeout: 15_000 });
   await byId(page, 'service-row-soins').getByRole('button').click();
