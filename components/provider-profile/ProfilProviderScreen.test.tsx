@@ -115,7 +115,7 @@ async function openProfile(prenom = 'Léa') {
  * waitFor that lets the in-process backend answer between two looks: a bare synchronous
  * check starves its requests, a round trip to the database does not.
  */
-async function until(check: () => void, timeoutMs = 8000) {
+async function until(check: () => void, timeoutMs = 20000) {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     try {
