@@ -17,3 +17,4 @@ export { SegmentedChoice } from './SegmentedChoice';
 export type { SegmentedChoiceProps } from './SegmentedChoice';
 export { SwitchRow } from './SwitchRow';
 export type { SwitchRowProps } from './SwitchRow';
+export { RoundPicture } from './RoundPicture';

@@ -1,7 +1,6 @@
 // The parts of a programme box shared by children and pets: the round picture of the header
 // and the rows of start time and activity, or the no-programme line.
-import type { ReactNode } from 'react';
-import { Image, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { fmtHeure } from '@/core/format';
 import { colors, t } from '@/core/theme';
@@ -43,28 +42,4 @@ export function ScheduleRows({
 }
 
 /** A 30-point round picture, or `fallback` on a white circle. */
-export function RoundPicture({ url, fallback }: { url?: string | null; fallback: ReactNode }) {
-  if (url) {
-    return (
-      <Image
-        source={{ uri: url }}
-        style={{ width: 30, height: 30, borderRadius: 15 }}
-        accessibilityIgnoresInvertColors
-      />
-    );
-  }
-  return (
-    <View
-      style={{
-        width: 30,
-        height: 30,
-        borderRadius: 15,
-        backgroundColor: '#FFFFFF',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      {fallback}
-    </View>
-  );
-}
+export { RoundPicture } from '@/core/widgets/RoundPicture';

@@ -1,6 +1,6 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Image, Pressable, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { PetIcon } from '@/components/household/PetIcon';
 import { useAuthStore } from '@/core/authStore';
@@ -26,6 +26,7 @@ import { copyBabysitter } from '../resume';
 import { useFormAddresses } from '../useFormAddresses';
 import { minStartBabysitting, useMissionDateRange } from '../useMissionDateRange';
 import { useRequestSubmit } from '../useRequestSubmit';
+import { SittingTickRow } from '../schedule/SittingTickRow';
 import { actionsForChild, BABYSITTER_ACTIONS } from '../schedule/activities';
 import {
   buildSlots,
@@ -258,45 +259,24 @@ export function BabysitterScreen() {
               const slots = slotsByGrain[entry.granularite as 15 | 30];
               return (
                 <View key={c.id} style={[t.listBox, { marginBottom: 10 }]}>
-                  <Pressable
-                    accessibilityRole="checkbox"
-                    accessibilityLabel={`${c.prenom}, ${getAge(c.date_naissance!)}${F.age_suffix}`}
-                    accessibilityState={{ checked: ticked }}
-                    aria-checked={ticked}
+                  <SittingTickRow
+                    ticked={ticked}
+                    label={`${c.prenom}, ${getAge(c.date_naissance!)}${F.age_suffix}`}
                     onPress={() => setEnfantIds((ids) => toggled(ids, c.id))}
-                    style={[t.listRow, t.listRowLast]}
                     testID={`enfant-${c.id}`}
+                    pictureUrl={photos[c.id]}
+                    fallback={
+                      <Text style={{ color: colors.gold, fontWeight: '700' }}>
+                        {c.prenom.charAt(0).toUpperCase()}
+                      </Text>
+                    }
                   >
-                    <View style={[t.checkbox, ticked && t.checkboxOn]}>
-                      {ticked && <Text style={t.checkmark}>✓</Text>}
-                    </View>
-                    {photos[c.id] ? (
-                      <Image
-                        source={{ uri: photos[c.id] }}
-                        style={{ width: 30, height: 30, borderRadius: 15 }}
-                      />
-                    ) : (
-                      <View
-                        style={{
-                          width: 30,
-                          height: 30,
-                          borderRadius: 15,
-                          backgroundColor: colors.white,
-                          alignItems: 'center',
-                          justifyContent: 'center',
-                        }}
-                      >
-                        <Text style={{ color: colors.gold, fontWeight: '700' }}>
-                          {c.prenom.charAt(0).toUpperCase()}
-                        </Text>
-                      </View>
-                    )}
                     <Text style={t.listLabel}>{c.prenom}</Text>
                     <Text style={t.listSub}>
                       {getAge(c.date_naissance!)}
                       {F.age_suffix}
                     </Text>
-                  </Pressable>
+                  </SittingTickRow>
                   {ticked && slots.length > 0 && (
                     <>
                       <SlotRows

@@ -1,6 +1,6 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Image, Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { PetIcon } from '@/components/household/PetIcon';
 import { getRaces } from '@/components/household/races';
@@ -27,6 +27,7 @@ import { copyPetsitter } from '../resume';
 import { useFormAddresses } from '../useFormAddresses';
 import { minStartPetsitting, useMissionDateRange, zurichTimeOfDay } from '../useMissionDateRange';
 import { useRequestSubmit } from '../useRequestSubmit';
+import { SittingTickRow } from '../schedule/SittingTickRow';
 import { actionsForPet, PETSITTER_ACTIONS } from '../schedule/activities';
 import {
   buildSlots,
@@ -204,43 +205,20 @@ export function PetsitterScreen() {
               const kind = petTypeLabel(p.type, p.sexe || 'M', lang);
               return (
                 <View key={p.id} style={[t.listBox, { marginBottom: 10 }]}>
-                  <Pressable
-                    accessibilityRole="checkbox"
-                    accessibilityLabel={`${p.nom}, ${kind}`}
-                    accessibilityState={{ checked: ticked }}
-                    aria-checked={ticked}
+                  <SittingTickRow
+                    ticked={ticked}
+                    label={`${p.nom}, ${kind}`}
                     onPress={() => setPetIds((ids) => toggled(ids, p.id))}
-                    style={[t.listRow, t.listRowLast]}
                     testID={`pet-${p.id}`}
+                    pictureUrl={pictures[p.id]}
+                    fallback={<PetIcon type={p.type} size={18} color={colors.gold} />}
                   >
-                    <View style={[t.checkbox, ticked && t.checkboxOn]}>
-                      {ticked && <Text style={t.checkmark}>✓</Text>}
-                    </View>
-                    {pictures[p.id] ? (
-                      <Image
-                        source={{ uri: pictures[p.id] }}
-                        style={{ width: 30, height: 30, borderRadius: 15 }}
-                      />
-                    ) : (
-                      <View
-                        style={{
-                          width: 30,
-                          height: 30,
-                          borderRadius: 15,
-                          backgroundColor: colors.white,
-                          alignItems: 'center',
-                          justifyContent: 'center',
-                        }}
-                      >
-                        <PetIcon type={p.type} size={18} color={colors.gold} />
-                      </View>
-                    )}
                     <View style={{ flex: 1 }}>
                       <Text style={[t.listLabelNoFlex, { fontWeight: '700' }]}>{p.nom}</Text>
                       <Text style={[t.listSub, t.listSubMargin]}>{kind}</Text>
                     </View>
                     {!!breed && <Text style={t.listSub}>{breed}</Text>}
-                  </Pressable>
+                  </SittingTickRow>
                   {ticked && slots.length > 0 && (
                     <SlotRows
                       owner={p.id}
