@@ -49,7 +49,7 @@ Deno.serve(async (req) => {
 });
 `;
 
-// Fails on purpose: its start-up error is printed, and should read as the expected one.
+// Fails on purpose: the backend prints its start-up error, which the test reads.
 const BROKEN = `throw new Error('expected failure: this test function refuses to start');`;
 
 let dir: string;
@@ -135,10 +135,27 @@ test('a function may use the network and read the project, but not write or run 
   expect(data).toEqual({ write: 'denied', run: 'denied', readOutside: 'denied' });
 });
 
-test('a function that fails to start answers a boot error; one that dies is started again', async () => {
-  const broken = await h.createClient().functions.invoke('refuses-to-start');
-  expect(broken.error).toBeInstanceOf(FunctionsHttpError);
-  expect(broken.response?.status).toBe(503);
+test('a function that fails to start answers a boot error and its error is printed; one that dies is started again', async () => {
+  const printed: string[] = [];
+  const stderr = jest.spyOn(process.stderr, 'write').mockImplementation((chunk) => {
+    printed.push(String(chunk));
+    return true;
+  });
+  try {
+    const broken = await h.createClient().functions.invoke('refuses-to-start');
+    expect(broken.error).toBeInstanceOf(FunctionsHttpError);
+    expect(broken.response?.status).toBe(503);
+    // The child's last lines may reach us just after it has exited.
+    const deadline = Date.now() + 5000;
+    const told = () =>
+      printed.some(
+        (l) => l.startsWith('[function refuses-to-start] ') && l.includes('refuses to start'),
+      );
+    while (!told() && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
+    expect(told()).toBe(true);
+  } finally {
+    stderr.mockRestore();
+  }
 
   const call = (q = '') =>
     fetch(`${h.url}/functions/v1/crashy${q}`, {
