@@ -19,6 +19,7 @@ module.exports = {
       transformIgnorePatterns: transformIgnore,
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
       setupFiles: ['<rootDir>/jest.setup.app.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.app.hooks.js'],
     },
     {
       displayName: 'backend',

@@ -193,6 +193,8 @@ export async function startTestBackend(opts: TestBackendOptions = {}): Promise<T
   const { ctx } = backend;
   const { config } = ctx;
 
+  // Closed by stop(): a channel a test left open keeps its socket and heartbeat running.
+  const made: SupabaseClient[] = [];
   const createClient = (key: string = config.anonKey) => {
     const client = createSupabaseClient(url, key, {
       auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
@@ -205,6 +207,7 @@ export async function startTestBackend(opts: TestBackendOptions = {}): Promise<T
     const adapter = (client.realtime as unknown as { socketAdapter: SocketCloser }).socketAdapter;
     const disconnect = adapter.disconnect.bind(adapter);
     adapter.disconnect = (done, code, reason) => disconnect(done, code, reason, 200);
+    made.push(client);
     return client;
   };
 
@@ -265,6 +268,13 @@ export async function startTestBackend(opts: TestBackendOptions = {}): Promise<T
     signUpWithCode,
     signIn,
     async stop() {
+      const open = made.splice(0).filter((c) => c.realtime.isConnected() || c.getChannels().length);
+      await Promise.all(
+        open.map(async (c) => {
+          await c.removeAllChannels();
+          await c.realtime.disconnect();
+        }),
+      );
       await backend.close();
       await database?.drop();
     },

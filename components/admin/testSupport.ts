@@ -1,13 +1,14 @@
 /* global jest */
 // Shared set-up of the support and console screen tests: the accounts helpers (real local
 // backend, recorded alerts), a router with route parameters and redirects, and sign-ins.
-import { QueryClient, QueryClientProvider, notifyManager } from '@tanstack/react-query';
+import { QueryClientProvider, notifyManager } from '@tanstack/react-query';
 import { act, render } from '@testing-library/react-native';
 import { createElement, useEffect, type ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import { useAuthStore } from '@/core/authStore';
 import { supabase } from '@/core/supabase';
+import { testQueryClient } from '@/core/testing/queries';
 import type { TestBackend } from '@/local-backend/testing';
 
 export {
@@ -23,7 +24,7 @@ notifyManager.setNotifyFunction((fn) => act(fn));
 
 /** Renders with a query cache of its own, so that no test sees another's rows. */
 export function renderScreen(ui: ReactElement) {
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  const client = testQueryClient({ retry: false });
   return render(createElement(QueryClientProvider, { client }, ui));
 }
 

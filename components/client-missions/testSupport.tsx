@@ -6,6 +6,7 @@ import { notifyManager, QueryClient, QueryClientProvider } from '@tanstack/react
 import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
+import { testQueryClient } from '@/core/testing/queries';
 import type { TestBackend } from '@/local-backend/testing';
 
 import { mockRouterModule as householdRouter, rows } from '@/components/household/testSupport';
@@ -60,7 +61,7 @@ let cache: QueryClient | null = null;
 
 /** Renders with a query cache of its own, dropped by `dropQueryCache`. */
 export function renderWithQueries(ui: ReactElement) {
-  cache = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity } } });
+  cache = testQueryClient();
   return render(<QueryClientProvider client={cache}>{ui}</QueryClientProvider>);
 }
 

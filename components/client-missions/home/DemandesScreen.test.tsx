@@ -10,7 +10,6 @@ import DemandesScreen from './DemandesScreen';
 import {
   addProvider,
   addRequest,
-  closeRealtime,
   dayIn,
   inHours,
   renderScreen,
@@ -40,7 +39,6 @@ beforeAll(async () => {
   backend = await startBackend();
 });
 afterAll(async () => {
-  await closeRealtime();
   await backend.stop();
 });
 beforeEach(() => routerMock.push.mockReset());

@@ -10,6 +10,7 @@ import type { TestBackend } from '@/local-backend/testing';
 import { deviceStorage } from '@/platform/storage';
 
 import { errorResponse, interceptFetch } from '@/components/accounts/testSupport';
+import { rows } from '@/components/household/testSupport';
 
 import HomeScreen from './HomeScreen';
 import {
@@ -19,7 +20,6 @@ import {
   addPet,
   addProvider,
   addRequest,
-  closeRealtime,
   inHours,
   recordAlerts,
   renderScreen,
@@ -53,7 +53,6 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   alerts.restore();
-  await closeRealtime();
   await backend.stop();
 });
 beforeEach(() => {
@@ -300,14 +299,15 @@ describe('HomeScreen lists', () => {
     await shown();
     expect(rowsOf('attente')).toHaveLength(1);
 
-    const answer = await backend.db.query<{ id: string }>(
+    const [answer] = await rows<{ id: string }>(
+      backend,
       `select id from public.request_providers where request_id = $1`,
       [id],
     );
-    const accepted = await provider.rpc('provider_accept_request', {
-      p_rp_id: answer.rows[0].id,
-      p_tarif_heure: 40,
-    });
+    // The screen updates live while the provider's call is on its way.
+    const accepted = await act(() =>
+      provider.rpc('provider_accept_request', { p_rp_id: answer.id, p_tarif_heure: 40 }),
+    );
     expect(accepted.data).toEqual({ ok: true, reason: null });
     await waitFor(() => expect(rowsOf('aValider')).toHaveLength(1), { timeout: 10_000 });
     expect(rowsOf('attente')).toHaveLength(0);
@@ -404,11 +404,13 @@ describe('HomeScreen grid', () => {
       expect(screen.getByTestId('tile-lock-sport')).toBeTruthy();
       expect(screen.queryByTestId('tile-lock-chef')).toBeNull();
     } finally {
-      await backend.db.query(
+      // The second screen is still on show.
+      await rows(
+        backend,
         `insert into public.service_configs (id, visibility) values ('moving', 'all')
          on conflict (id) do update set visibility = 'all'`,
       );
-      await backend.db.query(`update public.service_configs set visibility = 'all'`);
+      await rows(backend, `update public.service_configs set visibility = 'all'`);
     }
   });
 });

@@ -1,15 +1,17 @@
 // Shared set-up of the client home and missions tab tests: a real local backend, households
 // and providers written by the database owner, requests in any status with their answers and
 // ratings, and a fresh query cache around each screen.
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { useAuthStore } from '@/core/authStore';
 import { supabase } from '@/core/supabase';
+import { testQueryClient } from '@/core/testing/queries';
 import type { TestBackend } from '@/local-backend/testing';
 
 import { uniqueEmail } from '@/components/accounts/testSupport';
+import { rows } from '@/components/household/testSupport';
 
 export {
   recordAlerts,
@@ -20,8 +22,9 @@ export {
 
 export type Home = { email: string; userId: string; accountId: string; clientId: string };
 
+// Inside act(), as every owner query here: a screen on show may update meanwhile.
 const one = async (backend: TestBackend, sql: string, params: unknown[]): Promise<string> =>
-  (await backend.db.query<{ id: string }>(sql, params)).rows[0].id;
+  (await rows<{ id: string }>(backend, sql, params))[0].id;
 
 /** A client signed in on the app's backend client, its rows written by the database owner. */
 export async function signInClient(
@@ -145,7 +148,8 @@ export async function addRequest(
     ],
   );
   for (const a of spec.answers ?? []) {
-    await backend.db.query(
+    await rows(
+      backend,
       `insert into public.request_providers (request_id, provider_id, status, responded_at)
        values ($1, $2, $3, now() - ($4 || ' days')::interval)`,
       [id, a.provider, a.status, String(a.respondedDaysAgo ?? 0)],
@@ -153,7 +157,8 @@ export async function addRequest(
   }
   const confirmed = spec.answers?.find((a) => a.status === 'accepted_user')?.provider ?? null;
   for (const r of spec.ratings ?? []) {
-    await backend.db.query(
+    await rows(
+      backend,
       `insert into public.mission_ratings (request_id, provider_id, rater_role, score)
        values ($1, $2, $3, $4)`,
       [id, confirmed, r.role, r.score],
@@ -163,11 +168,12 @@ export async function addRequest(
 }
 
 export async function statusOf(backend: TestBackend, id: string): Promise<string> {
-  const r = await backend.db.query<{ status: string }>(
+  const [r] = await rows<{ status: string }>(
+    backend,
     'select status from public.requests where id = $1',
     [id],
   );
-  return r.rows[0].status;
+  return r.status;
 }
 
 /** An ISO instant `hours` from now (negative for the past). */
@@ -179,14 +185,7 @@ export const dayIn = (days: number) =>
 
 /** Renders a screen inside a query cache of its own. */
 export function renderScreen(ui: ReactElement) {
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  const client = testQueryClient({ retry: false });
   const view = render(<QueryClientProvider client={client}>{ui}</QueryClientProvider>);
   return { ...view, client };
-}
-
-/** Closes the app client's realtime socket and token timer, so nothing holds the process. */
-export async function closeRealtime(): Promise<void> {
-  await supabase.removeAllChannels();
-  supabase.realtime.disconnect();
-  await supabase.auth.stopAutoRefresh();
 }

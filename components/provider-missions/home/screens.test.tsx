@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
 import type { ReactElement } from 'react';
 import { RefreshControl } from 'react-native';
 
@@ -8,6 +8,7 @@ import { useAuthStore } from '@/core/authStore';
 import { getAge } from '@/core/format';
 import { routerMock } from '@/core/shell/testing/routerMock';
 import { supabase } from '@/core/supabase';
+import { testQueryClient } from '@/core/testing/queries';
 import type { TestBackend } from '@/local-backend/testing';
 
 import MissionsProviderScreen from './MissionsProviderScreen';
@@ -38,24 +39,16 @@ beforeAll(async () => {
   backend = await startBackend();
 });
 afterAll(async () => {
-  await supabase.removeAllChannels();
-  supabase.realtime.disconnect();
-  await supabase.auth.stopAutoRefresh();
   await backend.stop();
 });
 beforeEach(() => routerMock.push.mockReset());
 afterEach(async () => {
-  // Unmounted queries hold garbage-collection timers.
-  for (const c of clients.splice(0)) c.clear();
   await supabase.auth.signOut();
   act(() => useAuthStore.setState({ session: null, lang: 'fr' }));
 });
 
-const clients: QueryClient[] = [];
-
 function renderScreen(ui: ReactElement) {
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-  clients.push(client);
+  const client = testQueryClient({ retry: false });
   return render(<QueryClientProvider client={client}>{ui}</QueryClientProvider>);
 }
 

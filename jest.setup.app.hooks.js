@@ -1,0 +1,25 @@
+/* global afterEach, afterAll */
+// Hooks of the same level run in the order they are declared: the first one below runs before
+// the testing library's cleanup (loaded here, between them), the second one after it.
+
+// A screen goes on loading after the test's last check (its header, its footer's badge): the
+// answers are drawn inside act() before the screen is unmounted.
+afterEach(() => require('./core/testing/realNetwork').settleRequests());
+
+require('@testing-library/react-native');
+
+// Once the screens are gone, so are their realtime channels, before the test file signs out:
+// a token change pushed to a channel still joined leaves a ten-second timer behind.
+afterEach(async () => {
+  if (!require('./core/testing/realNetwork').realNetworkInstalled()) return;
+  await require('./core/testing/appClient').removeAppChannels();
+});
+
+// Nothing the file started may outlive it: the screens' query caches are emptied, and the app's
+// backend client of a file that talked to a real backend is closed before the file's own
+// afterAll stops that backend.
+afterAll(async () => {
+  require('./core/testing/queries').clearTestQueryClients();
+  if (!require('./core/testing/realNetwork').realNetworkInstalled()) return;
+  await require('./core/testing/appClient').closeAppClient();
+});
