@@ -20,6 +20,7 @@ import {
 import { screenTestLifecycle } from '@/components/accounts/testSupport';
 import { useAuthStore } from '@/core/authStore';
 import { supabase } from '@/core/supabase';
+import { settleRequests } from '@/core/testing/realNetwork';
 import * as documents from '@/platform/documentPicker';
 import * as picker from '@/platform/imagePicker';
 
@@ -108,7 +109,7 @@ async function openProfile(prenom = 'Léa') {
   render(<ProfilProviderScreen />);
   await until(() => expect(screen.getByTestId('profil-prenom').props.value).toBe(prenom), 10000);
   // The header, footer and notification switches load on their own: let them finish in view.
-  await act(() => new Promise((r) => setTimeout(r, 150)));
+  await settleRequests();
 }
 
 /**

@@ -205,8 +205,12 @@ describe('ProviderHomeScreen', () => {
         timeout: 15_000,
       },
     );
-    // Let the channel join before the change.
-    await act(() => new Promise((r) => setTimeout(r, 500)));
+    // The change must come after the screen's channel has joined.
+    await waitFor(() =>
+      expect(supabase.getChannels().map((c) => c.state)).toEqual(
+        expect.arrayContaining(['joined']),
+      ),
+    );
     const { rpId } = await addAnswer(backend, hh, p.providerId, { type: 'chef', status: 'open' });
     await waitFor(
       () => expect(rowsOf(HOME.eligible)).toEqual([['Chef cuisinier', 'Vous êtes éligible']]),
