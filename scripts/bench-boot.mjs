@@ -215,7 +215,7 @@ async function main() {
         `| ${name} | ${ms.toFixed(0)} | ${(ms / med.bare).toFixed(2)} | ${(ms / med['signed out']).toFixed(2)} |`,
       );
     }
-    const kb = (n) => (n / 1024).toFixed(1);
+    const kb = (n) => (n / 1000).toFixed(1);
     const all = [...sizes.app.values()].reduce((a, b) => a + b, 0);
     console.log('\nJavaScript fetched before the first screen, gzip');
     console.log('| start | scripts | KB | × bare app |');
