@@ -2,7 +2,7 @@
 // Expo Router app built from the same versions (bench/bare-app), in Chromium, in one run.
 // Each round opens, in a fresh browser context and in turn: the bare app until its text shows,
 // the app signed out until "Se connecter" shows, and the app with a stored session until the
-// client home is up. Prints the medians and their ratios, and the gzip size of the JavaScript each
+// client home is up, then a demo provider's home (its screen is not in the first bundle). Prints the medians and their ratios, and the gzip size of the JavaScript each
 // start fetched before its first screen showed. BENCH_ROUNDS sets the rounds (9).
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -170,6 +170,12 @@ async function main() {
     const session = await clientSession(backend.url, key);
     const storageKey = `sb-${new URL(backend.url).hostname.split('.')[0]}-auth-token`;
     const stored = [storageKey, JSON.stringify(session)];
+    const provider = await createClient(backend.url, key, {
+      auth: { persistSession: false, autoRefreshToken: false },
+      realtime: { transport: WebSocket },
+    }).auth.signInWithPassword({ email: 'marc.rochat@example.com', password: 'calvane-demo' });
+    if (provider.error) throw provider.error;
+    const storedProvider = [storageKey, JSON.stringify(provider.data.session)];
 
     browser = await chromium.launch({
       executablePath: findChromium(),
@@ -193,6 +199,16 @@ async function main() {
             await p.getByText('Accueil').first().waitFor();
           },
           stored,
+        ),
+      'signed in, provider': () =>
+        timeOpen(
+          browser,
+          `${app.url}/`,
+          async (p) => {
+            await p.waitForURL(/\/index-provider$/);
+            await p.getByText('Accueil').first().waitFor();
+          },
+          storedProvider,
         ),
     };
     const times = Object.fromEntries(Object.keys(ways).map((k) => [k, []]));
