@@ -55,10 +55,10 @@ const turn = (ms: number) => new Promise<void>((r) => realTimeout(r, ms));
 export async function settleRequests(limitMs = 10_000): Promise<void> {
   if (!installed || inFlight === 0) return;
   const wait = async () => {
-    const deadline = Date.now() + limitMs;
-    // One load often starts the next once its answer is read: quiet twice in a row.
+    // One load often starts the next once its answer is read: quiet twice in a row. Counted
+    // in turns, not by the clock, which a test may have stopped.
     let quiet = 0;
-    while (quiet < 2 && Date.now() < deadline) {
+    for (let waited = 0; quiet < 2 && waited < limitMs; waited += 10) {
       await turn(10);
       quiet = inFlight === 0 ? quiet + 1 : 0;
     }

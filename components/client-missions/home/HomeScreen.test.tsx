@@ -311,7 +311,7 @@ describe('HomeScreen lists', () => {
     expect(accepted.data).toEqual({ ok: true, reason: null });
     await waitFor(() => expect(rowsOf('aValider')).toHaveLength(1), { timeout: 10_000 });
     expect(rowsOf('attente')).toHaveLength(0);
-    await provider.auth.signOut();
+    await act(() => provider.auth.signOut());
   });
 });
 
