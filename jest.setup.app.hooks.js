@@ -6,7 +6,11 @@
 // answers are drawn inside act() before the screen is unmounted.
 afterEach(() => require('./core/testing/realNetwork').settleRequests());
 
-require('@testing-library/react-native');
+const { act } = require('@testing-library/react-native');
+
+// The query cache tells its screens of a change on a timer of its own, often after the act() of
+// the test step that caused it has ended: the renders it starts are wrapped like any update.
+require('@tanstack/react-query').notifyManager.setNotifyFunction((fn) => act(fn));
 
 // Once the screens are gone, so are their realtime channels, before the test file signs out:
 // a token change pushed to a channel still joined leaves a ten-second timer behind.

@@ -1,7 +1,7 @@
 /* global jest */
 // Shared set-up of the support and console screen tests: the accounts helpers (real local
 // backend, recorded alerts), a router with route parameters and redirects, and sign-ins.
-import { QueryClientProvider, notifyManager } from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, render } from '@testing-library/react-native';
 import { createElement, useEffect, type ReactElement } from 'react';
 import { Text } from 'react-native';
@@ -18,9 +18,6 @@ export {
   screenTestLifecycle,
   uniqueEmail,
 } from '@/components/accounts/testSupport';
-
-// Query results reach the screens inside act, as the test renderer expects.
-notifyManager.setNotifyFunction((fn) => act(fn));
 
 /** Renders with a query cache of its own, so that no test sees another's rows. */
 export function renderScreen(ui: ReactElement) {

@@ -2,8 +2,8 @@
 // Shared set-up of the client mission screen tests: the household helpers (real local backend,
 // signed-in client, requests written as the backend holds them), providers and their answers
 // written by the database owner, and a fresh query cache per screen.
-import { notifyManager, QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, render } from '@testing-library/react-native';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { testQueryClient } from '@/core/testing/queries';
@@ -42,9 +42,6 @@ export const mockRouterModule = () => {
     Stack: () => <Text>stack</Text>,
   };
 };
-
-// Query results reach the screens inside act, as the test renderer expects.
-notifyManager.setNotifyFunction((fn) => act(fn));
 
 /** The shell with a still header and footer: they load the holder and badge on their own. */
 export const mockShellModule = () => {
