@@ -646,7 +646,8 @@ describe('the photo', () => {
     expect(screen.queryByTestId('membre-photo-delete')).toBeNull();
     expect(screen.queryByTestId('membre-photo-status')).toBeNull();
     expect(await memberById(id)).toMatchObject({ avatar_url: null, photo_validated: false });
-    expect(await objectExists(path)).toBe(false);
+    // The record lets go first and the picture shows gone; the file goes after.
+    await waitFor(async () => expect(await objectExists(path)).toBe(false));
   });
 
   it('keeps the picture when the record cannot let go of it', async () => {

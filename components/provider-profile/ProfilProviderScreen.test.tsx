@@ -108,7 +108,9 @@ const objectsIn = async (bucket: string, prefix: string) =>
 async function openProfile(prenom = 'Léa') {
   render(<ProfilProviderScreen />);
   await until(() => expect(screen.getByTestId('profil-prenom').props.value).toBe(prenom), 10000);
-  // The header, footer and notification switches load on their own: let them finish in view.
+  // The header, footer and notification switches load on their own: let them start, then
+  // finish in view.
+  await act(() => new Promise((r) => setTimeout(r, 150)));
   await settleRequests();
 }
 
@@ -387,7 +389,7 @@ describe('documents', () => {
     alerts.press(alerts.last(), 'Supprimer');
     await waitFor(async () => expect(await docsOf(who)).toEqual([]));
     await until(() => expect(screen.getByTestId('profil-doc-add-passeport')).toBeTruthy());
-    expect(await objectsIn('provider-docs', who.providerId)).toEqual([]);
+    await waitFor(async () => expect(await objectsIn('provider-docs', who.providerId)).toEqual([]));
   });
 
   it('turns the insurance on with a policy, and hides the permit block for the Swiss', async () => {
@@ -514,7 +516,8 @@ describe('the photo', () => {
     await waitFor(async () => expect(await docsOf(who)).toEqual([]));
     await until(() => expect(screen.queryByTestId('profil-photo-delete')).toBeNull());
     expect(within(screen.getByTestId('profil-photo')).getByText('L')).toBeTruthy();
-    expect(await objectsIn('avatars', path)).toEqual([]);
+    // The record lets go first and the picture shows gone; the file goes after.
+    await waitFor(async () => expect(await objectsIn('avatars', path)).toEqual([]));
   });
 
   it('stores nothing when the record refuses, and keeps the photo when erasing fails', async () => {
