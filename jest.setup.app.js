@@ -33,3 +33,15 @@ jest.mock('./core/shell/icons', () => require('./core/shell/testing/iconMock'));
     return disconnect.call(this, done, code, reason, 200);
   };
 }
+
+// A new session token is pushed to every joined channel and waited on for 10 s; no server
+// answers that push (the hosted one neither), so the wait would hold a finished test worker
+// whose last test changed the session while a screen listened.
+{
+  const { Push } = require('@supabase/phoenix');
+  const startTimeout = Push.prototype.startTimeout;
+  Push.prototype.startTimeout = function () {
+    startTimeout.call(this);
+    if (this.event === 'access_token') this.timeoutTimer?.unref?.();
+  };
+}
