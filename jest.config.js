@@ -11,6 +11,10 @@ const transformIgnore = [
 ];
 
 module.exports = {
+  // Each worker holds a database and a full app module graph (half a gigabyte to one); with one
+  // worker per core they end together and some outlast the pool's half-second wait for a clean
+  // exit, which then reports them as forced out although nothing was left running.
+  maxWorkers: 4,
   projects: [
     {
       displayName: 'app',
