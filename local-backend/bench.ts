@@ -26,15 +26,31 @@ function median(xs: number[]): number {
 
 type Measure = { median: number; perSecond: number };
 
-// The HTTP side of the REST measurement: the same loop as measure(), on another thread.
+// The HTTP side of the REST measurement: the same loop as measure(), on another thread, over
+// keep-alive connections as a browser's or an app's fetch keeps them.
 const CLIENT_THREAD = `
 const { parentPort, workerData: w } = require('node:worker_threads');
+const http = require('node:http');
 const { performance } = require('node:perf_hooks');
-const call = async () => {
-  const r = await fetch(w.url, { headers: w.headers });
-  const rows = await r.json();
-  if (r.status !== 200 || rows.length !== 1) throw new Error('REST answered ' + r.status);
-};
+const agent = new http.Agent({ keepAlive: true });
+const call = () =>
+  new Promise((resolve, reject) => {
+    const req = http.request(w.url, { agent, headers: w.headers }, (res) => {
+      const chunks = [];
+      res.on('data', (c) => chunks.push(c));
+      res.on('end', () => {
+        try {
+          const rows = JSON.parse(Buffer.concat(chunks).toString());
+          if (res.statusCode !== 200 || rows.length !== 1) throw new Error('REST answered ' + res.statusCode);
+          resolve();
+        } catch (e) {
+          reject(e);
+        }
+      });
+    });
+    req.on('error', reject);
+    req.end();
+  });
 (async () => {
   for (let i = 0; i < w.warmup; i++) await call();
   const times = [];

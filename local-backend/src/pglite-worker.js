@@ -1,11 +1,18 @@
-// Hosts PGlite on a thread of its own. The test runner's module sandbox cannot load PGlite
-// (its WebAssembly glue needs dynamic imports), so under jest the database lives here and
-// db.ts talks to it by messages.
+// Hosts PGlite on a thread of its own, and db.ts talks to it by messages. PGlite runs on one
+// thread: apart from the server's, it works while the server parses and answers requests.
+// (The test runner's module sandbox could not load it anyway: its WebAssembly glue needs
+// dynamic imports.)
 const { parentPort } = require('node:worker_threads');
 const { PGlite } = require('@electric-sql/pglite');
 const { pgcrypto } = require('@electric-sql/pglite/contrib/pgcrypto');
 
+const { PreparedStatements, isStale } = require('./prepared');
+
 let pglite = null;
+const prepared = new PreparedStatements();
+// Scripts run one after another, each writing its text when its turn comes, so that the
+// bookkeeping of prepared statements follows the order they reach the database in.
+let scripts = Promise.resolve();
 const txs = new Map();
 const listeners = new Map();
 const ROLLBACK = Symbol('rollback');
@@ -89,6 +96,60 @@ function begin(m) {
     .finally(() => txs.delete(m.id));
 }
 
+/** One script in a transaction of its own, committed or rolled back as db.ts decides. */
+async function heldScript(m) {
+  const ch = channel();
+  txs.set(m.id, ch);
+  try {
+    for (let attempt = 0; ; attempt++) {
+      let answered = false;
+      let stale = false;
+      let endId = null;
+      try {
+        await pglite.transaction(async (tx) => {
+          const { sql, index } = prepared.text(m.statements);
+          let r;
+          try {
+            r = (await tx.exec(sql))[index];
+          } catch (e) {
+            prepared.failed();
+            stale = isStale(e);
+            throw e;
+          }
+          answered = true;
+          reply(m.id, true, shape(r));
+          const end = await ch.next();
+          endId = end.id;
+          if (!end.commit) throw ROLLBACK;
+        });
+        return reply(endId, true);
+      } catch (e) {
+        if (answered) return reply(endId, e === ROLLBACK, e === ROLLBACK ? undefined : errorOut(e));
+        if (!(stale && attempt === 0)) return reply(m.id, false, errorOut(e));
+      }
+    }
+  } finally {
+    txs.delete(m.id);
+  }
+}
+
+async function plainScript(m) {
+  for (let attempt = 0; ; attempt++) {
+    const { sql, index } = prepared.text(m.statements);
+    try {
+      return reply(m.id, true, shape((await pglite.exec(sql))[index]));
+    } catch (e) {
+      prepared.failed();
+      if (!(isStale(e) && attempt === 0)) return reply(m.id, false, errorOut(e));
+    }
+  }
+}
+
+function script(m) {
+  const run = () => (m.held ? heldScript(m) : plainScript(m));
+  scripts = scripts.then(run).catch((e) => reply(m.id, false, errorOut(e)));
+}
+
 parentPort.on('message', async (m) => {
   try {
     switch (m.op) {
@@ -101,6 +162,8 @@ parentPort.on('message', async (m) => {
         return reply(m.id, true, (await pglite.exec(m.sql)).map(shape));
       case 'begin':
         return begin(m);
+      case 'script':
+        return script(m);
       case 'txquery':
       case 'txexec':
       case 'end':
