@@ -4,19 +4,22 @@
  * clients: run directly on the database (no row security: the floor), run in its own
  * row-security transaction as the REST layer would send it (role and claims set, one exchange),
  * and called through /rest/v1 over HTTP. The HTTP clients run on a thread of their own, as
- * real callers are other processes, so the server's thread does only the server's work.
- * Medians per call, throughput, and the ratios.
+ * real callers are other processes, so the server's thread does only the server's work. For
+ * scale, the same client also calls a bare Node HTTP server that answers a fixed row: the
+ * floor of any call over HTTP on this machine. Medians per call, throughput, and the ratios.
  * On PGlite by default; on the Postgres server of DATABASE_URL when set. Bounded: a fixed
  * number of calls each.
  */
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 
 import { asRole, runAsRole } from './src/db';
 import { startTestBackend } from './testing';
 
-const CALLS = Number(process.env.BENCH_CALLS ?? 400);
-const WARMUP = 40;
+const CALLS = Number(process.env.BENCH_CALLS ?? 1000);
+const WARMUP = 200;
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -51,10 +54,9 @@ const call = () =>
     req.on('error', reject);
     req.end();
   });
-(async () => {
-  for (let i = 0; i < w.warmup; i++) await call();
+const run = async (calls) => {
   const times = [];
-  let left = w.calls;
+  let left = calls;
   const loop = async () => {
     while (left > 0) {
       left--;
@@ -65,7 +67,11 @@ const call = () =>
   };
   const t0 = performance.now();
   await Promise.all(Array.from({ length: w.concurrency }, loop));
-  parentPort.postMessage({ times, wall: performance.now() - t0 });
+  return { times, wall: performance.now() - t0 };
+};
+(async () => {
+  await run(w.warmup);
+  parentPort.postMessage(await run(w.calls));
 })().catch((e) => parentPort.postMessage({ error: String(e) }));
 `;
 
@@ -106,6 +112,12 @@ async function measure(concurrency: number, calls: number, fn: () => Promise<voi
 
 async function main() {
   const backend = await startTestBackend({ migrations: false });
+  const bare = createServer((_req, res) => {
+    res.writeHead(200, { 'content-type': 'application/json' });
+    res.end('[{"id":"00000000-0000-0000-0000-000000000000","label":"mine"}]');
+  });
+  await new Promise<void>((ok) => bare.listen(0, '127.0.0.1', ok));
+  const bareUrl = `http://127.0.0.1:${(bare.address() as AddressInfo).port}/`;
   try {
     await backend.db.exec(`
       create table public.bench_items (
@@ -171,6 +183,7 @@ async function main() {
       const got = new Map<string, Measure>();
       for (const [name, fn] of ways) got.set(name, await measure(clients, CALLS, fn));
       got.set('REST', await measureRest(clients, restUrl, restHeaders));
+      got.set('bare HTTP server, fixed answer', await measureRest(clients, bareUrl, {}));
       const direct = got.get('direct') as Measure;
       const rls = got.get('row-security transaction') as Measure;
       console.log(`\n${clients} client${clients > 1 ? 's' : ''}`);
@@ -188,6 +201,7 @@ async function main() {
       );
     }
   } finally {
+    bare.close();
     await backend.stop();
   }
 }

@@ -94,6 +94,22 @@ describe('kept statements through /rest/v1', () => {
     expect(data).toEqual([{ body: 'alice 1' }]);
   });
 
+  test('reads differing only in their headers are answered apart', async () => {
+    const session = (await alice.auth.getSession()).data.session!;
+    const all = async (headers: Record<string, string>) => {
+      const r = await fetch(`${b.url}/rest/v1/notes?select=body&order=body`, {
+        headers: { apikey: b.anonKey, authorization: `Bearer ${session.access_token}`, ...headers },
+      });
+      return [r.headers.get('content-range'), await r.json()];
+    };
+    const rows = [{ body: 'alice 1' }, { body: 'public alice' }];
+    for (let round = 0; round < 2; round++) {
+      expect(await all({})).toEqual(['0-1/*', rows]);
+      expect(await all({ range: '1-1' })).toEqual(['1-1/*', rows.slice(1)]);
+      expect(await all({ prefer: 'count=exact' })).toEqual(['0-1/2', rows]);
+    }
+  });
+
   test('statements dropped behind its back are prepared again', async () => {
     expect(await bodies(bob)).toEqual(['bob 1']);
     await b.db.exec('deallocate all');
