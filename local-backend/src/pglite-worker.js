@@ -3,7 +3,7 @@
 // (The test runner's module sandbox could not load it anyway: its WebAssembly glue needs
 // dynamic imports.)
 const { parentPort } = require('node:worker_threads');
-const { PGlite } = require('@electric-sql/pglite');
+const { PGlite, protocol } = require('@electric-sql/pglite');
 const { pgcrypto } = require('@electric-sql/pglite/contrib/pgcrypto');
 
 const { PreparedStatements, isStale } = require('./prepared');
@@ -96,6 +96,67 @@ function begin(m) {
     .finally(() => txs.delete(m.id));
 }
 
+const COUNTED = { INSERT: 2, UPDATE: 1, DELETE: 1, COPY: 1, MERGE: 1 };
+
+/** Rows a command tag reports ("UPDATE 3"), as exec counts them. */
+function affectedBy(tag) {
+  const words = tag.split(' ');
+  const at = COUNTED[words[0]];
+  return at === undefined ? 0 : parseInt(words[at], 10);
+}
+
+/** The result of the statement at `index` among a simple query's messages, as exec shapes it. */
+function resultAt(messages, index) {
+  let fields = [];
+  let rows = [];
+  let affectedRows = 0;
+  let at = 0;
+  for (const m of messages) {
+    if (m.name === 'commandComplete') {
+      // Counted over the whole text, as exec does.
+      affectedRows += affectedBy(m.text);
+      if (at === index) return { rows, fields, affectedRows };
+      at++;
+      fields = [];
+      rows = [];
+    } else if (at !== index) continue;
+    else if (m.name === 'rowDescription') {
+      fields = m.fields.map((f) => ({ name: f.name, dataTypeID: f.dataTypeID }));
+    } else if (m.name === 'dataRow') {
+      const row = {};
+      m.fields.forEach((v, i) => {
+        const { name, dataTypeID } = fields[i];
+        const parse = pglite.parsers[dataTypeID];
+        row[name] = v === null ? null : parse ? parse(v, dataTypeID) : v;
+      });
+      rows.push(row);
+    }
+  }
+  return { rows: [], fields: [], affectedRows };
+}
+
+/**
+ * Runs a script's text and answers one of its results. exec would do the same, but copies
+ * its whole table of type parsers (hundreds of entries) on every call to shape them all.
+ */
+function runText(sql, index, inTransaction) {
+  const run = () =>
+    pglite.runExclusive(async () => {
+      let messages = [];
+      try {
+        messages = await pglite.execProtocolStream(protocol.serialize.query(sql), {
+          syncToFs: false,
+        });
+      } finally {
+        await pglite.execProtocolStream(protocol.serialize.sync(), { syncToFs: false });
+      }
+      if (!inTransaction) await pglite.syncToFs();
+      return resultAt(messages, index);
+    });
+  // Outside a transaction of its own it waits, as exec does, for any open one to end.
+  return inTransaction ? run() : pglite._runExclusiveTransaction(run);
+}
+
 /** One script in a transaction of its own, committed or rolled back as db.ts decides. */
 async function heldScript(m) {
   const ch = channel();
@@ -106,18 +167,18 @@ async function heldScript(m) {
       let stale = false;
       let endId = null;
       try {
-        await pglite.transaction(async (tx) => {
+        await pglite.transaction(async () => {
           const { sql, index } = prepared.text(m.statements);
           let r;
           try {
-            r = (await tx.exec(sql))[index];
+            r = await runText(sql, index, true);
           } catch (e) {
             prepared.failed();
             stale = isStale(e);
             throw e;
           }
           answered = true;
-          reply(m.id, true, shape(r));
+          reply(m.id, true, r);
           const end = await ch.next();
           endId = end.id;
           if (!end.commit) throw ROLLBACK;
@@ -137,7 +198,7 @@ async function plainScript(m) {
   for (let attempt = 0; ; attempt++) {
     const { sql, index } = prepared.text(m.statements);
     try {
-      return reply(m.id, true, shape((await pglite.exec(sql))[index]));
+      return reply(m.id, true, await runText(sql, index, false));
     } catch (e) {
       prepared.failed();
       if (!(isStale(e) && attempt === 0)) return reply(m.id, false, errorOut(e));
