@@ -120,7 +120,14 @@ async function handleTable(c: Context, ctx: BackendContext, caller: Caller): Pro
 
   if (method === 'GET' || method === 'HEAD') {
     // Everything the statement is made of; the caller is not part of it.
-    const key = [name, url.search, c.req.header('range') ?? '', prefer.count, accept.stripNulls];
+    const key = [
+      name,
+      url.search,
+      c.req.header('range') ?? '',
+      prefer.count,
+      accept.stripNulls,
+      accept.single,
+    ];
     const { sql, params, offset } = await withCatalog(ctx.db, (catalog) =>
       readPlan(catalog, key.join('\n'), () => {
         const req = parseReadRequest(url.searchParams);
@@ -133,6 +140,7 @@ async function handleTable(c: Context, ctx: BackendContext, caller: Caller): Pro
           level,
           count: prefer.count,
           stripNulls: accept.stripNulls,
+          one: accept.single,
         });
         return { sql, params: Object.freeze(params.values), offset };
       }),
@@ -217,6 +225,7 @@ async function handleTable(c: Context, ctx: BackendContext, caller: Caller): Pro
         count: false,
         stripNulls: accept.stripNulls,
         extra: method === 'POST' && prefer.resolution ? INSERTED_COUNT : undefined,
+        one: accept.single,
       });
     }
     const flagged = !!level && method === 'POST' && !!prefer.resolution;
