@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 import { DropdownDismissWrapper } from '@/core/boot/DropdownDismissWrapper';
 import { runBoot } from '@/core/boot/boot';
 import { installCrashRecorder } from '@/core/boot/crash';
+import { prefetchLaterScreens } from '@/core/boot/lazyScreen';
 import { pingSupabase } from '@/core/boot/health';
 import { syncBadge } from '@/core/boot/notifications';
 import { QueryProvider } from '@/core/query';
@@ -48,6 +49,8 @@ export default function RootLayout() {
       stopAppState();
     };
   }, []);
+
+  useEffect(() => (booted ? prefetchLaterScreens() : undefined), [booted]);
 
   if (!booted) {
     return (

@@ -5,7 +5,16 @@
 // Everything destructive acts on fresh accounts made with the service role.
 import { expect, test, type Page } from '@playwright/test';
 
-import { BACKEND, byId, byText, PUBLIC_KEY, fullScreenshot, signInAs, WEB } from './support';
+import {
+  answer,
+  BACKEND,
+  byId,
+  byText,
+  fullScreenshot,
+  PUBLIC_KEY,
+  signInAs,
+  WEB,
+} from './support';
 
 const SHOTS = 'e2e/results/admin';
 const SERVICE_KEY = () =>
@@ -107,13 +116,6 @@ async function newProvider(email: string, prenom: string) {
 
 const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
-
-async function answer(page: Page, title: string, choice: string) {
-  const dialog = page.getByRole('alertdialog').filter({ hasText: title });
-  await expect(dialog).toBeVisible({ timeout: 15_000 });
-  await dialog.getByRole('button', { name: choice, exact: true }).click();
-  await expect(dialog).toBeHidden();
-}
 
 const shot = (page: Page, name: string) => fullScreenshot(page, `${SHOTS}-${name}.png`);
 

@@ -10,6 +10,7 @@ import {
   byText,
   collectErrors,
   fullScreenshot,
+  must,
   PUBLIC_KEY,
   signInAs,
   WEB,
@@ -26,12 +27,6 @@ const connect = (key: string) =>
     auth: { persistSession: false, autoRefreshToken: false },
     realtime: { transport: WebSocket as never },
   });
-
-async function must<T>(p: PromiseLike<{ data: T; error: { message: string } | null }>) {
-  const { data, error } = await p;
-  if (error) throw new Error(error.message);
-  return data as NonNullable<T>;
-}
 
 /** A confirmed user with an account row, and a client signed in as that user. */
 async function makeUser(email: string): Promise<{ userId: string; accountId: string }> {

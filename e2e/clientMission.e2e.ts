@@ -6,7 +6,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { expect, test, type Page } from '@playwright/test';
 import WebSocket from 'ws';
 
-import { BACKEND, byId, byText, collectErrors, PUBLIC_KEY, WEB } from './support';
+import { answer, BACKEND, byId, byText, collectErrors, PUBLIC_KEY, WEB } from './support';
 
 const SHOTS = 'e2e/results/client-mission';
 
@@ -35,13 +35,6 @@ async function signedIn(who: { email: string; password: string }) {
 
 const button = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
-
-async function answer(page: Page, title: string, choice: string) {
-  const dialog = page.getByRole('alertdialog').filter({ hasText: title });
-  await expect(dialog).toBeVisible();
-  await dialog.getByRole('button', { name: choice, exact: true }).click();
-  await expect(dialog).toBeHidden();
-}
 
 async function signIn(page: Page) {
   await page.goto(`${WEB()}/login`);

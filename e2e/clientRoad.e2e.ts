@@ -7,11 +7,13 @@ import { expect, test, type Page } from '@playwright/test';
 import WebSocket from 'ws';
 
 import {
+  answer,
   BACKEND,
   byId,
   byText,
   collectErrors,
   fullScreenshot,
+  must,
   PUBLIC_KEY,
   signInAs,
   WEB,
@@ -29,12 +31,6 @@ const connect = (key: string): SupabaseClient =>
     realtime: { transport: WebSocket as never },
   });
 
-async function must<T>(p: PromiseLike<{ data: T; error: { message: string } | null }>) {
-  const { data, error } = await p;
-  if (error) throw new Error(error.message);
-  return data as NonNullable<T>;
-}
-
 async function signedIn(who: { email: string; password: string }) {
   const db = connect(PUBLIC_KEY());
   const { error } = await db.auth.signInWithPassword(who);
@@ -46,13 +42,6 @@ const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
 const list = (page: Page, name: string) =>
   page.getByRole('list', { name, exact: true }).filter({ visible: true });
-
-async function answer(page: Page, title: string, choice: string) {
-  const dialog = page.getByRole('alertdialog').filter({ hasText: title });
-  await expect(dialog).toBeVisible();
-  await dialog.getByRole('button', { name: choice, exact: true }).click();
-  await expect(dialog).toBeHidden();
-}
 
 const shot = (page: Page, name: string) => fullScreenshot(page, `${SHOTS}-${name}.png`);
 

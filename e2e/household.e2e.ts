@@ -4,14 +4,15 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import {
+  answer,
   byId,
   byText,
   collectErrors,
+  fullScreenshot,
   makeClient,
   newCode,
   outbox,
   WEB,
-  fullScreenshot,
 } from './support';
 
 const SHOTS = 'e2e/results/household';
@@ -30,14 +31,6 @@ async function signIn(page: Page, who: { email: string; password: string }) {
   await byId(page, 'login-password').fill(who.password);
   await byId(page, 'login-submit').click();
   await expect(page).toHaveURL(/\/index-client$/, { timeout: 30_000 });
-}
-
-/** Answers the in-page dialog titled `title` with `choice`. */
-async function answer(page: Page, title: string, choice: string) {
-  const dialog = page.getByRole('alertdialog').filter({ hasText: title });
-  await expect(dialog).toBeVisible();
-  await dialog.getByRole('button', { name: choice, exact: true }).click();
-  await expect(dialog).toBeHidden();
 }
 
 async function openFamily(page: Page) {

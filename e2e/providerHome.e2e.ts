@@ -8,6 +8,7 @@ import {
   backendClient,
   collectErrors,
   fullScreenshot,
+  must,
   signedInBackend as signedIn,
   signInAs,
   WEB,
@@ -23,12 +24,6 @@ const CLAIRE_ACCOUNT = 'aa000000-0000-4000-8000-000000000002';
 const CLAIRE_HOME = 'ad000000-0000-4000-8000-000000000001';
 const SERVICE_KEY =
   process.env.E2E_SERVICE_ROLE_KEY ?? 'sb_secret_local_development_key_0000000000000';
-
-async function must<T>(call: PromiseLike<{ data: T; error: unknown }>): Promise<NonNullable<T>> {
-  const { data, error } = await call;
-  if (error) throw error;
-  return data as NonNullable<T>;
-}
 
 const list = (page: Page, title: string) =>
   page.getByRole('list', { name: title, exact: true }).filter({ visible: true });

@@ -1,198 +1,224 @@
-// The babysitting mission in the browser, both sides at once: the demo client's request
-// reaches the demo babysitter without the client's contact; she accepts at a rate, the offer
-// shows on the client's screen without a reload and the client confirms her; her screen then
-// shows the contact and the way home; once the mission is over she reviews the client. The
-// request is removed at the end.
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+// The road of a babysitting request across both sides, in three browsers at once: the demo
+// client asks for it through the form; it shows on the homes of both demo babysitters without
+// a reload; Chloé opens it and declines, and it leaves her list; Léa opens it (no contact data
+// yet) and accepts at a rate; the offer shows on the client's screen without a reload and the
+// client confirms her; Léa's home moves it to the confirmed list, and her screen now shows the
+// client's contact and the way home; once the mission is over both screens say so and Léa
+// reviews the client. The request is removed at the end.
 import { expect, test, type Page } from '@playwright/test';
-import WebSocket from 'ws';
 
 import {
-  BACKEND,
+  answer,
+  backendClient,
   byId,
   byText,
   collectErrors,
   fullScreenshot,
-  PUBLIC_KEY,
+  pickWindow,
   signInAs,
   WEB,
 } from './support';
 
 const SHOTS = 'e2e/results/provider-mission';
 
-// The demo household and the demo babysitter of supabase/seed.sql.
+// The demo household and the demo babysitters of supabase/seed.sql.
 const CLAIRE = { email: 'claire.dubois@example.com', password: 'calvane-demo' };
 const LEA = { email: 'lea.favre@example.com', password: 'calvane-demo' };
+const CHLOE = { email: 'chloe.bernard@example.com', password: 'calvane-demo' };
 const LEA_ID = 'bb000000-0000-4000-8000-000000000001';
 const CLAIRE_ACCOUNT = 'aa000000-0000-4000-8000-000000000002';
-const CLAIRE_HOME = 'ad000000-0000-4000-8000-000000000001';
 const EMMA = 'ee000000-0000-4000-8000-000000000002';
 const LOUIS = 'ee000000-0000-4000-8000-000000000003';
 const SERVICE_KEY =
   process.env.E2E_SERVICE_ROLE_KEY ?? 'sb_secret_local_development_key_0000000000000';
 
-function backendClient(key = PUBLIC_KEY()): SupabaseClient {
-  return createClient(BACKEND(), key, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: WebSocket as never },
-  });
+const ELIGIBLE = 'Missions éligibles';
+const AWAITING = 'En attente de validation client';
+const CONFIRMED = 'Missions confirmées ou en cours';
+
+// The request's row on a provider home: its subtitle carries the start, 18:15, eight days on.
+const row = (page: Page, list: string, badge: string) =>
+  page
+    .getByRole('list', { name: list, exact: true })
+    .filter({ visible: true })
+    .getByRole('button', { name: `Babysitting, ${badge}`, exact: true })
+    .filter({ hasText: '18:15' });
+
+async function openHome(page: Page, who: { email: string; password: string }, name: string) {
+  await signInAs(page, who);
+  await page.goto(`${WEB()}/index-provider`);
+  await expect(byText(page, `Bonjour, ${name}`, true)).toBeVisible({ timeout: 30_000 });
 }
 
-async function answer(page: Page, title: string, choice: string) {
-  const dialog = page.getByRole('alertdialog').filter({ hasText: title });
-  await expect(dialog).toBeVisible();
-  await dialog.getByRole('button', { name: choice, exact: true }).click();
-  await expect(dialog).toBeHidden();
-}
-
-test('the babysitter accepts, is confirmed, sees the contact and reviews the client', async ({
+test('a babysitting request from the form to the review, on both sides at once', async ({
   browser,
 }) => {
-  test.setTimeout(180_000);
+  test.setTimeout(240_000);
   const service = backendClient(SERVICE_KEY);
-  const day = 24 * 3600_000;
-  const start = new Date(Date.now() + 3 * day);
-  start.setUTCHours(17, 0, 0, 0);
-  const end = new Date(start.getTime() + 4 * 3600_000);
-  const created = await service
-    .from('requests')
-    .insert({
-      account_id: CLAIRE_ACCOUNT,
-      type: 'babysitter',
-      status: 'recue',
-      details: {
-        adresse_id: CLAIRE_HOME,
-        date_debut: start.toISOString(),
-        date_fin: end.toISOString(),
-        enfant_ids: [EMMA, LOUIS],
-        enfants_meta: [
-          { id: EMMA, prenom: 'Emma', age: 8 },
-          { id: LOUIS, prenom: 'Louis', age: 5 },
-        ],
-        schedule: {},
-        notes: 'Le code de la porte est 4521.',
-        raccompagne_babysitter: false,
-      },
-    })
-    .select('id')
-    .single();
-  if (created.error) throw created.error;
-  const id = created.data.id as string;
+  const since = new Date().toISOString();
+  const contexts = await Promise.all([0, 1, 2].map(() => browser.newContext()));
+  const [client, lea, chloe] = await Promise.all(contexts.map((c) => c.newPage()));
+  const errors = [client, lea, chloe].map(collectErrors);
+  const shot = (page: Page, name: string) => fullScreenshot(page, `${SHOTS}-${name}.png`);
 
-  const proContext = await browser.newContext();
-  const clientContext = await browser.newContext();
   try {
-    const pro = await proContext.newPage();
-    const errors = collectErrors(pro);
-    await signInAs(pro, LEA);
-    await pro.goto(`${WEB()}/mission/provider/babysitter?id=${id}`);
-    await expect(byText(pro, 'Vous êtes éligible', true)).toBeVisible({ timeout: 30_000 });
-    await expect(byText(pro, 'Fille de 8 ans', true)).toBeVisible();
-    await expect(byText(pro, 'Attention - Allergies', true)).toBeVisible();
-    // Nothing of the client's contact, street, children's names or notes before confirmation.
-    for (const hidden of ['Emma', 'Rue de Rive', '+41 791112233', CLAIRE.email, '4521']) {
-      await expect(byText(pro, hidden)).toHaveCount(0);
-    }
-    await fullScreenshot(pro, `${SHOTS}-1-open.png`);
+    await openHome(lea, LEA, 'Léa');
+    await openHome(chloe, CHLOE, 'Chloé');
+    await expect(row(lea, ELIGIBLE, 'Vous êtes éligible')).toHaveCount(0);
 
-    // The client follows the request on her own screen.
-    const client = await clientContext.newPage();
-    const clientErrors = collectErrors(client);
+    // The client asks for a babysitting for both children, eight days ahead.
     await signInAs(client, CLAIRE);
-    await client.goto(`${WEB()}/mission/client/babysitter?id=${id}`);
-    await expect(byId(client, 'mission-status')).toHaveText('En recherche', { timeout: 30_000 });
-
-    await byId(pro, 'rate-input').fill('28');
-    await byText(pro, 'Accepter', true).click();
-    await answer(pro, 'Mission acceptée', 'OK');
-    const row = await service
-      .from('request_providers')
-      .select('status, tarif_heure')
-      .eq('request_id', id)
-      .eq('provider_id', LEA_ID)
-      .single();
-    expect(row.data).toEqual({ status: 'accepted_provider', tarif_heure: 28 });
-
-    await pro.goto(`${WEB()}/mission/provider/babysitter?id=${id}`);
-    await expect(byText(pro, 'En attente de validation par le client', true)).toBeVisible({
-      timeout: 30_000,
-    });
-    await expect(byId(pro, 'rate-readonly')).toHaveText('28 CHF / h');
-    await fullScreenshot(pro, `${SHOTS}-2-awaiting.png`);
-
-    // The offer reaches the client's screen without a reload; she gives Léa the mission.
-    await expect(byText(client, 'Un prestataire a répondu à votre mission', true)).toBeVisible({
-      timeout: 15_000,
-    });
-    await expect(byId(client, 'provider-table')).toContainText('Léa Favre');
-    await expect(byText(client, LEA.email)).toHaveCount(0);
-    await fullScreenshot(client, `${SHOTS}-3-client-offer.png`);
+    await client.goto(`${WEB()}/creer/babysitter`);
+    await expect(byId(client, `enfant-${EMMA}`)).toBeVisible({ timeout: 30_000 });
+    await pickWindow(client, 8, '18h', '21h', ['15', '45']);
+    await byId(client, `enfant-${EMMA}`).click();
+    await byId(client, `enfant-${LOUIS}`).click();
+    await byId(client, 'babysitter-notes').fill('Le code de la porte est 4521.');
+    await shot(client, '1-client-form');
     await client
-      .getByRole('button', { name: 'Donner la mission à Léa', exact: true })
+      .getByRole('button', { name: 'Créer la mission', exact: true })
       .filter({ visible: true })
       .click();
-    await answer(client, 'Confirmer la mission ?', 'Confirmer');
-    await expect(byId(client, 'provider-contact')).toContainText('Mission confiée à Léa', {
-      timeout: 15_000,
-    });
-    await fullScreenshot(client, `${SHOTS}-3-client-confirmed.png`);
-
-    await pro.goto(`${WEB()}/mission/provider/babysitter?id=${id}`);
-    await expect(byText(pro, 'Mission confirmée', true)).toBeVisible({ timeout: 30_000 });
-    await expect(byId(pro, 'contact-card')).toContainText('+41 791112233');
-    await expect(byId(pro, 'contact-card')).toContainText(CLAIRE.email);
-    await expect(byText(pro, /Rue de Rive 10/)).toBeVisible();
-    await expect(byText(pro, 'Le code de la porte est 4521.', true)).toBeVisible();
-    await expect(byText(pro, 'Programme du babysitting', true)).toBeVisible();
-    await expect(byText(pro, 'Informations complémentaires', true)).toBeVisible();
-    await expect(byText(pro, 'Retour non prévu', true)).toBeVisible();
-    await expect(byText(pro, 'Options pour votre retour', true)).toBeVisible();
-    await fullScreenshot(pro, `${SHOTS}-4-confirmed.png`);
-
-    // The mission is over.
-    const past = await service
+    await expect(byText(client, 'Mission envoyée', true)).toBeVisible({ timeout: 15_000 });
+    const made = await service
       .from('requests')
-      .update({
-        status: 'passee',
-        details: {
-          adresse_id: CLAIRE_HOME,
-          date_debut: new Date(Date.now() - 6 * 3600_000).toISOString(),
-          date_fin: new Date(Date.now() - 2 * 3600_000).toISOString(),
-          enfant_ids: [EMMA, LOUIS],
-          enfants_meta: [
-            { id: EMMA, prenom: 'Emma', age: 8 },
-            { id: LOUIS, prenom: 'Louis', age: 5 },
-          ],
-          schedule: {},
-          notes: 'Le code de la porte est 4521.',
-          raccompagne_babysitter: false,
-        },
-      })
-      .eq('id', id);
-    expect(past.error).toBeNull();
-    await pro.goto(`${WEB()}/mission/provider/babysitter?id=${id}`);
-    await expect(byText(pro, 'Mission terminée', true)).toBeVisible({ timeout: 30_000 });
-    await expect(byText(pro, 'Votre avis', true)).toBeVisible();
-    await byId(pro, 'review-star-4').click();
-    await expect
-      .poll(async () => {
-        const r = await service
-          .from('request_providers')
-          .select('review_stars')
-          .eq('request_id', id)
-          .eq('provider_id', LEA_ID)
-          .single();
-        return r.data?.review_stars;
-      })
-      .toBe(4);
-    await expect(byId(pro, 'review-star-5')).toBeDisabled();
-    await fullScreenshot(pro, `${SHOTS}-5-reviewed.png`);
+      .select('id')
+      .eq('account_id', CLAIRE_ACCOUNT)
+      .eq('type', 'babysitter')
+      .gte('created_at', since);
+    if (made.error) throw made.error;
+    expect(made.data).toHaveLength(1);
+    const id = made.data[0].id as string;
 
-    expect(errors).toEqual([]);
-    expect(clientErrors).toEqual([]);
+    try {
+      // It reaches both babysitters' homes without a reload.
+      await expect(row(lea, ELIGIBLE, 'Vous êtes éligible')).toHaveCount(1, { timeout: 15_000 });
+      await expect(row(chloe, ELIGIBLE, 'Vous êtes éligible')).toHaveCount(1, {
+        timeout: 15_000,
+      });
+      await shot(lea, '2-lea-home-offered');
+
+      // Chloé declines; back on her home the request is gone.
+      await row(chloe, ELIGIBLE, 'Vous êtes éligible').click();
+      await expect(chloe).toHaveURL(new RegExp(`/mission/provider/babysitter\\?id=${id}`));
+      await chloe.getByRole('button', { name: 'Décliner', exact: true }).click();
+      await expect(byText(chloe, `Bonjour, Chloé`, true)).toBeVisible({ timeout: 15_000 });
+      await expect(row(chloe, ELIGIBLE, 'Vous êtes éligible')).toHaveCount(0, {
+        timeout: 15_000,
+      });
+      await shot(chloe, '3-chloe-declined');
+
+      // Léa opens it: the children's ages and allergies, nothing of the client's contact.
+      await row(lea, ELIGIBLE, 'Vous êtes éligible').click();
+      await expect(byText(lea, 'Vous êtes éligible', true)).toBeVisible({ timeout: 30_000 });
+      await expect(byText(lea, 'Fille de 8 ans', true)).toBeVisible();
+      await expect(byText(lea, 'Attention - Allergies', true)).toBeVisible();
+      for (const hidden of ['Emma', 'Rue de Rive', '+41 791112233', CLAIRE.email, '4521']) {
+        await expect(byText(lea, hidden)).toHaveCount(0);
+      }
+      await shot(lea, '4-lea-open');
+
+      // The client follows the request on her own screen.
+      await client.goto(`${WEB()}/mission/client/babysitter?id=${id}`);
+      await expect(byId(client, 'mission-status')).toHaveText('En recherche', {
+        timeout: 30_000,
+      });
+
+      await byId(lea, 'rate-input').fill('28');
+      await lea.getByRole('button', { name: 'Accepter', exact: true }).click();
+      await answer(lea, 'Mission acceptée', 'OK');
+      const offer = await service
+        .from('request_providers')
+        .select('status, tarif_heure')
+        .eq('request_id', id)
+        .eq('provider_id', LEA_ID)
+        .single();
+      expect(offer.data).toEqual({ status: 'accepted_provider', tarif_heure: 28 });
+      await expect(row(lea, AWAITING, 'En attente')).toHaveCount(1, { timeout: 15_000 });
+      await expect(row(lea, ELIGIBLE, 'Vous êtes éligible')).toHaveCount(0);
+
+      // The offer reaches the client's screen without a reload; she gives Léa the mission.
+      await expect(byText(client, 'Un prestataire a répondu à votre mission', true)).toBeVisible({
+        timeout: 15_000,
+      });
+      await expect(byId(client, 'provider-table')).toContainText('Léa Favre');
+      await expect(byText(client, LEA.email)).toHaveCount(0);
+      await shot(client, '5-client-offer');
+      await client
+        .getByRole('button', { name: 'Donner la mission à Léa', exact: true })
+        .filter({ visible: true })
+        .click();
+      await answer(client, 'Confirmer la mission ?', 'Confirmer');
+      await expect(byId(client, 'provider-contact')).toContainText('Mission confiée à Léa', {
+        timeout: 15_000,
+      });
+      await shot(client, '6-client-confirmed');
+
+      // Léa's home moves it to the confirmed list by itself; her screen now has the contact.
+      await expect(row(lea, CONFIRMED, 'Confirmée')).toHaveCount(1, { timeout: 15_000 });
+      await expect(row(lea, AWAITING, 'En attente')).toHaveCount(0);
+      await shot(lea, '7-lea-home-confirmed');
+      await row(lea, CONFIRMED, 'Confirmée').click();
+      await expect(byText(lea, 'Mission confirmée', true)).toBeVisible({ timeout: 30_000 });
+      await expect(byId(lea, 'contact-card')).toContainText('+41 791112233');
+      await expect(byId(lea, 'contact-card')).toContainText(CLAIRE.email);
+      await expect(byText(lea, /Rue de Rive 10/)).toBeVisible();
+      await expect(byText(lea, 'Le code de la porte est 4521.', true)).toBeVisible();
+      await expect(byText(lea, 'Retour non prévu', true)).toBeVisible();
+      await expect(byText(lea, 'Options pour votre retour', true)).toBeVisible();
+      await shot(lea, '8-lea-confirmed');
+
+      // The mission is over.
+      const stored = await service.from('requests').select('details').eq('id', id).single();
+      if (stored.error) throw stored.error;
+      const details = stored.data.details as Record<string, unknown>;
+      const refetched = client.waitForResponse((r) => r.url().includes('/rest/v1/requests?'), {
+        timeout: 15_000,
+      });
+      const past = await service
+        .from('requests')
+        .update({
+          status: 'passee',
+          details: {
+            ...details,
+            date_debut: new Date(Date.now() - 6 * 3600_000).toISOString(),
+            date_fin: new Date(Date.now() - 2 * 3600_000).toISOString(),
+          },
+        })
+        .eq('id', id);
+      expect(past.error).toBeNull();
+      // The client's screen reads it again, live and on a reload: still Léa's, the contact gone.
+      await refetched;
+      await expect(byText(client, 'Mission introuvable.', true)).toHaveCount(0);
+      await client.reload();
+      await expect(byId(client, 'mission-status')).toHaveText('Confirmée', { timeout: 30_000 });
+      await expect(byId(client, 'provider-table')).toContainText('Léa Favre');
+      await expect(byId(client, 'provider-contact')).toHaveCount(0);
+      await shot(client, '9-client-over');
+
+      await lea.reload();
+      await expect(byText(lea, 'Mission terminée', true)).toBeVisible({ timeout: 30_000 });
+      await expect(byText(lea, 'Votre avis', true)).toBeVisible();
+      await byId(lea, 'review-star-4').click();
+      await expect
+        .poll(async () => {
+          const r = await service
+            .from('request_providers')
+            .select('review_stars')
+            .eq('request_id', id)
+            .eq('provider_id', LEA_ID)
+            .single();
+          return r.data?.review_stars;
+        })
+        .toBe(4);
+      await expect(byId(lea, 'review-star-5')).toBeDisabled();
+      await shot(lea, '10-lea-reviewed');
+
+      expect(errors.flat()).toEqual([]);
+    } finally {
+      await service.from('requests').delete().eq('id', id);
+    }
   } finally {
-    await service.from('requests').delete().eq('id', id);
-    await proContext.close();
-    await clientContext.close();
+    await Promise.all(contexts.map((c) => c.close()));
   }
 });

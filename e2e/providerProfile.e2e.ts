@@ -6,6 +6,7 @@ import { expect, test, type Page } from '@playwright/test';
 import WebSocket from 'ws';
 
 import {
+  answer,
   BACKEND,
   byId,
   byText,
@@ -65,13 +66,6 @@ async function makeProvider(email: string) {
 }
 
 const shot = (page: Page, name: string) => fullScreenshot(page, `${SHOTS}-${name}.png`);
-
-async function answer(page: Page, title: string, choice: string) {
-  const dialog = page.getByRole('alertdialog').filter({ hasText: title });
-  await expect(dialog).toBeVisible();
-  await dialog.getByRole('button', { name: choice, exact: true }).click();
-  await expect(dialog).toBeHidden();
-}
 
 test('a new provider edits its profile, photo, a document and its services, then saves', async ({
   page,

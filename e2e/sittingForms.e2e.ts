@@ -6,7 +6,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { expect, test, type Page } from '@playwright/test';
 import WebSocket from 'ws';
 
-import { BACKEND, byId, byText, collectErrors, fullScreenshot, WEB } from './support';
+import { BACKEND, byId, byText, collectErrors, fullScreenshot, pickWindow, WEB } from './support';
 
 const SHOTS = 'e2e/results/sitting-forms';
 
@@ -28,34 +28,6 @@ const service: SupabaseClient = createClient(BACKEND(), SERVICE_KEY, {
 
 const button = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
-
-/** Geneva's day label of the day `n` days from today, as the day list shows it. */
-function dayLabel(n: number): string {
-  const d = new Date(Date.now() + n * 86_400_000);
-  const parts = new Intl.DateTimeFormat('fr-CH', {
-    timeZone: 'Europe/Zurich',
-    weekday: 'long',
-    day: 'numeric',
-    month: 'long',
-  }).formatToParts(d);
-  const get = (t: string) => parts.find((p) => p.type === t)!.value;
-  const day = Number(get('day'));
-  const text = `${get('weekday')} ${day === 1 ? '1er' : day} ${get('month')}`;
-  return text[0].toUpperCase() + text.slice(1);
-}
-
-async function pick(page: Page, picker: string, option: string) {
-  await byId(page, `picker-${picker}`).getByRole('button').click();
-  await page.getByRole('menuitem', { name: option, exact: true }).filter({ visible: true }).click();
-}
-
-async function pickWindow(page: Page, day: number, start: string, end: string) {
-  await pick(page, 'dateDebut', dayLabel(day));
-  await pick(page, 'hDebutH', start);
-  await pick(page, 'hDebutM', '00');
-  await pick(page, 'hFinH', end);
-  await pick(page, 'hFinM', '00');
-}
 
 async function activity(page: Page, owner: string, index: number, label: string) {
   await byId(page, `slot-${owner}-${index}`).click();

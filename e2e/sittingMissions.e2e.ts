@@ -9,7 +9,16 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { expect, test, type Page } from '@playwright/test';
 import WebSocket from 'ws';
 
-import { BACKEND, byId, byText, collectErrors, fullScreenshot, PUBLIC_KEY, WEB } from './support';
+import {
+  answer,
+  BACKEND,
+  byId,
+  byText,
+  collectErrors,
+  fullScreenshot,
+  PUBLIC_KEY,
+  WEB,
+} from './support';
 
 const SHOTS = 'e2e/results/sitting-missions';
 
@@ -31,13 +40,6 @@ function backendClient(key = PUBLIC_KEY()): SupabaseClient {
 
 const button = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
-
-async function answer(page: Page, title: string, choice: string) {
-  const dialog = page.getByRole('alertdialog').filter({ hasText: title });
-  await expect(dialog).toBeVisible({ timeout: 15_000 });
-  await dialog.getByRole('button', { name: choice, exact: true }).click();
-  await expect(dialog).toBeHidden();
-}
 
 async function signIn(page: Page) {
   await page.goto(`${WEB()}/login`);

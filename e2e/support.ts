@@ -145,3 +145,56 @@ export async function signedInBackend(who: { email: string; password: string }) 
   if (error) throw error;
   return client;
 }
+
+/** Presses `choice` in the in-page dialog titled `title` and waits for it to close. */
+export async function answer(page: Page, title: string, choice: string) {
+  const dialog = page.getByRole('alertdialog').filter({ hasText: title });
+  await expect(dialog).toBeVisible({ timeout: 15_000 });
+  await dialog.getByRole('button', { name: choice, exact: true }).click();
+  await expect(dialog).toBeHidden();
+}
+
+/** The data of a backend answer, or its error thrown. */
+export async function must<T>(
+  call: PromiseLike<{ data: T; error: { message: string } | null }>,
+): Promise<NonNullable<T>> {
+  const { data, error } = await call;
+  if (error) throw new Error(error.message);
+  return data as NonNullable<T>;
+}
+
+/** Geneva's day label of the day `n` days from today, as the forms' day lists show it. */
+export function dayLabel(n: number): string {
+  const d = new Date(Date.now() + n * 86_400_000);
+  const parts = new Intl.DateTimeFormat('fr-CH', {
+    timeZone: 'Europe/Zurich',
+    weekday: 'long',
+    day: 'numeric',
+    month: 'long',
+  }).formatToParts(d);
+  const get = (t: string) => parts.find((p) => p.type === t)!.value;
+  const day = Number(get('day'));
+  const text = `${get('weekday')} ${day === 1 ? '1er' : day} ${get('month')}`;
+  return text[0].toUpperCase() + text.slice(1);
+}
+
+/** Chooses an option of a form's drop-down picker. */
+export async function pick(page: Page, picker: string, option: string) {
+  await byId(page, `picker-${picker}`).getByRole('button').click();
+  await page.getByRole('menuitem', { name: option, exact: true }).filter({ visible: true }).click();
+}
+
+/** A sitting form's window: the day `day` days ahead, from `start` to `end` hours ("14h"). */
+export async function pickWindow(
+  page: Page,
+  day: number,
+  start: string,
+  end: string,
+  [startM, endM]: [string, string] = ['00', '00'],
+) {
+  await pick(page, 'dateDebut', dayLabel(day));
+  await pick(page, 'hDebutH', start);
+  await pick(page, 'hDebutM', startM);
+  await pick(page, 'hFinH', end);
+  await pick(page, 'hFinM', endM);
+}

@@ -2,12 +2,14 @@
 // Expo Router app built from the same versions (bench/bare-app), in Chromium, in one run.
 // Each round opens, in a fresh browser context and in turn: the bare app until its text shows,
 // the app signed out until "Se connecter" shows, and the app with a stored session until the
-// client home is up. Prints the medians and their ratios. BENCH_ROUNDS sets the rounds (9).
+// client home is up, then a demo provider's home (its screen is not in the first bundle). Prints the medians and their ratios, and the gzip size of the JavaScript each
+// start fetched before its first screen showed. BENCH_ROUNDS sets the rounds (9).
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 import { createClient } from '@supabase/supabase-js';
 import { chromium } from 'playwright-core';
@@ -105,6 +107,22 @@ const median = (xs) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 
+const gzipped = (file) => gzipSync(readFileSync(file)).length;
+
+/** Gzip bytes of every script of a build, the way a server that compresses would send them. */
+function scriptSizes(dir) {
+  const js = join(dir, '_expo/static/js/web');
+  return new Map(
+    readdirSync(js)
+      .filter((f) => f.endsWith('.js'))
+      .map((f) => [f, gzipped(join(js, f))]),
+  );
+}
+
+/**
+ * Opens url in a fresh context until ready(page) holds. Answers the time it took and the scripts
+ * requested by then (their names), so that what loads after the first screen is not counted.
+ */
 async function timeOpen(browser, url, ready, session) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   if (session) {
@@ -112,7 +130,12 @@ async function timeOpen(browser, url, ready, session) {
   }
   const page = await context.newPage();
   const errors = [];
+  const scripts = new Set();
   page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('request', (r) => {
+    const name = new URL(r.url()).pathname.split('/').pop();
+    if (name.endsWith('.js')) scripts.add(name);
+  });
   const t0 = performance.now();
   await page.goto(url);
   try {
@@ -122,8 +145,9 @@ async function timeOpen(browser, url, ready, session) {
     throw new Error(`${url} did not come up: ${errors.join('; ') || e}`);
   }
   const ms = performance.now() - t0;
+  const fetched = [...scripts];
   await context.close();
-  return ms;
+  return { ms, scripts: fetched };
 }
 
 async function main() {
@@ -146,6 +170,12 @@ async function main() {
     const session = await clientSession(backend.url, key);
     const storageKey = `sb-${new URL(backend.url).hostname.split('.')[0]}-auth-token`;
     const stored = [storageKey, JSON.stringify(session)];
+    const provider = await createClient(backend.url, key, {
+      auth: { persistSession: false, autoRefreshToken: false },
+      realtime: { transport: WebSocket },
+    }).auth.signInWithPassword({ email: 'marc.rochat@example.com', password: 'calvane-demo' });
+    if (provider.error) throw provider.error;
+    const storedProvider = [storageKey, JSON.stringify(provider.data.session)];
 
     browser = await chromium.launch({
       executablePath: findChromium(),
@@ -155,6 +185,7 @@ async function main() {
         ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
       ],
     });
+    const sizes = { bare: scriptSizes(bareDir), app: scriptSizes(appDir) };
     const ways = {
       bare: () => timeOpen(browser, bare.url, (p) => p.getByText('bare app ready').waitFor()),
       'signed out': () =>
@@ -169,12 +200,27 @@ async function main() {
           },
           stored,
         ),
+      'signed in, provider': () =>
+        timeOpen(
+          browser,
+          `${app.url}/`,
+          async (p) => {
+            await p.waitForURL(/\/index-provider$/);
+            await p.getByText('Accueil').first().waitFor();
+          },
+          storedProvider,
+        ),
     };
     const times = Object.fromEntries(Object.keys(ways).map((k) => [k, []]));
-    // One unmeasured round warms the browser and the servers.
-    for (const fn of Object.values(ways)) await fn();
+    // One round that is not timed warms the browser and the servers; it counts the scripts.
+    const firstLoad = {};
+    for (const [name, fn] of Object.entries(ways)) {
+      const { scripts } = await fn();
+      const table = name === 'bare' ? sizes.bare : sizes.app;
+      firstLoad[name] = { scripts, gzip: scripts.reduce((sum, f) => sum + (table.get(f) ?? 0), 0) };
+    }
     for (let round = 0; round < ROUNDS; round++) {
-      for (const [name, fn] of Object.entries(ways)) times[name].push(await fn());
+      for (const [name, fn] of Object.entries(ways)) times[name].push((await fn()).ms);
     }
     const med = Object.fromEntries(Object.entries(times).map(([k, v]) => [k, median(v)]));
     console.log(`first screen in Chromium, median of ${ROUNDS} rounds, ms`);
@@ -185,6 +231,17 @@ async function main() {
         `| ${name} | ${ms.toFixed(0)} | ${(ms / med.bare).toFixed(2)} | ${(ms / med['signed out']).toFixed(2)} |`,
       );
     }
+    const kb = (n) => (n / 1000).toFixed(1);
+    const all = [...sizes.app.values()].reduce((a, b) => a + b, 0);
+    console.log('\nJavaScript fetched before the first screen, gzip');
+    console.log('| start | scripts | KB | × bare app |');
+    console.log('|---|---|---|---|');
+    for (const [name, { scripts, gzip }] of Object.entries(firstLoad)) {
+      console.log(
+        `| ${name} | ${scripts.length} | ${kb(gzip)} | ${(gzip / firstLoad.bare.gzip).toFixed(2)} |`,
+      );
+    }
+    console.log(`(all the app's scripts: ${sizes.app.size}, ${kb(all)} KB)`);
   } finally {
     await browser?.close();
     for (const s of servers) await s.close();

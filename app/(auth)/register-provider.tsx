@@ -1,1 +1,3 @@
-export { default } from '@/components/accounts/InscriptionPrestataire';
+import { lazyScreen } from '@/core/boot/lazyScreen';
+
+export default lazyScreen('InscriptionPrestataire');

@@ -1,1 +1,3 @@
-export { default } from '@/components/client-missions/home/DemandesScreen';
+import { lazyScreen } from '@/core/boot/lazyScreen';
+
+export default lazyScreen('DemandesScreen');

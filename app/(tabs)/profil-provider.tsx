@@ -1,1 +1,3 @@
-export { default } from '@/components/provider-profile/ProfilProviderScreen';
+import { lazyScreen } from '@/core/boot/lazyScreen';
+
+export default lazyScreen('ProfilProviderScreen');

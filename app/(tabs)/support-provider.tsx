@@ -1,1 +1,3 @@
-export { default } from '@/components/support/SupportProviderScreen';
+import { lazyScreen } from '@/core/boot/lazyScreen';
+
+export default lazyScreen('SupportProviderScreen');

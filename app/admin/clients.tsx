@@ -1,1 +1,3 @@
-export { default } from '@/components/admin/AdminClientsScreen';
+import { lazyScreen } from '@/core/boot/lazyScreen';
+
+export default lazyScreen('AdminClientsScreen');

@@ -1,1 +1,3 @@
-export { default } from '@/components/admin/AdminPushScreen';
+import { lazyScreen } from '@/core/boot/lazyScreen';
+
+export default lazyScreen('AdminPushScreen');

@@ -1,1 +1,3 @@
-export { CguServiceScreen as default } from '@/components/provider-profile/cgu/CguServiceScreen';
+import { lazyScreen } from '@/core/boot/lazyScreen';
+
+export default lazyScreen('CguServiceScreen');

@@ -1,1 +1,3 @@
-export { default } from '@/components/requests/babysitter/BabysitterScreen';
+import { lazyScreen } from '@/core/boot/lazyScreen';
+
+export default lazyScreen('BabysitterScreen');

@@ -1,1 +1,3 @@
-export { ChefScreen as default } from '@/components/requests/ChefScreen';
+import { lazyScreen } from '@/core/boot/lazyScreen';
+
+export default lazyScreen('ChefScreen');

@@ -1,1 +1,3 @@
-export { ConfirmationScreen as default } from '@/components/requests/ConfirmationScreen';
+import { lazyScreen } from '@/core/boot/lazyScreen';
+
+export default lazyScreen('ConfirmationScreen');

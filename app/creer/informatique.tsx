@@ -1,1 +1,3 @@
-export { InformatiqueScreen as default } from '@/components/requests/InformatiqueScreen';
+import { lazyScreen } from '@/core/boot/lazyScreen';
+
+export default lazyScreen('InformatiqueScreen');

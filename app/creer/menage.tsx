@@ -1,1 +1,3 @@
-export { MenageScreen as default } from '@/components/requests/ComingSoonScreen';
+import { lazyScreen } from '@/core/boot/lazyScreen';
+
+export default lazyScreen('MenageScreen');

@@ -1,1 +1,3 @@
-export { MusiqueScreen as default } from '@/components/requests/MusiqueScreen';
+import { lazyScreen } from '@/core/boot/lazyScreen';
+
+export default lazyScreen('MusiqueScreen');

@@ -1,1 +1,3 @@
-export { NannyScreen as default } from '@/components/requests/nanny/NannyScreen';
+import { lazyScreen } from '@/core/boot/lazyScreen';
+
+export default lazyScreen('NannyScreen');

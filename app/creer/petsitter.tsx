@@ -1,1 +1,3 @@
-export { default } from '@/components/requests/petsitter/PetsitterScreen';
+import { lazyScreen } from '@/core/boot/lazyScreen';
+
+export default lazyScreen('PetsitterScreen');

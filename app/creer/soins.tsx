@@ -1,1 +1,3 @@
-export { SoinsScreen as default } from '@/components/requests/soins/SoinsScreen';
+import { lazyScreen } from '@/core/boot/lazyScreen';
+
+export default lazyScreen('SoinsScreen');

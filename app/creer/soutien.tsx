@@ -1,1 +1,3 @@
-export { SoutienScreen as default } from '@/components/requests/SoutienScreen';
+import { lazyScreen } from '@/core/boot/lazyScreen';
+
+export default lazyScreen('SoutienScreen');

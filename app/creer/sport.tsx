@@ -1,1 +1,3 @@
-export { PersonalTrainerScreen as default } from '@/components/requests/PersonalTrainerScreen';
+import { lazyScreen } from '@/core/boot/lazyScreen';
+
+export default lazyScreen('PersonalTrainerScreen');

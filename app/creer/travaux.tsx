@@ -1,1 +1,3 @@
-export { ArtisanScreen as default } from '@/components/requests/travaux/ArtisanScreen';
+import { lazyScreen } from '@/core/boot/lazyScreen';
+
+export default lazyScreen('ArtisanScreen');

@@ -1,1 +1,3 @@
-export { VoyageScreen as default } from '@/components/requests/voyage/VoyageScreen';
+import { lazyScreen } from '@/core/boot/lazyScreen';
+
+export default lazyScreen('VoyageScreen');

@@ -1,1 +1,3 @@
-export { default } from '@/components/household/AdresseScreen';
+import { lazyScreen } from '@/core/boot/lazyScreen';
+
+export default lazyScreen('AdresseScreen');

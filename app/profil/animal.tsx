@@ -1,1 +1,3 @@
-export { default } from '@/components/household/AnimalScreen';
+import { lazyScreen } from '@/core/boot/lazyScreen';
+
+export default lazyScreen('AnimalScreen');

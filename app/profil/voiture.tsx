@@ -1,1 +1,3 @@
-export { default } from '@/components/household/VoitureScreen';
+import { lazyScreen } from '@/core/boot/lazyScreen';
+
+export default lazyScreen('VoitureScreen');

@@ -4,7 +4,7 @@ import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import type { Lang } from '@/core/i18n';
 import { tx } from '@/core/i18n';
 import { colors, font, t } from '@/core/theme';
-import { AppScrollView } from '@/core/widgets';
+import { AppScrollView } from '@/core/widgets/AppScrollView';
 
 import { AppLogo } from '@/core/shell/AppLogo';
 

@@ -508,11 +508,21 @@ export function ProviderMissionActions({
   const m = tx(lang).mission;
   return (
     <View style={mb.actions}>
-      <Pressable accessibilityRole="button" style={mb.btnRefuse} onPress={onRefuse}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={m.btn_refuse}
+        style={mb.btnRefuse}
+        onPress={onRefuse}
+      >
         <Ionicons name="close" size={18} color={colors.white} />
         <Text style={mb.btnRefuseText}>{m.btn_refuse}</Text>
       </Pressable>
-      <Pressable accessibilityRole="button" style={mb.btnAccept} onPress={onAccept}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={m.btn_accept}
+        style={mb.btnAccept}
+        onPress={onAccept}
+      >
         <Ionicons name="checkmark" size={18} color={colors.white} />
         <Text style={mb.btnAcceptText}>{m.btn_accept}</Text>
       </Pressable>

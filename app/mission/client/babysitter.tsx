@@ -1,1 +1,3 @@
-export { RequeteBabysitterScreen as default } from '@/components/client-missions/babysitter/RequeteBabysitterScreen';
+import { lazyScreen } from '@/core/boot/lazyScreen';
+
+export default lazyScreen('RequeteBabysitterScreen');

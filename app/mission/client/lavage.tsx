@@ -1,5 +1,3 @@
-import { MissionGenericClientScreen } from '@/components/client-missions/MissionGenericClientScreen';
+import { lazyScreen } from '@/core/boot/lazyScreen';
 
-export default function MissionLavageScreen() {
-  return <MissionGenericClientScreen />;
-}
+export default lazyScreen('MissionGenericClientScreen');

@@ -1,3 +1,3 @@
-import { MusiqueMissionScreen } from '@/components/client-missions/musique/MusiqueMissionScreen';
+import { lazyScreen } from '@/core/boot/lazyScreen';
 
-export default MusiqueMissionScreen;
+export default lazyScreen('MusiqueMissionScreen');

@@ -1,3 +1,3 @@
-import { NannyMissionScreen } from '@/components/client-missions/nanny/NannyMissionScreen';
+import { lazyScreen } from '@/core/boot/lazyScreen';
 
-export default NannyMissionScreen;
+export default lazyScreen('NannyMissionScreen');

@@ -1,1 +1,3 @@
-export { RequetePetsitterScreen as default } from '@/components/client-missions/petsitter/RequetePetsitterScreen';
+import { lazyScreen } from '@/core/boot/lazyScreen';
+
+export default lazyScreen('RequetePetsitterScreen');

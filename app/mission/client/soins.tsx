@@ -1,3 +1,3 @@
-import { SoinsMissionScreen } from '@/components/client-missions/soins/SoinsMissionScreen';
+import { lazyScreen } from '@/core/boot/lazyScreen';
 
-export default SoinsMissionScreen;
+export default lazyScreen('SoinsMissionScreen');

@@ -1,3 +1,3 @@
-import { SoutienMissionScreen } from '@/components/client-missions/soutien/SoutienMissionScreen';
+import { lazyScreen } from '@/core/boot/lazyScreen';
 
-export default SoutienMissionScreen;
+export default lazyScreen('SoutienMissionScreen');

@@ -1,3 +1,3 @@
-import { SportMissionScreen } from '@/components/client-missions/sport/SportMissionScreen';
+import { lazyScreen } from '@/core/boot/lazyScreen';
 
-export default SportMissionScreen;
+export default lazyScreen('SportMissionScreen');

@@ -1,3 +1,3 @@
-import { TravauxMissionScreen } from '@/components/client-missions/travaux/TravauxMissionScreen';
+import { lazyScreen } from '@/core/boot/lazyScreen';
 
-export default TravauxMissionScreen;
+export default lazyScreen('TravauxMissionScreen');

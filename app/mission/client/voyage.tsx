@@ -1,3 +1,3 @@
-import { VoyageMissionScreen } from '@/components/client-missions/voyage/VoyageMissionScreen';
+import { lazyScreen } from '@/core/boot/lazyScreen';
 
-export default VoyageMissionScreen;
+export default lazyScreen('VoyageMissionScreen');

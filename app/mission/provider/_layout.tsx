@@ -1,3 +1,3 @@
-import { ProviderMissionLayout } from '@/components/provider-missions/frame';
+import { lazyScreen } from '@/core/boot/lazyScreen';
 
-export default ProviderMissionLayout;
+export default lazyScreen('ProviderMissionLayout');

@@ -1,3 +1,3 @@
-import { MissionProviderBabysitter } from '@/components/provider-missions/babysitter/MissionProviderBabysitter';
+import { lazyScreen } from '@/core/boot/lazyScreen';
 
-export default MissionProviderBabysitter;
+export default lazyScreen('MissionProviderBabysitter');

@@ -1,5 +1,3 @@
-import { MissionGenericProviderScreen } from '@/components/provider-missions/MissionGenericProviderScreen';
+import { lazyScreen } from '@/core/boot/lazyScreen';
 
-export default function MissionProviderChef() {
-  return <MissionGenericProviderScreen />;
-}
+export default lazyScreen('MissionGenericProviderScreen');

@@ -1,1 +1,3 @@
-export { default } from '@/components/provider-missions/nanny/MissionProviderNanny';
+import { lazyScreen } from '@/core/boot/lazyScreen';
+
+export default lazyScreen('MissionProviderNanny');

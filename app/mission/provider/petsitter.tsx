@@ -1,1 +1,3 @@
-export { default } from '@/components/provider-missions/petsitter/MissionProviderPetsitter';
+import { lazyScreen } from '@/core/boot/lazyScreen';
+
+export default lazyScreen('MissionProviderPetsitter');

@@ -1,1 +1,3 @@
-export { default } from '@/components/provider-missions/soutien/MissionProviderSoutien';
+import { lazyScreen } from '@/core/boot/lazyScreen';
+
+export default lazyScreen('MissionProviderSoutien');

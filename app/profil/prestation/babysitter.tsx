@@ -1,1 +1,3 @@
-export { PrestationBabysitterScreen as default } from '@/components/provider-profile/prestation/childcareScreens';
+import { lazyScreen } from '@/core/boot/lazyScreen';
+
+export default lazyScreen('PrestationBabysitterScreen');

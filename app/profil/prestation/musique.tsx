@@ -1,1 +1,3 @@
-export { PrestationMusiqueScreen as default } from '@/components/provider-profile/prestation/musiqueScreen';
+import { lazyScreen } from '@/core/boot/lazyScreen';
+
+export default lazyScreen('PrestationMusiqueScreen');

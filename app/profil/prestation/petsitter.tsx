@@ -1,1 +1,3 @@
-export { PrestationPetsitterScreen as default } from '@/components/provider-profile/prestation/petsitterScreen';
+import { lazyScreen } from '@/core/boot/lazyScreen';
+
+export default lazyScreen('PrestationPetsitterScreen');

@@ -1,1 +1,3 @@
-export { PrestationSoinsScreen as default } from '@/components/provider-profile/prestation/simpleScreens';
+import { lazyScreen } from '@/core/boot/lazyScreen';
+
+export default lazyScreen('PrestationSoinsScreen');

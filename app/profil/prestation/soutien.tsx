@@ -1,1 +1,3 @@
-export { PrestationSoutienScreen as default } from '@/components/provider-profile/prestation/learningScreens';
+import { lazyScreen } from '@/core/boot/lazyScreen';
+
+export default lazyScreen('PrestationSoutienScreen');

@@ -5,17 +5,16 @@ import { Pressable, RefreshControl, Text, View } from 'react-native';
 
 import { useAuthStore } from '@/core/authStore';
 import { settings } from '@/core/config';
-import {
-  clientMissionRoute,
-  FooterClient,
-  HeaderClient,
-  LoadingSplash,
-  PageFooterLinks,
-  SectionListBox,
-} from '@/core/shell';
+// Straight from their files: the shell's index would bring every shell piece into the first bundle.
+import { FooterClient } from '@/core/shell/FooterClient';
+import { HeaderClient } from '@/core/shell/HeaderClient';
+import { LoadingSplash } from '@/core/shell/LoadingSplash';
+import { PageFooterLinks } from '@/core/shell/PageFooterLinks';
+import { clientMissionRoute } from '@/core/shell/routes';
+import { SectionListBox } from '@/core/shell/SectionListBox';
 import { BADGE_COLORS, type BadgePair } from '@/core/status';
 import { colors, t } from '@/core/theme';
-import { AppScrollView } from '@/core/widgets';
+import { AppScrollView } from '@/core/widgets/AppScrollView';
 
 import { txHomeClient } from './homeTexts';
 import {

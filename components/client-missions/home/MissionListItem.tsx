@@ -1,6 +1,7 @@
 import { Pressable, Text, View, type ColorValue } from 'react-native';
 
-import { SERVICE_ICONS, StarRating } from '@/core/shell';
+import { SERVICE_ICONS } from '@/core/shell/serviceIcons';
+import { StarRating } from '@/core/shell/StarRating';
 import type { BadgeColor } from '@/core/status';
 import { colors, t } from '@/core/theme';
 

@@ -3,7 +3,8 @@ import { Pressable, Text, View } from 'react-native';
 
 import type { Lang } from '@/core/i18n';
 import { Ionicons } from '@/core/shell/icons';
-import { SERVICE_ICONS, serviceRoute } from '@/core/shell';
+import { serviceRoute } from '@/core/shell/routes';
+import { SERVICE_ICONS } from '@/core/shell/serviceIcons';
 import { colors, t } from '@/core/theme';
 import { showAlert } from '@/platform/alert';
 

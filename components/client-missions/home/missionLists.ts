@@ -2,7 +2,7 @@
 // rows. Pure functions of the rows as read; the data module reads them.
 import { formatDayMonth, type Lang } from '@/core/i18n';
 import { fmtDateShort, zurichInstant } from '@/core/format';
-import { INSTRUMENTS_MUSIQUE } from '@/core/referenceLists';
+import { INSTRUMENTS_MUSIQUE } from '@/core/lists/music';
 import { TYPE_LABELS, type ServiceType } from '@/core/services';
 import type { Request } from '@/core/types';
 import { providerStage } from '@/components/requests/requestRecord';
