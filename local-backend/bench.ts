@@ -136,7 +136,8 @@ async function main() {
       [user.id],
     );
     const claims = (await backend.ctx.callerOfToken(session.access_token)).claims;
-    const sql = 'select id, label from public.bench_items where owner = $1::text::uuid limit 1';
+    // The query the REST request below makes: every row of the caller's (one), no limit.
+    const sql = 'select id, label from public.bench_items where owner = $1::text::uuid';
 
     const ways: [string, () => Promise<void>][] = [
       [
