@@ -18,8 +18,11 @@ import { Worker } from 'node:worker_threads';
 import { asRole, runAsRole } from './src/db';
 import { startTestBackend } from './testing';
 
-const CALLS = Number(process.env.BENCH_CALLS ?? 1000);
-const WARMUP = 200;
+const CALLS = Number(process.env.BENCH_CALLS ?? 3000);
+const WARMUP = 300;
+// The server's HTTP and REST code is compiled to its fastest form only after some thousands
+// of calls, as it would be in a server that has been up for a while.
+const REST_WARMUP = 5000;
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -79,8 +82,7 @@ function measureRest(concurrency: number, url: string, headers: Record<string, s
   return new Promise<Measure>((resolve, reject) => {
     const worker = new Worker(CLIENT_THREAD, {
       eval: true,
-      // A fresh thread compiles its HTTP client on the first calls: warm it longer.
-      workerData: { url, headers, concurrency, calls: CALLS, warmup: WARMUP * 5 },
+      workerData: { url, headers, concurrency, calls: CALLS, warmup: REST_WARMUP },
     });
     worker.once('error', reject);
     worker.once('message', (m: { times: number[]; wall: number; error?: string }) => {
