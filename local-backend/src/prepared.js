@@ -1,11 +1,14 @@
-// Scripts of statements sent to the database as one query text, with each parameterised
-// statement kept prepared on its connection: a request shape seen before is neither parsed
-// nor planned again. Plain JavaScript, as the PGlite thread loads it too.
+// Scripts of statements sent to the database as one query text. A statement with parameters
+// is prepared and executed with literal arguments, so that its parameters keep the types the
+// server infers for them, as when bound; it stays prepared on its connection, so that a
+// request shape seen before is neither parsed nor planned again. Plain JavaScript, as the
+// PGlite thread loads it too.
 //
 // Keeping plans across callers is sound because the server re-plans a prepared statement
 // when the role or the row-security setting it was planned under changes, checks privileges
 // on each execution, and reads the claims (current_setting) at run time; the arguments,
 // claims included, are sent anew every time.
+
 /** Prepared statements kept per connection; the oldest unused one goes past this. */
 const KEPT = 200;
 
