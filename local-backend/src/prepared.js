@@ -9,7 +9,7 @@
 // on each execution, and reads the claims (current_setting) at run time; the arguments,
 // claims included, are sent anew every time.
 
-/** Prepared statements kept per connection; the oldest unused one goes past this. */
+/** Statements kept prepared per connection; past this many, the least recently used goes. */
 const KEPT = 200;
 
 /** A value as a string literal, as pg's escapeLiteral writes it. */
