@@ -78,7 +78,7 @@ function begin(m) {
           throw ROLLBACK;
         }
         try {
-          if (cmd.op === 'txquery') reply(cmd.id, true, shape(await tx.query(cmd.sql, cmd.params)));
+          if (cmd.op === 'txquery') reply(cmd.id, true, await runQuery(cmd.sql, cmd.params, true));
           else reply(cmd.id, true, (await tx.exec(cmd.sql)).map(shape));
         } catch (e) {
           reply(cmd.id, false, errorOut(e));
@@ -135,26 +135,55 @@ function resultAt(messages, index) {
   return { rows: [], fields: [], affectedRows };
 }
 
+const { serialize } = protocol;
+const RAW = { syncToFs: false };
+
 /**
- * Runs a script's text and answers one of its results. exec would do the same, but copies
- * its whole table of type parsers (hundreds of entries) on every call to shape them all.
+ * Sends protocol messages as PGlite's query and exec do, and shapes the result wanted. They
+ * copy their whole table of type parsers (hundreds of entries) on every call to shape all.
  */
-function runText(sql, index, inTransaction) {
+function exchange(inTransaction, send) {
   const run = () =>
     pglite.runExclusive(async () => {
-      let messages = [];
+      let result;
       try {
-        messages = await pglite.execProtocolStream(protocol.serialize.query(sql), {
-          syncToFs: false,
-        });
+        result = await send();
       } finally {
-        await pglite.execProtocolStream(protocol.serialize.sync(), { syncToFs: false });
+        await pglite.execProtocolStream(serialize.sync(), RAW);
       }
       if (!inTransaction) await pglite.syncToFs();
-      return resultAt(messages, index);
+      return result;
     });
-  // Outside a transaction of its own it waits, as exec does, for any open one to end.
+  // Outside a transaction of its own it waits, as they do, for any open one to end.
   return inTransaction ? run() : pglite._runExclusiveTransaction(run);
+}
+
+/** A script's text, answering the result of the statement at `index`. */
+function runText(sql, index, inTransaction) {
+  return exchange(inTransaction, async () =>
+    resultAt(await pglite.execProtocolStream(serialize.query(sql), RAW), index),
+  );
+}
+
+/** One statement with bound parameters, serialised by the types the server infers. */
+function runQuery(sql, params, inTransaction) {
+  return exchange(inTransaction, async () => {
+    const parsed = await pglite.execProtocolStream(serialize.parse({ text: sql }), RAW);
+    const described = await pglite.execProtocolStream(serialize.describe({ type: 'S' }), RAW);
+    const types = described.find((x) => x.name === 'parameterDescription')?.dataTypeIDs ?? [];
+    const values = (params ?? []).map((p, i) => {
+      if (p === null || p === undefined) return null;
+      const write = pglite.serializers[types[i]];
+      return write ? write(p) : p.toString();
+    });
+    const messages = [
+      ...parsed,
+      ...(await pglite.execProtocolStream(serialize.bind({ values }), RAW)),
+      ...(await pglite.execProtocolStream(serialize.describe({ type: 'P' }), RAW)),
+      ...(await pglite.execProtocolStream(serialize.execute({}), RAW)),
+    ];
+    return resultAt(messages, 0);
+  });
 }
 
 /** One script in a transaction of its own, committed or rolled back as db.ts decides. */
@@ -218,7 +247,7 @@ parentPort.on('message', async (m) => {
         pglite = await PGlite.create({ dataDir: m.dataDir, extensions: { pgcrypto } });
         return reply(m.id, true);
       case 'query':
-        return reply(m.id, true, shape(await pglite.query(m.sql, m.params)));
+        return reply(m.id, true, await runQuery(m.sql, m.params, false));
       case 'exec':
         return reply(m.id, true, (await pglite.exec(m.sql)).map(shape));
       case 'begin':
