@@ -84,6 +84,25 @@ describe('kept statements through /rest/v1', () => {
     }
   });
 
+  // Arguments travel inside the query text: whatever a caller types must stay one value.
+  test.each([
+    ['a quote', "it's"],
+    ['a backslash', 'C:\\temp\\new'],
+    ['a backslash before a quote', "\\'; select 1; --"],
+    ['a statement after a closing quote', "x'); delete from public.notes; --"],
+    ['dollar quotes and a semicolon', '$$; drop table public.notes; $$'],
+    ['letters beyond ASCII', 'Genève – « été » 🎈'],
+  ])('%s is stored, filtered and read back as typed', async (_, body) => {
+    const { error } = await bob.from('notes').insert({ body });
+    expect(error).toBeNull();
+    const { data, error: readError } = await bob.from('notes').select('body').eq('body', body);
+    expect(readError).toBeNull();
+    expect(data).toEqual([{ body }]);
+    const { data: all } = await service.from('notes').select('id');
+    expect(all!.length).toBeGreaterThanOrEqual(3);
+    await bob.from('notes').delete().eq('body', body);
+  });
+
   test('a failed request does not break the next ones of its shape', async () => {
     const bad = await alice.from('notes').select('body').eq('id', 'not-a-number');
     expect(bad.error?.code).toBe('22P02');
