@@ -4,19 +4,25 @@
  * clients: run directly on the database (no row security: the floor), run in its own
  * row-security transaction as the REST layer would send it (role and claims set, one exchange),
  * and called through /rest/v1 over HTTP. The HTTP clients run on a thread of their own, as
- * real callers are other processes, so the server's thread does only the server's work.
- * Medians per call, throughput, and the ratios.
+ * real callers are other processes, so the server's thread does only the server's work. For
+ * scale, the same client also calls a bare Node HTTP server that answers a fixed row: the
+ * floor of any call over HTTP on this machine. Medians per call, throughput, and the ratios.
  * On PGlite by default; on the Postgres server of DATABASE_URL when set. Bounded: a fixed
  * number of calls each.
  */
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 
 import { asRole, runAsRole } from './src/db';
 import { startTestBackend } from './testing';
 
-const CALLS = Number(process.env.BENCH_CALLS ?? 400);
-const WARMUP = 40;
+const CALLS = Number(process.env.BENCH_CALLS ?? 3000);
+const WARMUP = 300;
+// The server's HTTP and REST code is compiled to its fastest form only after some thousands
+// of calls, as it would be in a server that has been up for a while.
+const REST_WARMUP = 5000;
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -26,19 +32,34 @@ function median(xs: number[]): number {
 
 type Measure = { median: number; perSecond: number };
 
-// The HTTP side of the REST measurement: the same loop as measure(), on another thread.
+// The HTTP side of the REST measurement: the same loop as measure(), on another thread, over
+// keep-alive connections as a browser's or an app's fetch keeps them.
 const CLIENT_THREAD = `
 const { parentPort, workerData: w } = require('node:worker_threads');
+const http = require('node:http');
 const { performance } = require('node:perf_hooks');
-const call = async () => {
-  const r = await fetch(w.url, { headers: w.headers });
-  const rows = await r.json();
-  if (r.status !== 200 || rows.length !== 1) throw new Error('REST answered ' + r.status);
-};
-(async () => {
-  for (let i = 0; i < w.warmup; i++) await call();
+const agent = new http.Agent({ keepAlive: true });
+const call = () =>
+  new Promise((resolve, reject) => {
+    const req = http.request(w.url, { agent, headers: w.headers }, (res) => {
+      const chunks = [];
+      res.on('data', (c) => chunks.push(c));
+      res.on('end', () => {
+        try {
+          const rows = JSON.parse(Buffer.concat(chunks).toString());
+          if (res.statusCode !== 200 || rows.length !== 1) throw new Error('REST answered ' + res.statusCode);
+          resolve();
+        } catch (e) {
+          reject(e);
+        }
+      });
+    });
+    req.on('error', reject);
+    req.end();
+  });
+const run = async (calls) => {
   const times = [];
-  let left = w.calls;
+  let left = calls;
   const loop = async () => {
     while (left > 0) {
       left--;
@@ -49,7 +70,11 @@ const call = async () => {
   };
   const t0 = performance.now();
   await Promise.all(Array.from({ length: w.concurrency }, loop));
-  parentPort.postMessage({ times, wall: performance.now() - t0 });
+  return { times, wall: performance.now() - t0 };
+};
+(async () => {
+  await run(w.warmup);
+  parentPort.postMessage(await run(w.calls));
 })().catch((e) => parentPort.postMessage({ error: String(e) }));
 `;
 
@@ -57,8 +82,7 @@ function measureRest(concurrency: number, url: string, headers: Record<string, s
   return new Promise<Measure>((resolve, reject) => {
     const worker = new Worker(CLIENT_THREAD, {
       eval: true,
-      // A fresh thread compiles its HTTP client on the first calls: warm it longer.
-      workerData: { url, headers, concurrency, calls: CALLS, warmup: WARMUP * 5 },
+      workerData: { url, headers, concurrency, calls: CALLS, warmup: REST_WARMUP },
     });
     worker.once('error', reject);
     worker.once('message', (m: { times: number[]; wall: number; error?: string }) => {
@@ -90,6 +114,12 @@ async function measure(concurrency: number, calls: number, fn: () => Promise<voi
 
 async function main() {
   const backend = await startTestBackend({ migrations: false });
+  const bare = createServer((_req, res) => {
+    res.writeHead(200, { 'content-type': 'application/json' });
+    res.end('[{"id":"00000000-0000-0000-0000-000000000000","label":"mine"}]');
+  });
+  await new Promise<void>((ok) => bare.listen(0, '127.0.0.1', ok));
+  const bareUrl = `http://127.0.0.1:${(bare.address() as AddressInfo).port}/`;
   try {
     await backend.db.exec(`
       create table public.bench_items (
@@ -108,7 +138,8 @@ async function main() {
       [user.id],
     );
     const claims = (await backend.ctx.callerOfToken(session.access_token)).claims;
-    const sql = 'select id, label from public.bench_items where owner = $1::text::uuid limit 1';
+    // The query the REST request below makes: every row of the caller's (one), no limit.
+    const sql = 'select id, label from public.bench_items where owner = $1::text::uuid';
 
     const ways: [string, () => Promise<void>][] = [
       [
@@ -155,6 +186,7 @@ async function main() {
       const got = new Map<string, Measure>();
       for (const [name, fn] of ways) got.set(name, await measure(clients, CALLS, fn));
       got.set('REST', await measureRest(clients, restUrl, restHeaders));
+      got.set('bare HTTP server, fixed answer', await measureRest(clients, bareUrl, {}));
       const direct = got.get('direct') as Measure;
       const rls = got.get('row-security transaction') as Measure;
       console.log(`\n${clients} client${clients > 1 ? 's' : ''}`);
@@ -172,6 +204,7 @@ async function main() {
       );
     }
   } finally {
+    bare.close();
     await backend.stop();
   }
 }

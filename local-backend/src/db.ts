@@ -2,9 +2,9 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 
-import { PGlite } from '@electric-sql/pglite';
-import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import pg from 'pg';
+
+import { isStale, PreparedStatements } from './prepared';
 
 export type Row = Record<string, unknown>;
 export type Field = { name: string; dataTypeID: number };
@@ -26,7 +26,8 @@ export interface Db extends Queryable {
   /**
    * Runs statements as one transaction in a single exchange with the database, and answers the
    * last one's result. `check` may throw to roll everything back; with it the transaction stays
-   * open until the check has run, which costs one more exchange.
+   * open until the check has run, which costs one more exchange. Statements with parameters
+   * stay prepared on their connection for the next script of the same text (prepared.js).
    */
   script<T = Row>(
     statements: Statement[],
@@ -44,18 +45,11 @@ export type DbOptions = {
   dataDir?: string;
   /** Session settings (`set_config(name, value, false)`) applied to every connection. */
   settings?: Record<string, string>;
-  /**
-   * Where PGlite runs: on this thread, or on a worker thread. Defaults to a worker under jest,
-   * whose module sandbox cannot load PGlite, and to this thread elsewhere.
-   */
-  pgliteThread?: 'main' | 'worker';
 };
 
 export async function openDb(opts: DbOptions = {}): Promise<Db> {
   if (opts.databaseUrl) return openPostgres(opts.databaseUrl, opts.settings ?? {});
-  const thread = opts.pgliteThread ?? (process.env.JEST_WORKER_ID ? 'worker' : 'main');
-  const db =
-    thread === 'worker' ? await openPgliteWorker(opts.dataDir) : await openPglite(opts.dataDir);
+  const db = await openPglite(opts.dataDir);
   await applySettings(db, opts.settings ?? {});
   return db;
 }
@@ -66,114 +60,8 @@ async function applySettings(q: Queryable, settings: Record<string, string>): Pr
   }
 }
 
-async function openPglite(dataDir?: string): Promise<Db> {
-  const pgl = await PGlite.create({ dataDir, extensions: { pgcrypto } });
-  const wrap = (q: Pick<PGlite, 'query' | 'exec'>): Queryable => ({
-    async query<T>(sql: string, params?: unknown[]) {
-      const r = await q.query<T>(sql, params as unknown[] | undefined);
-      return shape(r);
-    },
-    async exec(sql: string) {
-      await q.exec(sql);
-    },
-  });
-  const base = wrap(pgl);
-  const results = async (q: Pick<PGlite, 'exec'>, sql: string) => (await q.exec(sql)).map(shape);
-  return {
-    kind: 'pglite',
-    ...base,
-    transaction: (fn) => pgl.transaction((tx) => fn(wrap(tx))),
-    script: (statements, check) =>
-      runScript(statements, check, {
-        run: (sql) => results(pgl, sql),
-        held: (fn) => pgl.transaction((tx) => fn((sql) => results(tx, sql))),
-      }),
-    async listen(channel, onPayload) {
-      const unsub = await pgl.listen(channel, onPayload);
-      return async () => unsub();
-    },
-    close: () => pgl.close(),
-  };
-}
-
-function shape<T>(r: {
-  rows: T[];
-  fields: { name: string; dataTypeID: number }[];
-  affectedRows?: number;
-}): QueryResult<T> {
-  return {
-    rows: r.rows,
-    fields: r.fields.map((f) => ({ name: f.name, dataTypeID: f.dataTypeID })),
-    affectedRows: r.affectedRows ?? 0,
-  };
-}
-
 function fromPg<T>(r: pg.QueryResult): QueryResult<T> {
   return { rows: r.rows as T[], fields: r.fields ?? [], affectedRows: r.rowCount ?? 0 };
-}
-
-type Run = (sql: string) => Promise<QueryResult[]>;
-
-/** How a backend runs a script: on its own, or inside a transaction it keeps open for fn. */
-type ScriptRunner = {
-  run: Run;
-  held<T>(fn: (run: Run) => Promise<T>): Promise<T>;
-};
-
-function literal(v: string | null): string {
-  if (v === null) return 'null';
-  // A NUL would end the query text early; bound parameters refuse it too.
-  if (v.includes('\0')) {
-    throw Object.assign(new Error('invalid byte sequence for encoding "UTF8": 0x00'), {
-      code: '22021',
-    });
-  }
-  return pg.escapeLiteral(v);
-}
-
-/**
- * One query text for the statements. A statement with parameters becomes a prepared statement
- * executed with literal arguments, so its parameters keep the types the server infers for them,
- * exactly as when bound. Prepared statements outlive a failed transaction, hence the
- * `deallocate all` in front: what an earlier failure left behind goes first.
- */
-function scriptText(statements: Statement[]): { sql: string; index: number } {
-  const parts: string[] = [];
-  let index = -1;
-  let prepared = false;
-  statements.forEach((st, i) => {
-    if (!st.params?.length) {
-      parts.push(st.sql);
-    } else {
-      prepared = true;
-      parts.push(
-        `prepare _s${i} as ${st.sql}`,
-        `execute _s${i}(${st.params.map(literal).join(', ')})`,
-        `deallocate _s${i}`,
-      );
-    }
-    index = parts.length - (st.params?.length ? 2 : 1);
-  });
-  if (prepared) {
-    parts.unshift('deallocate all');
-    index++;
-  }
-  return { sql: parts.join(';\n'), index };
-}
-
-async function runScript<T>(
-  statements: Statement[],
-  check: ((r: QueryResult<T>) => void) | undefined,
-  runner: ScriptRunner,
-): Promise<QueryResult<T>> {
-  const { sql, index } = scriptText(statements);
-  // Several statements in one query message run as one implicit transaction.
-  if (!check) return (await runner.run(sql))[index] as QueryResult<T>;
-  return runner.held(async (run) => {
-    const r = (await run(sql))[index] as QueryResult<T>;
-    check(r);
-    return r;
-  });
 }
 
 type WorkerReply = { id: number; ok: boolean; value?: unknown; notify?: number; payload?: string };
@@ -184,7 +72,8 @@ function errorFrom(value: unknown): Error {
   return Object.assign(new Error(String(v.message ?? 'database error')), v);
 }
 
-async function openPgliteWorker(dataDir?: string): Promise<Db> {
+/** PGlite on a thread of its own (see pglite-worker.js). */
+async function openPglite(dataDir?: string): Promise<Db> {
   const worker = new Worker(join(__dirname, 'pglite-worker.js'));
   // The thread keeps the process alive only while a call waits for it; close() ends it.
   worker.unref();
@@ -219,10 +108,8 @@ async function openPgliteWorker(dataDir?: string): Promise<Db> {
 
   const query = <T>(sql: string, params?: unknown[], tx?: number) =>
     call<QueryResult<T>>({ op: tx ? 'txquery' : 'query', sql, params, tx });
-  const run = (sql: string, tx?: number) =>
-    call<QueryResult[]>({ op: tx ? 'txexec' : 'exec', sql, tx });
   const exec = async (sql: string, tx?: number) => {
-    await run(sql, tx);
+    await call({ op: tx ? 'txexec' : 'exec', sql, tx });
   };
   const transaction = async <T>(fn: (tx: number) => Promise<T>): Promise<T> => {
     const tx = ++seq;
@@ -245,11 +132,20 @@ async function openPgliteWorker(dataDir?: string): Promise<Db> {
       transaction((tx) =>
         fn({ query: (sql, params) => query(sql, params, tx), exec: (sql) => exec(sql, tx) }),
       ),
-    script: (statements, check) =>
-      runScript(statements, check, {
-        run: (sql) => run(sql),
-        held: (fn) => transaction((tx) => fn((sql) => run(sql, tx))),
-      }),
+    async script<T>(statements: Statement[], check?: (r: QueryResult<T>) => void) {
+      if (!check) return call<QueryResult<T>>({ op: 'script', statements });
+      // The thread holds the transaction open until told how it ends.
+      const id = ++seq;
+      const r = await call<QueryResult<T>>({ op: 'script', statements, held: true }, id);
+      try {
+        check(r);
+      } catch (e) {
+        await call({ op: 'end', tx: id, commit: false }).catch(() => undefined);
+        throw e;
+      }
+      await call({ op: 'end', tx: id, commit: true });
+      return r;
+    },
     async listen(channel, onPayload) {
       const id = ++seq;
       notifyHandlers.set(id, onPayload);
@@ -303,20 +199,51 @@ async function openPostgres(url: string, settings: Record<string, string>): Prom
       client.release();
     }
   };
-  // A script of several statements comes back as one result per statement.
-  const results = async (c: pg.Pool | pg.PoolClient, sql: string) => {
-    const r = (await c.query(sql)) as pg.QueryResult | pg.QueryResult[];
-    return (Array.isArray(r) ? r : [r]).map((x) => fromPg<Row>(x));
-  };
+  // Each connection keeps its own prepared statements; a script holds its connection.
+  const preparedOn = new WeakMap<pg.PoolClient, PreparedStatements>();
+  async function script<T>(statements: Statement[], check?: (r: QueryResult<T>) => void) {
+    for (let attempt = 0; ; attempt++) {
+      const client = await pool.connect();
+      let prepared = preparedOn.get(client);
+      if (!prepared) preparedOn.set(client, (prepared = new PreparedStatements()));
+      let open = false;
+      let stale = false;
+      try {
+        // With a check, the transaction stays open for it, which costs one more exchange.
+        if (check) {
+          await client.query('begin');
+          open = true;
+        }
+        const { sql, index } = prepared.text(statements);
+        let r: QueryResult<T>;
+        try {
+          // A script of several statements comes back as one result per statement.
+          const all = (await client.query(sql)) as pg.QueryResult | pg.QueryResult[];
+          r = fromPg<T>((Array.isArray(all) ? all : [all])[index]);
+        } catch (e) {
+          prepared.failed();
+          stale = isStale(e);
+          throw e;
+        }
+        if (check) {
+          check(r);
+          open = false;
+          await client.query('commit');
+        }
+        return r;
+      } catch (e) {
+        if (open) await client.query('rollback').catch(() => undefined);
+        if (!(stale && attempt === 0)) throw e;
+      } finally {
+        client.release();
+      }
+    }
+  }
   return {
     kind: 'postgres',
     ...base,
     transaction: (fn) => transaction((client) => fn(wrap(client))),
-    script: (statements, check) =>
-      runScript(statements, check, {
-        run: (sql) => results(pool, sql),
-        held: (fn) => transaction((client) => fn((sql) => results(client, sql))),
-      }),
+    script,
     async listen(channel, onPayload) {
       const client = await pool.connect();
       const handler = (m: pg.Notification) => {
@@ -357,12 +284,25 @@ export async function asRole<T>(
   });
 }
 
-function claimsStatement(role: ApiRole, claims: Record<string, unknown> | null) {
-  return {
-    sql: `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
-              set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true)`,
-    params: [role, JSON.stringify(claims ?? { role }), String(claims?.sub ?? '')],
-  } satisfies Statement;
+const CLAIMS_SQL = `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
+              set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true)`;
+
+// A verified token's claims object comes back for each of its requests: its arguments are
+// written once, frozen so that they cannot go stale.
+const claimsParams = new WeakMap<object, Map<ApiRole, readonly string[]>>();
+
+function claimsStatement(
+  role: ApiRole,
+  claims: Record<string, unknown> | null,
+): { sql: string; params: readonly string[] } {
+  const write = () =>
+    Object.freeze([role, JSON.stringify(claims ?? { role }), String(claims?.sub ?? '')]);
+  if (!claims) return { sql: CLAIMS_SQL, params: write() };
+  let byRole = claimsParams.get(claims);
+  if (!byRole) claimsParams.set(claims, (byRole = new Map()));
+  let params = byRole.get(role);
+  if (!params) byRole.set(role, (params = write()));
+  return { sql: CLAIMS_SQL, params };
 }
 
 /**

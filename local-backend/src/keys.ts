@@ -19,19 +19,21 @@ export class CallerError extends HTTPException {
     readonly reason: string,
     readonly kind: 'no_key' | 'bad_key' | 'bad_jwt' | 'expired',
   ) {
-    super(401, {
-      message: reason,
-      res: new Response(
-        JSON.stringify({ code: 'PGRST301', details: null, hint: null, message: reason }),
-        {
-          status: 401,
-          headers: {
-            'content-type': 'application/json; charset=utf-8',
-            'www-authenticate': `Bearer error="invalid_token", error_description="${reason}"`,
-          },
+    super(401, { message: reason });
+  }
+
+  // Built afresh each time from a string, so the server writes it at once with its length.
+  override getResponse(): Response {
+    return new Response(
+      JSON.stringify({ code: 'PGRST301', details: null, hint: null, message: this.reason }),
+      {
+        status: 401,
+        headers: {
+          'content-type': 'application/json; charset=utf-8',
+          'www-authenticate': `Bearer error="invalid_token", error_description="${this.reason}"`,
         },
-      ),
-    });
+      },
+    );
   }
 }
 

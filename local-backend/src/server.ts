@@ -5,9 +5,8 @@ import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 
 import { createAdaptorServer } from '@hono/node-server';
-import { Hono, type Context } from 'hono';
+import { Hono, type Context, type Next } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
-import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
 
 import { mountAuth } from './auth';
@@ -113,6 +112,36 @@ const EXPOSED_HEADERS = [
   'etag',
 ];
 
+const PREFLIGHT_HEADERS = {
+  'access-control-allow-origin': '*',
+  'access-control-expose-headers': EXPOSED_HEADERS.join(','),
+  'access-control-max-age': '86400',
+  'access-control-allow-methods': 'GET,HEAD,POST,PUT,PATCH,DELETE,OPTIONS',
+  'access-control-allow-headers': CORS_HEADERS.join(','),
+  vary: 'Access-Control-Request-Headers',
+};
+
+/**
+ * CORS for any origin. The headers go onto the handler's answer after it is made: touching
+ * the answer before the handler runs makes the server adaptor stream the final one through
+ * a reader (and a timer) instead of writing its body at once.
+ */
+async function apiCors(c: Context, next: Next): Promise<Response | void> {
+  if (c.req.method === 'OPTIONS')
+    return new Response(null, { status: 204, headers: PREFLIGHT_HEADERS });
+  await next();
+  let headers = c.res.headers;
+  try {
+    headers.set('access-control-allow-origin', '*');
+  } catch {
+    // An answer with immutable headers (one straight from fetch) is copied first.
+    c.res = new Response(c.res.body, c.res);
+    headers = c.res.headers;
+    headers.set('access-control-allow-origin', '*');
+  }
+  headers.set('access-control-expose-headers', PREFLIGHT_HEADERS['access-control-expose-headers']);
+}
+
 function tooLarge(maxBytes: number) {
   return (c: Context) => {
     const detail = `The request body is larger than ${maxBytes} bytes`;
@@ -194,17 +223,15 @@ export async function createBackend(opts: BackendOptions = {}): Promise<Backend>
   };
 
   const app = new Hono();
-  const apiCors = cors({
-    origin: '*',
-    allowHeaders: CORS_HEADERS,
-    allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-    exposeHeaders: EXPOSED_HEADERS,
-    maxAge: 86400,
-  });
   // The development outbox holds sign-in codes: no web page of another origin may read it.
   app.use('*', (c, next) => (c.req.path.startsWith('/_dev/') ? next() : apiCors(c, next)));
+  const limit = bodyLimit({ maxSize: maxBodyBytes, onError: tooLarge(maxBodyBytes) });
   for (const path of ['/rest/*', '/auth/*', '/_dev/*']) {
-    app.use(path, bodyLimit({ maxSize: maxBodyBytes, onError: tooLarge(maxBodyBytes) }));
+    // A GET or HEAD reaches the app without a body; asking for it would build the whole
+    // request object for nothing.
+    app.use(path, (c, next) =>
+      c.req.method === 'GET' || c.req.method === 'HEAD' ? next() : limit(c, next),
+    );
   }
   app.onError((e, c) => {
     if (e instanceof HTTPException) return e.getResponse();

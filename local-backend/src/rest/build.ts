@@ -547,6 +547,11 @@ export function readSql(opts: {
   stripNulls: boolean;
   /** More columns of the answer row. */
   extra?: string;
+  /**
+   * Whether the answer needs its first row alone (`one`); without it `one` is null, and the
+   * body is not parsed again to take it out.
+   */
+  one?: boolean;
 }): string {
   const { level } = opts;
   const where = level.where.length ? ` where ${level.where.join(' and ')}` : '';
@@ -556,7 +561,7 @@ export function readSql(opts: {
   const body = opts.stripNulls ? `json_strip_nulls(${agg})` : agg;
   const withSql = opts.ctes?.length ? `with ${opts.ctes.join(', ')} ` : '';
   return (
-    `${withSql}select _k.body::text as body, _k.n, (_k.body -> 0)::text as one${opts.count ? ', _k.total' : ''}${opts.extra ? `, ${opts.extra}` : ''} ` +
+    `${withSql}select _k.body::text as body, _k.n, ${opts.one === false ? 'null::text' : '(_k.body -> 0)::text'} as one${opts.count ? ', _k.total' : ''}${opts.extra ? `, ${opts.extra}` : ''} ` +
     `from (select ${body} as body, count(*)::int as n${total} from (${rows}) _j0) _k`
   );
 }

@@ -82,6 +82,24 @@ function writeRows(rel: Relation, body: unknown, columnsParam: string | undefine
   return { rows, columns };
 }
 
+type ReadPlan = { sql: string; params: readonly (string | null)[]; offset: number };
+
+/** Reads planned lately, per schema read: a request seen before is not parsed and built again. */
+const readPlans = new WeakMap<Catalog, Map<string, ReadPlan>>();
+const READ_PLANS_KEPT = 500;
+
+function readPlan(catalog: Catalog, key: string, build: () => ReadPlan): ReadPlan {
+  let plans = readPlans.get(catalog);
+  if (!plans) readPlans.set(catalog, (plans = new Map()));
+  let plan = plans.get(key);
+  if (plan) return plan;
+  plan = build();
+  // Oldest first: Map keeps insertion order.
+  if (plans.size >= READ_PLANS_KEPT) plans.delete(plans.keys().next().value as string);
+  plans.set(key, plan);
+  return plan;
+}
+
 function applyRange(c: Context, req: ReadRequest): number {
   const range = parseRange(c);
   const root = req.levels.get('') ?? { filters: [] };
@@ -99,27 +117,39 @@ async function handleTable(c: Context, ctx: BackendContext, caller: Caller): Pro
   const method = c.req.method;
   const accept = parseAccept(c);
   const prefer = parsePrefer(c);
-  const req = parseReadRequest(url.searchParams);
 
   if (method === 'GET' || method === 'HEAD') {
-    const offset = applyRange(c, req);
-    const { sql, params } = await withCatalog(ctx.db, (catalog) => {
-      const rel = tableOf(catalog, name);
-      const params = new Params();
-      const level = buildRead(catalog, rel, req, params);
-      const sql = readSql({
-        from: `${tableSql(rel.name)} _t0`,
-        level,
-        count: prefer.count,
-        stripNulls: accept.stripNulls,
-      });
-      return { sql, params };
-    });
+    // Everything the statement is made of; the caller is not part of it.
+    const key = [
+      name,
+      url.search,
+      c.req.header('range') ?? '',
+      prefer.count,
+      accept.stripNulls,
+      accept.single,
+    ];
+    const { sql, params, offset } = await withCatalog(ctx.db, (catalog) =>
+      readPlan(catalog, key.join('\n'), () => {
+        const req = parseReadRequest(url.searchParams);
+        const offset = applyRange(c, req);
+        const rel = tableOf(catalog, name);
+        const params = new Params();
+        const level = buildRead(catalog, rel, req, params);
+        const sql = readSql({
+          from: `${tableSql(rel.name)} _t0`,
+          level,
+          count: prefer.count,
+          stripNulls: accept.stripNulls,
+          one: accept.single,
+        });
+        return { sql, params: Object.freeze(params.values), offset };
+      }),
+    );
     const r = await runAsRole<ReadRow>(
       ctx.db,
       caller.role,
       caller.claims,
-      { sql, params: params.values },
+      { sql, params },
       { readOnly: true },
     );
     const row = r.rows[0];
@@ -138,6 +168,7 @@ async function handleTable(c: Context, ctx: BackendContext, caller: Caller): Pro
     );
   }
 
+  const req = parseReadRequest(url.searchParams);
   const representation = prefer.return === 'representation';
   const body = method === 'DELETE' ? undefined : await readJson(c);
   const plan = await withCatalog(ctx.db, (catalog) => {
@@ -194,6 +225,7 @@ async function handleTable(c: Context, ctx: BackendContext, caller: Caller): Pro
         count: false,
         stripNulls: accept.stripNulls,
         extra: method === 'POST' && prefer.resolution ? INSERTED_COUNT : undefined,
+        one: accept.single,
       });
     }
     const flagged = !!level && method === 'POST' && !!prefer.resolution;
