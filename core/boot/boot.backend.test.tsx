@@ -122,7 +122,7 @@ beforeEach(() => {
     BACKEND_PUBLIC_KEY: backend.anonKey,
     CRASH_VIEWER_USER_ID: '',
     PUSH_PROJECT_ID: '',
-  CHAT_LINK_BASE: 'https://wa.me/',
+    CHAT_LINK_BASE: 'https://wa.me/',
   });
   installRealNetwork();
 });
