@@ -2,40 +2,14 @@ import { tx } from '@/core/i18n';
 
 import { PetScheduleSection } from '@/components/client-missions';
 
-import {
-  ProviderClientDetails,
-  ProviderContactCard,
-  ProviderNotesBlock,
-  ProviderReturnOptions,
-  ProviderReviewStars,
-} from '../blocks';
-import { ProviderMissionFrame, type ProviderFrameContext } from '../frame';
-import { CommonBottomBlocks, CommonTopBlocks } from '../MissionGenericProviderScreen';
+import { ProviderReturnOptions } from '../blocks';
+import type { ProviderFrameContext } from '../frame';
+import { ProviderClientBlocks, ProviderMissionScreen } from '../MissionGenericProviderScreen';
 
 function Content({ ctx }: { ctx: ProviderFrameContext }) {
   const { mission, lang, isOpen, isConfirmed, isExecuted } = ctx;
   return (
-    <>
-      <CommonTopBlocks
-        ctx={ctx}
-        before={
-          isExecuted ? (
-            <ProviderReviewStars
-              reviewStars={ctx.reviewStars}
-              onSave={(s) => void ctx.saveReview(s)}
-            />
-          ) : null
-        }
-      />
-      <ProviderClientDetails
-        mission={mission}
-        clientAvatarUrl={ctx.clientAvatarUrl}
-        isConfirmed={isConfirmed}
-        showFullAddress={ctx.showFullAddress}
-        showClientPhoto={ctx.showClientPhoto}
-        lang={lang}
-      />
-      <ProviderContactCard mission={mission} isConfirmed={isConfirmed} lang={lang} />
+    <ProviderClientBlocks ctx={ctx}>
       {ctx.missionPets.length > 0 && ctx.debut && ctx.fin && (
         <PetScheduleSection
           pets={ctx.missionPets.map((p) => ({ ...p, nom: p.nom ?? null, type: p.type ?? '' }))}
@@ -58,12 +32,10 @@ function Content({ ctx }: { ctx: ProviderFrameContext }) {
         isExecuted={isExecuted}
         lang={lang}
       />
-      <ProviderNotesBlock notes={mission.req_details.notes} isConfirmed={isConfirmed} />
-      <CommonBottomBlocks ctx={ctx} />
-    </>
+    </ProviderClientBlocks>
   );
 }
 
 export default function MissionProviderPetsitter() {
-  return <ProviderMissionFrame>{(ctx) => <Content ctx={ctx} />}</ProviderMissionFrame>;
+  return <ProviderMissionScreen withReview>{(ctx) => <Content ctx={ctx} />}</ProviderMissionScreen>;
 }
