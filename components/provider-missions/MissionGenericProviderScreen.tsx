@@ -10,6 +10,7 @@ import {
   ProviderMissionActions,
   ProviderMissionBottom,
   ProviderNotesBlock,
+  ProviderReturnOptions,
   ProviderReviewStars,
   ProviderStatusBlock,
 } from './blocks';
@@ -117,6 +118,21 @@ export function ProviderClientBlocks({
       {children}
       <ProviderNotesBlock notes={mission.req_details.notes} isConfirmed={isConfirmed} />
     </>
+  );
+}
+
+/** The way home of the sitting screens, from the stops the frame has looked up. */
+export function ProviderWayHome({ ctx }: { ctx: ProviderFrameContext }) {
+  return (
+    <ProviderReturnOptions
+      mission={ctx.mission}
+      arrets={ctx.arrets}
+      arretsLoading={ctx.arretsLoading}
+      isOpen={ctx.isOpen}
+      isConfirmed={ctx.isConfirmed}
+      isExecuted={ctx.isExecuted}
+      lang={ctx.lang}
+    />
   );
 }
 

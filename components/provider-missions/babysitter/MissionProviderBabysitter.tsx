@@ -6,11 +6,14 @@ import { tx, type Lang } from '@/core/i18n';
 
 import { ALLERGENES } from '@/components/household/membreTexts';
 
-import { ProviderReturnOptions } from '../blocks';
 import { ChildAllergyWarning, PetsAndLanguages } from '../childcare';
 import type { MissionChild } from '../data';
 import { mb, type ProviderFrameContext } from '../frame';
-import { ProviderClientBlocks, ProviderMissionScreen } from '../MissionGenericProviderScreen';
+import {
+  ProviderClientBlocks,
+  ProviderMissionScreen,
+  ProviderWayHome,
+} from '../MissionGenericProviderScreen';
 import { BabysitterScheduleSection, MissionSection } from '@/components/client-missions';
 
 export { buildAnimauxLabel } from '../childcare';
@@ -85,15 +88,7 @@ function Content({ ctx }: { ctx: ProviderFrameContext }) {
           />
         )}
         <PetsAndLanguages ctx={ctx} />
-        <ProviderReturnOptions
-          mission={mission}
-          arrets={ctx.arrets}
-          arretsLoading={ctx.arretsLoading}
-          isOpen={isOpen}
-          isConfirmed={isConfirmed}
-          isExecuted={isExecuted}
-          lang={lang}
-        />
+        <ProviderWayHome ctx={ctx} />
       </ProviderClientBlocks>
     </>
   );

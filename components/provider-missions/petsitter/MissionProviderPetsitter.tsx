@@ -2,12 +2,15 @@ import { tx } from '@/core/i18n';
 
 import { PetScheduleSection } from '@/components/client-missions';
 
-import { ProviderReturnOptions } from '../blocks';
 import type { ProviderFrameContext } from '../frame';
-import { ProviderClientBlocks, ProviderMissionScreen } from '../MissionGenericProviderScreen';
+import {
+  ProviderClientBlocks,
+  ProviderMissionScreen,
+  ProviderWayHome,
+} from '../MissionGenericProviderScreen';
 
 function Content({ ctx }: { ctx: ProviderFrameContext }) {
-  const { mission, lang, isOpen, isConfirmed, isExecuted } = ctx;
+  const { mission, lang, isExecuted } = ctx;
   return (
     <ProviderClientBlocks ctx={ctx}>
       {ctx.missionPets.length > 0 && ctx.debut && ctx.fin && (
@@ -23,15 +26,7 @@ function Content({ ctx }: { ctx: ProviderFrameContext }) {
           noScheduleLabel={tx(lang).mission.no_specific_schedule}
         />
       )}
-      <ProviderReturnOptions
-        mission={mission}
-        arrets={ctx.arrets}
-        arretsLoading={ctx.arretsLoading}
-        isOpen={isOpen}
-        isConfirmed={isConfirmed}
-        isExecuted={isExecuted}
-        lang={lang}
-      />
+      <ProviderWayHome ctx={ctx} />
     </ProviderClientBlocks>
   );
 }
