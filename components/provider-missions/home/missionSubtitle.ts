@@ -11,6 +11,7 @@ import {
 } from '@/core/referenceLists';
 
 import type { ProviderMissionItem } from './items';
+import { ageText } from './requestRows';
 
 const SEP = ' · ';
 
@@ -37,7 +38,7 @@ export function missionSubtitle(
 ): string | null {
   const d = item.details;
   const age = ageOf(item);
-  const ageText = age === null ? null : `${age} ${lang === 'en' ? 'y.o.' : 'ans'}`;
+  const ageLabel = ageText(age, lang);
   const prenom = text(item.target_member?.prenom);
   const name = withName ? prenom : null;
 
@@ -60,7 +61,7 @@ export function missionSubtitle(
             .filter((l) => l !== '')
             .join(', ')
         : null;
-      return join([who, ageText, goals]);
+      return join([who, ageLabel, goals]);
     }
     case 'babysitter':
     case 'petsitter': {
@@ -74,8 +75,8 @@ export function missionSubtitle(
       const entry = INSTRUMENTS_MUSIQUE.find((i) => i.id === instrumentId);
       const instrument = entry ? entry[lang] : instrumentId;
       const level = NIVEAUX_MUSIQUE(lang).find((n) => n.id === d.niveau)?.label ?? null;
-      if (name) return join([ageText ? `${name}, ${ageText}` : name, instrument]);
-      return join([instrument, level, ageText]);
+      if (name) return join([ageLabel ? `${name}, ${ageLabel}` : name, instrument]);
+      return join([instrument, level, ageLabel]);
     }
     case 'informatique': {
       const types = ids(d.types);

@@ -1,7 +1,7 @@
 // What the IT-help, music, tutoring and sport mission screens show of their requests, as rows.
 import { typeProblemeLabel } from '@/components/requests/informatiqueTexts';
 import { txSport } from '@/components/requests/sportTexts';
-import type { Lang } from '@/core/i18n';
+import { tx, type Lang } from '@/core/i18n';
 import {
   DUREES_COURS_MUSIQUE,
   FREQUENCES_MUSIQUE,
@@ -23,9 +23,9 @@ const text = (v: unknown): string | null =>
   typeof v === 'string' && v !== '' ? v : typeof v === 'number' ? String(v) : null;
 const ids = (v: unknown): string[] =>
   Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string' && x !== '') : [];
-const en = (lang: Lang) => lang === 'en';
-const ageText = (age: number | null | undefined, lang: Lang) =>
-  typeof age === 'number' && Number.isFinite(age) ? `${age} ${en(lang) ? 'y.o.' : 'ans'}` : null;
+/** "12 ans" / "12 y.o."; none without a known age. */
+export const ageText = (age: number | null | undefined, lang: Lang) =>
+  typeof age === 'number' && Number.isFinite(age) ? `${age} ${tx(lang).mission.age_unit}` : null;
 
 /** A missing id gives nothing, a known one its label, any other the id itself. */
 function optionLabel(options: readonly Option[], v: unknown): string | null {
@@ -51,16 +51,16 @@ export function lessonRows(
 ): InfoLine[] {
   const instrumentId = text(details.instrument);
   const instrument = INSTRUMENTS_MUSIQUE.find((i) => i.id === instrumentId);
-  const E = en(lang);
+  const m = tx(lang).mission;
   return rows([
-    [E ? 'Age' : 'Âge', ageText(age, lang)],
-    ['Instrument', instrument ? instrument[lang] : instrumentId],
-    [E ? 'Level' : 'Niveau', optionLabel(NIVEAUX_MUSIQUE(lang), details.niveau)],
-    [E ? 'Music theory' : 'Solfège', optionLabel(SOLFEGE_ACQUIS(lang), details.solfege)],
-    ['Style', optionLabel(STYLES_MUSIQUE(lang), details.style)],
-    [E ? 'Goal' : 'Objectif', optionLabel(OBJECTIFS_MUSIQUE(lang), details.objectif)],
-    [E ? 'Frequency' : 'Fréquence', optionLabel(FREQUENCES_MUSIQUE(lang), details.frequence)],
-    [E ? 'Duration' : 'Durée', optionLabel(DUREES_COURS_MUSIQUE(lang), details.duree)],
+    [m.label_age, ageText(age, lang)],
+    [m.musique_instrument, instrument ? instrument[lang] : instrumentId],
+    [m.musique_niveau, optionLabel(NIVEAUX_MUSIQUE(lang), details.niveau)],
+    [m.musique_solfege, optionLabel(SOLFEGE_ACQUIS(lang), details.solfege)],
+    [m.musique_style, optionLabel(STYLES_MUSIQUE(lang), details.style)],
+    [m.musique_objectif, optionLabel(OBJECTIFS_MUSIQUE(lang), details.objectif)],
+    [m.musique_frequence, optionLabel(FREQUENCES_MUSIQUE(lang), details.frequence)],
+    [m.musique_duree, optionLabel(DUREES_COURS_MUSIQUE(lang), details.duree)],
   ]);
 }
 
@@ -95,39 +95,40 @@ export function pupilLine(
   const age = ageText(person?.age, lang);
   if (!age) return null;
   const girl = String(person?.sexe ?? '').toUpperCase() === 'F';
-  const lead = en(lang) ? (girl ? 'Girl aged' : 'Boy aged') : girl ? 'Fille de' : 'Garçon de';
+  const m = tx(lang).mission;
+  const lead = girl ? m.enfant_fille_de : m.enfant_garcon_de;
   return `${lead} ${age}`;
 }
 
 export function pupilRows(details: Record<string, unknown>, lang: Lang): InfoLine[] {
-  const E = en(lang);
+  const m = tx(lang).mission;
   const niveau = text(details.niveau);
   return rows([
-    [E ? 'Level' : 'Niveau', niveau ? niveauLabel(niveau, lang) : null],
+    [m.soutien_niveau, niveau ? niveauLabel(niveau, lang) : null],
     [
-      E ? 'Subject' : 'Matière',
+      m.soutien_matieres,
       ids(details.matieres)
         .map((m) => matiereLabel(m, lang))
         .join(', '),
     ],
-    [E ? 'Frequency' : 'Fréquence', optionLabel(FREQUENCES_SOUTIEN(lang), details.frequence)],
+    [m.soutien_frequence, optionLabel(FREQUENCES_SOUTIEN(lang), details.frequence)],
   ]);
 }
 
 export function sportRows(details: Record<string, unknown>, lang: Lang): InfoLine[] {
-  const tx = txSport(lang) as unknown as Record<string, unknown>;
+  const sport = txSport(lang) as unknown as Record<string, unknown>;
   const label = (key: string, fallback: string) =>
-    typeof tx[key] === 'string' ? (tx[key] as string) : fallback;
+    typeof sport[key] === 'string' ? (sport[key] as string) : fallback;
   const freq = text(details.frequence_semaine);
-  const E = en(lang);
+  const m = tx(lang).mission;
   return rows([
     [
-      E ? 'Goals' : 'Objectifs',
+      m.sport_objectifs_section,
       ids(details.objectifs)
         .map((id) => label(`objectif_${id}`, id))
         .join(', '),
     ],
-    [E ? 'Frequency' : 'Fréquence', freq ? label(freq, freq) : null],
+    [m.sport_frequence, freq ? label(freq, freq) : null],
   ]);
 }
 
@@ -141,9 +142,9 @@ export function coachingPlace(
   ville: string | null | undefined,
   lang: Lang,
 ): CoachingPlace {
-  const E = en(lang);
+  const m = tx(lang).mission;
   const park = text(details.park_id);
-  if (park === 'indifferent') return { kind: 'card', text: E ? 'In a park' : 'Dans un parc' };
+  if (park === 'indifferent') return { kind: 'card', text: m.sport_park_any };
   if (park !== null) {
     const p = PARKS_GE.find((x) => x.id === park);
     return p ? { kind: 'park', name: p.name, street: p.address || p.name } : null;
@@ -154,14 +155,12 @@ export function coachingPlace(
   if (details.lieu_indifferent === true) {
     return {
       kind: 'card',
-      text: E
-        ? 'No preference (home, park, or studio)'
-        : 'Pas de préférence (domicile, parc ou studio)',
+      text: m.sport_lieu_indifferent,
     };
   }
   if (text(details.adresse_id)) {
     const place = placeText(npa, ville);
     return place ? { kind: 'card', text: place } : null;
   }
-  return { kind: 'card', text: E ? 'Online (video)' : 'En ligne (visio)' };
+  return { kind: 'card', text: m.sport_visio };
 }

@@ -1,5 +1,5 @@
 import { MissionCard, MissionSection } from '@/components/client-missions';
-import type { Lang } from '@/core/i18n';
+import { tx, type Lang } from '@/core/i18n';
 
 import { PlainRow } from '../home/PlainRow';
 import { problemTypes } from '../home/requestRows';
@@ -15,7 +15,7 @@ export function ProblemTypesSection({
   const types = problemTypes(details, lang);
   if (types.length === 0) return null;
   return (
-    <MissionSection title={lang === 'en' ? 'Problem type' : 'Type de problème'}>
+    <MissionSection title={tx(lang).mission.informatique_types_section}>
       <MissionCard>
         {types.map((label, i) => (
           <PlainRow key={i} value={label} first={i === 0} />

@@ -1,5 +1,5 @@
 import { InfoRow, MemberHeaderRow, MissionCard } from '@/components/client-missions';
-import type { Lang } from '@/core/i18n';
+import { tx, type Lang } from '@/core/i18n';
 
 import { lessonPlace, lessonRows, placeText } from '../home/requestRows';
 import { LessonPlaceSection } from './ChezProfBadge';
@@ -24,7 +24,7 @@ export function MusicLessonSections({
   ville?: string | null;
   lang: Lang;
 }) {
-  const unit = lang === 'en' ? 'y.o.' : 'ans';
+  const m = tx(lang).mission;
   const rows = lessonRows(details, person?.age, lang);
   const header = isConfirmed && !!person;
   const place = lessonPlace(details, placeText(npa, ville), false);
@@ -36,7 +36,7 @@ export function MusicLessonSections({
             <MemberHeaderRow
               prenom={person?.prenom}
               age={person?.age}
-              ageUnit={unit}
+              ageUnit={m.age_unit}
               avatarUrl={avatarUrl}
             />
           )}
@@ -45,11 +45,7 @@ export function MusicLessonSections({
           ))}
         </MissionCard>
       )}
-      <LessonPlaceSection
-        place={place}
-        title={lang === 'en' ? 'Lesson location' : 'Lieu des cours'}
-        lang={lang}
-      />
+      <LessonPlaceSection place={place} title={m.musique_lieu_section} lang={lang} />
     </>
   );
 }

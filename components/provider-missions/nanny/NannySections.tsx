@@ -1,9 +1,10 @@
 import { InfoRow, MissionCard, MissionSection } from '@/components/client-missions';
 import { txNanny } from '@/components/requests/nanny/nannyTexts';
-import type { Lang } from '@/core/i18n';
+import { tx, type Lang } from '@/core/i18n';
 import { joursLabels } from '@/core/referenceLists';
 
 import { PlainRow } from '../home/PlainRow';
+import { ageText } from '../home/requestRows';
 
 export type NannyChild = {
   prenom?: string | null;
@@ -40,14 +41,13 @@ export function NannyScheduleSection({
 
 /** A child's line: the first name once confirmed, else "Fille de" / "Garçon de" and the age. */
 export function nannyChildLine(child: NannyChild, isConfirmed: boolean, lang: Lang): string {
-  const age =
-    typeof child.age === 'number' && Number.isFinite(child.age)
-      ? ` ${child.age} ${lang === 'en' ? 'y.o.' : 'ans'}`
-      : '';
+  const m = tx(lang).mission;
+  const known = ageText(child.age, lang);
+  const age = known ? ` ${known}` : '';
   const prenom = typeof child.prenom === 'string' ? child.prenom.trim() : '';
   if (isConfirmed && prenom !== '') return age ? `${prenom},${age}` : prenom;
   const girl = String(child.sexe ?? '').toUpperCase() === 'F';
-  const lead = lang === 'en' ? (girl ? 'Girl aged' : 'Boy aged') : girl ? 'Fille de' : 'Garçon de';
+  const lead = girl ? m.enfant_fille_de : m.enfant_garcon_de;
   return `${lead}${age}`;
 }
 
@@ -62,7 +62,7 @@ export function NannyChildrenSection({
 }) {
   if (enfants.length === 0) return null;
   return (
-    <MissionSection title={lang === 'en' ? 'Children to look after' : 'Enfants à garder'}>
+    <MissionSection title={tx(lang).mission.enfants_a_garder}>
       <MissionCard>
         {enfants.map((c, i) => (
           <PlainRow key={i} value={nannyChildLine(c, isConfirmed, lang)} first={i === 0} />

@@ -4,7 +4,7 @@ import {
   MissionCard,
   MissionSection,
 } from '@/components/client-missions';
-import type { Lang } from '@/core/i18n';
+import { tx, type Lang } from '@/core/i18n';
 
 import { lessonPlace, placeText, pupilLine, pupilRows } from '../home/requestRows';
 import { LessonPlaceSection } from '../musique/ChezProfBadge';
@@ -29,7 +29,7 @@ export function TutoringSections({
   return (
     <>
       {(line !== null || rows.length > 0) && (
-        <MissionSection title={lang === 'en' ? 'Student details' : "Détails de l'élève"}>
+        <MissionSection title={tx(lang).mission.soutien_eleve_section}>
           <MissionCard>
             {line !== null && <MemberHeaderRow prenom={line} hideAvatar />}
             {rows.map((r, i) => (
@@ -38,11 +38,7 @@ export function TutoringSections({
           </MissionCard>
         </MissionSection>
       )}
-      <LessonPlaceSection
-        place={place}
-        title={lang === 'en' ? 'Tutoring location' : 'Lieu du soutien scolaire'}
-        lang={lang}
-      />
+      <LessonPlaceSection place={place} title={tx(lang).mission.soutien_lieu_section} lang={lang} />
     </>
   );
 }

@@ -6,7 +6,7 @@ import {
   MissionCard,
   MissionSection,
 } from '@/components/client-missions';
-import type { Lang } from '@/core/i18n';
+import { tx, type Lang } from '@/core/i18n';
 import { colors } from '@/core/theme';
 
 import { coachingPlace, sportRows } from '../home/requestRows';
@@ -21,7 +21,7 @@ export function SportDetailsSection({
   const rows = sportRows(details, lang);
   if (rows.length === 0) return null;
   return (
-    <MissionSection title={lang === 'en' ? 'Mission details' : 'Détails de la mission'}>
+    <MissionSection title={tx(lang).mission.sport_details_section}>
       <MissionCard>
         {rows.map((r, i) => (
           <InfoRow key={r.label} label={r.label} value={r.value} first={i === 0} />
@@ -46,7 +46,7 @@ export function CoachingPlaceSection({
   const place = coachingPlace(details, npa, ville, lang);
   if (!place) return null;
   return (
-    <MissionSection title={lang === 'en' ? 'Coaching location' : 'Lieu de coaching'}>
+    <MissionSection title={tx(lang).mission.sport_lieu_section}>
       {place.kind === 'park' ? (
         <MissionAddressBlock title={place.name} rue={place.street} ville="Genève" showFull />
       ) : (
