@@ -4,11 +4,9 @@ import { useState } from 'react';
 import { useAuthStore } from '@/core/authStore';
 import { tx } from '@/core/i18n';
 import { trimOrNull } from '@/core/records';
-import { t } from '@/core/theme';
-import { FormInput } from '@/core/widgets';
 
 import { txChef } from './chefTexts';
-import { AddressRows, ChoiceList, FormLink, FormSection } from './FormParts';
+import { AddressRows, ChoiceList, FormLink, FormSection, TextSection } from './FormParts';
 import { RequestFormFrame } from './RequestFormFrame';
 import { useFormAddresses } from './useFormAddresses';
 import { useRequestSubmit } from './useRequestSubmit';
@@ -51,29 +49,22 @@ export function ChefScreen() {
       loading={loading}
       testID="form-chef"
     >
-      <FormSection label={d.label_description}>
-        <FormInput
-          testID="chef-description"
-          accessibilityLabel={d.label_description}
-          value={description}
-          onChangeText={setDescription}
-          placeholder={d.ph_description}
-          multiline
-          numberOfLines={3}
-          style={[t.input, t.textarea]}
-        />
-      </FormSection>
-      <FormSection label={d.label_convives}>
-        <FormInput
-          testID="chef-convives"
-          accessibilityLabel={d.label_convives}
-          value={guests}
-          onChangeText={setGuests}
-          placeholder={d.ph_convives}
-          keyboardType="number-pad"
-          style={t.input}
-        />
-      </FormSection>
+      <TextSection
+        label={d.label_description}
+        testID="chef-description"
+        value={description}
+        onChangeText={setDescription}
+        placeholder={d.ph_description}
+        lines={3}
+      />
+      <TextSection
+        label={d.label_convives}
+        testID="chef-convives"
+        value={guests}
+        onChangeText={setGuests}
+        placeholder={d.ph_convives}
+        keyboardType="number-pad"
+      />
       {addresses.length > 0 && (
         <FormSection label={d.label_adresse}>
           <ChoiceList>
@@ -82,18 +73,14 @@ export function ChefScreen() {
           <FormLink label={d.link_add_adresse} onPress={() => router.push('/profil/adresse')} />
         </FormSection>
       )}
-      <FormSection label={d.label_notes}>
-        <FormInput
-          testID="chef-notes"
-          accessibilityLabel={d.label_notes}
-          value={notes}
-          onChangeText={setNotes}
-          placeholder={d.ph_notes}
-          multiline
-          numberOfLines={3}
-          style={[t.input, t.textarea]}
-        />
-      </FormSection>
+      <TextSection
+        label={d.label_notes}
+        testID="chef-notes"
+        value={notes}
+        onChangeText={setNotes}
+        placeholder={d.ph_notes}
+        lines={3}
+      />
     </RequestFormFrame>
   );
 }

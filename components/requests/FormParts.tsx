@@ -1,11 +1,19 @@
 // The building blocks of the request forms: sections, choice rows, option lists, address
 // rows, links and the switch row. Each form composes them in the order of its fields.
+import { useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
-import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  Text,
+  View,
+  type KeyboardTypeOptions,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import type { Option } from '@/core/referenceLists';
 import { colors, t } from '@/core/theme';
-import { RadioDot } from '@/core/widgets';
+import { FormInput, RadioDot } from '@/core/widgets';
 
 import type { FormAddress } from './data';
 
@@ -192,6 +200,74 @@ export function AddressRows({
         />
       ))}
     </>
+  );
+}
+
+/** A group holding one text field, labelled by the group's label; `lines` makes it a text area. */
+export function TextSection({
+  label,
+  testID,
+  value,
+  onChangeText,
+  placeholder,
+  lines,
+  small,
+  keyboardType,
+  children,
+}: {
+  label: string;
+  testID: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  placeholder?: string;
+  lines?: number;
+  /** The shorter text area. */
+  small?: boolean;
+  keyboardType?: KeyboardTypeOptions;
+  /** Shown under the field. */
+  children?: ReactNode;
+}) {
+  return (
+    <FormSection label={label}>
+      <FormInput
+        testID={testID}
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={placeholder}
+        multiline={lines !== undefined}
+        numberOfLines={lines}
+        keyboardType={keyboardType}
+        style={lines === undefined ? t.input : [t.input, small ? t.textareaSmall : t.textarea]}
+      />
+      {children}
+    </FormSection>
+  );
+}
+
+/** The household's addresses with a link to add one; nothing while it has none. */
+export function HouseholdAddressSection({
+  label,
+  linkLabel,
+  addresses,
+  selectedId,
+  onSelect,
+}: {
+  label: string;
+  linkLabel: string;
+  addresses: readonly FormAddress[];
+  selectedId: string | null | undefined;
+  onSelect: (id: string) => void;
+}) {
+  const router = useRouter();
+  if (addresses.length === 0) return null;
+  return (
+    <FormSection label={label}>
+      <ChoiceList>
+        <AddressRows addresses={addresses} selectedId={selectedId} onSelect={onSelect} />
+      </ChoiceList>
+      <FormLink label={linkLabel} onPress={() => router.push('/profil/adresse')} />
+    </FormSection>
   );
 }
 

@@ -4,11 +4,16 @@ import { useState } from 'react';
 import { useAuthStore } from '@/core/authStore';
 import { tx } from '@/core/i18n';
 import { trimOrNull } from '@/core/records';
-import { t } from '@/core/theme';
-import { FormInput } from '@/core/widgets';
 import { showAlert } from '@/platform/alert';
 
-import { AddressRows, ChoiceList, FormLink, FormSection, OptionChecks } from './FormParts';
+import {
+  AddressRows,
+  ChoiceList,
+  FormLink,
+  FormSection,
+  OptionChecks,
+  TextSection,
+} from './FormParts';
 import { txInformatique, typeProblemeLabel, TYPES_PROBLEME } from './informatiqueTexts';
 import type { TypeProbleme } from './requestRecord';
 import { RequestFormFrame } from './RequestFormFrame';
@@ -71,18 +76,14 @@ export function InformatiqueScreen() {
           />
         </FormSection>
       )}
-      <FormSection label={d.label_notes}>
-        <FormInput
-          testID="informatique-notes"
-          accessibilityLabel={d.label_notes}
-          value={notes}
-          onChangeText={setNotes}
-          placeholder={d.ph_notes}
-          multiline
-          numberOfLines={3}
-          style={[t.input, t.textarea]}
-        />
-      </FormSection>
+      <TextSection
+        label={d.label_notes}
+        testID="informatique-notes"
+        value={notes}
+        onChangeText={setNotes}
+        placeholder={d.ph_notes}
+        lines={3}
+      />
     </RequestFormFrame>
   );
 }

@@ -15,8 +15,7 @@ import {
   STYLES_MUSIQUE,
   type LabelRow,
 } from '@/core/referenceLists';
-import { t } from '@/core/theme';
-import { Dropdown, FormInput } from '@/core/widgets';
+import { Dropdown } from '@/core/widgets';
 
 import {
   getAccountIdFromSession,
@@ -32,6 +31,7 @@ import {
   FormLink,
   FormSection,
   OptionRadios,
+  TextSection,
 } from './FormParts';
 import type { MusiqueDetails } from './requestRecord';
 import { RequestFormFrame } from './RequestFormFrame';
@@ -285,18 +285,14 @@ export function MusiqueScreen() {
         </>
       )}
 
-      <FormSection label={d.label_notes}>
-        <FormInput
-          testID="musique-notes"
-          accessibilityLabel={d.label_notes}
-          value={notes}
-          onChangeText={setNotes}
-          placeholder={d.ph_notes}
-          multiline
-          numberOfLines={4}
-          style={[t.input, t.textarea]}
-        />
-      </FormSection>
+      <TextSection
+        label={d.label_notes}
+        testID="musique-notes"
+        value={notes}
+        onChangeText={setNotes}
+        placeholder={d.ph_notes}
+        lines={4}
+      />
     </RequestFormFrame>
   );
 }

@@ -10,7 +10,7 @@ import { trimOrNull } from '@/core/records';
 import { Ionicons } from '@/core/shell/icons';
 import { colors, t } from '@/core/theme';
 import type { Lien, Sexe } from '@/core/types';
-import { FormInput, SegmentedChoice } from '@/core/widgets';
+import { SegmentedChoice } from '@/core/widgets';
 
 import {
   getAccountIdFromSession,
@@ -26,6 +26,7 @@ import {
   FormLink,
   FormSection,
   OptionChecks,
+  TextSection,
 } from './FormParts';
 import type { SportDetails, SportFrequence, SportNiveau, SportObjectif } from './requestRecord';
 import { RequestFormFrame } from './RequestFormFrame';
@@ -332,18 +333,15 @@ export function PersonalTrainerScreen() {
         </FormSection>
       )}
 
-      <FormSection label={d.label_contraintes}>
-        <FormInput
-          testID="sport-contraintes"
-          accessibilityLabel={d.label_contraintes}
-          value={contraintes}
-          onChangeText={setContraintes}
-          placeholder={d.ph_contraintes}
-          multiline
-          numberOfLines={2}
-          style={[t.input, t.textareaSmall]}
-        />
-      </FormSection>
+      <TextSection
+        label={d.label_contraintes}
+        testID="sport-contraintes"
+        value={contraintes}
+        onChangeText={setContraintes}
+        placeholder={d.ph_contraintes}
+        lines={2}
+        small
+      />
     </RequestFormFrame>
   );
 }

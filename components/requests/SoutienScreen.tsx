@@ -11,7 +11,6 @@ import {
   MATIERES_SOUTIEN,
 } from '@/core/referenceLists';
 import { t } from '@/core/theme';
-import { FormInput } from '@/core/widgets';
 import { showAlert } from '@/platform/alert';
 
 import {
@@ -29,6 +28,7 @@ import {
   FormLink,
   FormSection,
   OptionRadios,
+  TextSection,
 } from './FormParts';
 import { ReprendreDemandeButton } from './ReprendreDemandeButton';
 import type { SoutienDetails } from './requestRecord';
@@ -264,18 +264,14 @@ export function SoutienScreen() {
         <FormLink label={d.link_add_adresse} onPress={() => router.push('/profil/adresse')} />
       </FormSection>
 
-      <FormSection label={d.label_notes}>
-        <FormInput
-          testID="soutien-notes"
-          accessibilityLabel={d.label_notes}
-          value={notes}
-          onChangeText={setNotes}
-          placeholder={d.ph_notes}
-          multiline
-          numberOfLines={3}
-          style={[t.input, t.textarea]}
-        />
-      </FormSection>
+      <TextSection
+        label={d.label_notes}
+        testID="soutien-notes"
+        value={notes}
+        onChangeText={setNotes}
+        placeholder={d.ph_notes}
+        lines={3}
+      />
     </RequestFormFrame>
   );
 }

@@ -7,7 +7,6 @@ import { useAuthStore } from '@/core/authStore';
 import { getAge } from '@/core/format';
 import { tx } from '@/core/i18n';
 import { colors, t } from '@/core/theme';
-import { FormInput } from '@/core/widgets';
 import { showAlert } from '@/platform/alert';
 
 import { getAccountIdFromSession } from '../data';
@@ -18,6 +17,7 @@ import {
   FormLink,
   FormSection,
   RaccompagneToggle,
+  TextSection,
 } from '../FormParts';
 import { ReprendreDemandeButton } from '../ReprendreDemandeButton';
 import type { BabysitterDetails } from '../requestRecord';
@@ -380,18 +380,14 @@ export function BabysitterScreen() {
         </FormSection>
       )}
 
-      <FormSection label={F.label_notes}>
-        <FormInput
-          testID="babysitter-notes"
-          accessibilityLabel={F.label_notes}
-          value={notes}
-          onChangeText={setNotes}
-          placeholder={F.ph_notes}
-          multiline
-          numberOfLines={3}
-          style={[t.input, t.textarea]}
-        />
-      </FormSection>
+      <TextSection
+        label={F.label_notes}
+        testID="babysitter-notes"
+        value={notes}
+        onChangeText={setNotes}
+        placeholder={F.ph_notes}
+        lines={3}
+      />
     </RequestFormFrame>
   );
 }

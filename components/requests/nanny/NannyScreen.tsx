@@ -9,7 +9,6 @@ import { tx } from '@/core/i18n';
 import { JOURS_SEMAINE } from '@/core/lists/calendar';
 import { toggleService } from '@/core/services';
 import { t } from '@/core/theme';
-import { FormInput } from '@/core/widgets';
 
 import { getAccountIdFromSession, loadMembers, type MemberRow } from '../data';
 import {
@@ -20,6 +19,7 @@ import {
   FormLink,
   FormSection,
   RaccompagneToggle,
+  TextSection,
 } from '../FormParts';
 import { RequestFormFrame } from '../RequestFormFrame';
 import { useFormAddresses } from '../useFormAddresses';
@@ -139,18 +139,14 @@ export function NannyScreen() {
         </ChoiceList>
       </FormSection>
 
-      <FormSection label={d.label_horaires}>
-        <FormInput
-          testID="nanny-horaires"
-          accessibilityLabel={d.label_horaires}
-          value={horaires}
-          onChangeText={setHoraires}
-          placeholder={d.ph_horaires}
-          multiline
-          numberOfLines={2}
-          style={[t.input, t.textarea]}
-        />
-      </FormSection>
+      <TextSection
+        label={d.label_horaires}
+        testID="nanny-horaires"
+        value={horaires}
+        onChangeText={setHoraires}
+        placeholder={d.ph_horaires}
+        lines={2}
+      />
 
       <FormSection label={d.label_enfants}>
         {children.length === 0 ? (
@@ -205,18 +201,14 @@ export function NannyScreen() {
         </FormSection>
       )}
 
-      <FormSection label={d.label_notes}>
-        <FormInput
-          testID="nanny-notes"
-          accessibilityLabel={d.label_notes}
-          value={notes}
-          onChangeText={setNotes}
-          placeholder={d.ph_notes}
-          multiline
-          numberOfLines={3}
-          style={[t.input, t.textarea]}
-        />
-      </FormSection>
+      <TextSection
+        label={d.label_notes}
+        testID="nanny-notes"
+        value={notes}
+        onChangeText={setNotes}
+        placeholder={d.ph_notes}
+        lines={3}
+      />
     </RequestFormFrame>
   );
 }

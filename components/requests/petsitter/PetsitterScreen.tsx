@@ -8,7 +8,6 @@ import { useAuthStore } from '@/core/authStore';
 import { tx } from '@/core/i18n';
 import { petTypeLabel } from '@/core/referenceLists';
 import { colors, t } from '@/core/theme';
-import { FormInput } from '@/core/widgets';
 import { showAlert } from '@/platform/alert';
 
 import { getAccountIdFromSession } from '../data';
@@ -19,6 +18,7 @@ import {
   FormLink,
   FormSection,
   RaccompagneToggle,
+  TextSection,
 } from '../FormParts';
 import { ReprendreDemandeButton } from '../ReprendreDemandeButton';
 import type { PetsitterDetails } from '../requestRecord';
@@ -263,18 +263,14 @@ export function PetsitterScreen() {
         />
       </FormSection>
 
-      <FormSection label={d.label_notes}>
-        <FormInput
-          testID="petsitter-notes"
-          accessibilityLabel={d.label_notes}
-          value={notes}
-          onChangeText={setNotes}
-          placeholder={d.ph_notes}
-          multiline
-          numberOfLines={3}
-          style={[t.input, t.textarea]}
-        />
-      </FormSection>
+      <TextSection
+        label={d.label_notes}
+        testID="petsitter-notes"
+        value={notes}
+        onChangeText={setNotes}
+        placeholder={d.ph_notes}
+        lines={3}
+      />
     </RequestFormFrame>
   );
 }

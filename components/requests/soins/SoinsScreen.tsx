@@ -6,10 +6,16 @@ import { useAuthStore } from '@/core/authStore';
 import { formatDayLabel } from '@/core/format';
 import { tx } from '@/core/i18n';
 import { toggleService } from '@/core/services';
-import { t } from '@/core/theme';
-import { FormInput } from '@/core/widgets';
 
-import { AddressRows, ChoiceList, ChoiceRow, EmptyBox, FormLink, FormSection } from '../FormParts';
+import {
+  AddressRows,
+  ChoiceList,
+  ChoiceRow,
+  EmptyBox,
+  FormLink,
+  FormSection,
+  TextSection,
+} from '../FormParts';
 import { GroupDropdown, usePickerGroup } from '../PickerGroup';
 import type { TypeSoin } from '../requestRecord';
 import { RequestFormFrame } from '../RequestFormFrame';
@@ -164,18 +170,14 @@ export function SoinsScreen() {
         )}
       </FormSection>
 
-      <FormSection label={d.label_notes}>
-        <FormInput
-          testID="soins-notes"
-          accessibilityLabel={d.label_notes}
-          value={notes}
-          onChangeText={setNotes}
-          placeholder={d.ph_notes}
-          multiline
-          numberOfLines={3}
-          style={[t.input, t.textarea]}
-        />
-      </FormSection>
+      <TextSection
+        label={d.label_notes}
+        testID="soins-notes"
+        value={notes}
+        onChangeText={setNotes}
+        placeholder={d.ph_notes}
+        lines={3}
+      />
     </RequestFormFrame>
   );
 }
