@@ -1,4 +1,3 @@
-import { useRouter } from 'expo-router';
 import { useState } from 'react';
 
 import { useAuthStore } from '@/core/authStore';
@@ -6,13 +5,12 @@ import { tx } from '@/core/i18n';
 import { trimOrNull } from '@/core/records';
 
 import { txChef } from './chefTexts';
-import { AddressRows, ChoiceList, FormLink, FormSection, TextSection } from './FormParts';
+import { HouseholdAddressSection, TextSection } from './FormParts';
 import { RequestFormFrame } from './RequestFormFrame';
 import { useFormAddresses } from './useFormAddresses';
 import { useRequestSubmit } from './useRequestSubmit';
 
 export function ChefScreen() {
-  const router = useRouter();
   const lang = useAuthStore((s) => s.lang);
   const d = txChef(lang);
   const common = tx(lang).common;
@@ -65,14 +63,13 @@ export function ChefScreen() {
         placeholder={d.ph_convives}
         keyboardType="number-pad"
       />
-      {addresses.length > 0 && (
-        <FormSection label={d.label_adresse}>
-          <ChoiceList>
-            <AddressRows addresses={addresses} selectedId={selectedId} onSelect={setSelectedId} />
-          </ChoiceList>
-          <FormLink label={d.link_add_adresse} onPress={() => router.push('/profil/adresse')} />
-        </FormSection>
-      )}
+      <HouseholdAddressSection
+        label={d.label_adresse}
+        linkLabel={d.link_add_adresse}
+        addresses={addresses}
+        selectedId={selectedId}
+        onSelect={setSelectedId}
+      />
       <TextSection
         label={d.label_notes}
         testID="chef-notes"

@@ -1,4 +1,3 @@
-import { useRouter } from 'expo-router';
 import { useState } from 'react';
 
 import { useAuthStore } from '@/core/authStore';
@@ -6,14 +5,7 @@ import { tx } from '@/core/i18n';
 import { trimOrNull } from '@/core/records';
 import { showAlert } from '@/platform/alert';
 
-import {
-  AddressRows,
-  ChoiceList,
-  FormLink,
-  FormSection,
-  OptionChecks,
-  TextSection,
-} from './FormParts';
+import { FormSection, HouseholdAddressSection, OptionChecks, TextSection } from './FormParts';
 import { txInformatique, typeProblemeLabel, TYPES_PROBLEME } from './informatiqueTexts';
 import type { TypeProbleme } from './requestRecord';
 import { RequestFormFrame } from './RequestFormFrame';
@@ -23,7 +15,6 @@ import { useRequestSubmit } from './useRequestSubmit';
 const MAX_TYPES = 2;
 
 export function InformatiqueScreen() {
-  const router = useRouter();
   const lang = useAuthStore((s) => s.lang);
   const d = txInformatique(lang);
   const common = tx(lang).common;
@@ -65,17 +56,13 @@ export function InformatiqueScreen() {
           testIDPrefix="type"
         />
       </FormSection>
-      {addresses.length > 0 && (
-        <FormSection label={d.label_lieu}>
-          <ChoiceList>
-            <AddressRows addresses={addresses} selectedId={selectedId} onSelect={setSelectedId} />
-          </ChoiceList>
-          <FormLink
-            label={common.link_add_adresse}
-            onPress={() => router.push('/profil/adresse')}
-          />
-        </FormSection>
-      )}
+      <HouseholdAddressSection
+        label={d.label_lieu}
+        linkLabel={common.link_add_adresse}
+        addresses={addresses}
+        selectedId={selectedId}
+        onSelect={setSelectedId}
+      />
       <TextSection
         label={d.label_notes}
         testID="informatique-notes"

@@ -11,11 +11,11 @@ import { showAlert } from '@/platform/alert';
 
 import { getAccountIdFromSession } from '../data';
 import {
-  AddressRows,
   ChoiceList,
   EmptyBox,
   FormLink,
   FormSection,
+  HouseholdAddressSection,
   RaccompagneToggle,
   TextSection,
 } from '../FormParts';
@@ -329,18 +329,13 @@ export function BabysitterScreen() {
         )}
       </FormSection>
 
-      {addresses.addresses.length > 0 && (
-        <FormSection label={F.label_adresse}>
-          <ChoiceList>
-            <AddressRows
-              addresses={addresses.addresses}
-              selectedId={addresses.selectedId}
-              onSelect={addresses.setSelectedId}
-            />
-          </ChoiceList>
-          <FormLink label={F.link_add_adresse} onPress={() => router.push('/profil/adresse')} />
-        </FormSection>
-      )}
+      <HouseholdAddressSection
+        label={F.label_adresse}
+        linkLabel={F.link_add_adresse}
+        addresses={addresses.addresses}
+        selectedId={addresses.selectedId}
+        onSelect={addresses.setSelectedId}
+      />
 
       <FormSection label={F.label_options}>
         <RaccompagneToggle value={raccompagne} onChange={setRaccompagne} label={F.raccompagne} />

@@ -12,12 +12,12 @@ import { t } from '@/core/theme';
 
 import { getAccountIdFromSession, loadMembers, type MemberRow } from '../data';
 import {
-  AddressRows,
   ChoiceList,
   ChoiceRow,
   EmptyBox,
   FormLink,
   FormSection,
+  HouseholdAddressSection,
   RaccompagneToggle,
   TextSection,
 } from '../FormParts';
@@ -169,14 +169,13 @@ export function NannyScreen() {
         <FormLink label={d.link_add_membre} onPress={() => router.push('/profil/membre')} />
       </FormSection>
 
-      {addresses.length > 0 && (
-        <FormSection label={d.label_adresse}>
-          <ChoiceList>
-            <AddressRows addresses={addresses} selectedId={selectedId} onSelect={setSelectedId} />
-          </ChoiceList>
-          <FormLink label={d.link_add_adresse} onPress={() => router.push('/profil/adresse')} />
-        </FormSection>
-      )}
+      <HouseholdAddressSection
+        label={d.label_adresse}
+        linkLabel={d.link_add_adresse}
+        addresses={addresses}
+        selectedId={selectedId}
+        onSelect={setSelectedId}
+      />
 
       <FormSection label={d.section_options}>
         <RaccompagneToggle value={dormir} onChange={setDormir} label={d.toggle_dormir} />

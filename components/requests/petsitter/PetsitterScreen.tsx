@@ -12,11 +12,10 @@ import { showAlert } from '@/platform/alert';
 
 import { getAccountIdFromSession } from '../data';
 import {
-  AddressRows,
-  ChoiceList,
   EmptyBox,
   FormLink,
   FormSection,
+  HouseholdAddressSection,
   RaccompagneToggle,
   TextSection,
 } from '../FormParts';
@@ -242,18 +241,13 @@ export function PetsitterScreen() {
         )}
       </FormSection>
 
-      {addresses.addresses.length > 0 && (
-        <FormSection label={d.label_adresse}>
-          <ChoiceList>
-            <AddressRows
-              addresses={addresses.addresses}
-              selectedId={addresses.selectedId}
-              onSelect={addresses.setSelectedId}
-            />
-          </ChoiceList>
-          <FormLink label={d.link_add_adresse} onPress={() => router.push('/profil/adresse')} />
-        </FormSection>
-      )}
+      <HouseholdAddressSection
+        label={d.label_adresse}
+        linkLabel={d.link_add_adresse}
+        addresses={addresses.addresses}
+        selectedId={addresses.selectedId}
+        onSelect={addresses.setSelectedId}
+      />
 
       <FormSection label={d.label_options}>
         <RaccompagneToggle
