@@ -18,6 +18,7 @@ import {
   FormLink,
   FormSection,
   HouseholdAddressSection,
+  OptionChecks,
   RaccompagneToggle,
   TextSection,
 } from '../FormParts';
@@ -125,18 +126,11 @@ export function NannyScreen() {
       testID="form-nanny"
     >
       <FormSection label={d.label_jours}>
-        <ChoiceList>
-          {JOURS_SEMAINE.map((j, i) => (
-            <ChoiceRow
-              key={j.id}
-              kind="check"
-              label={lang === 'en' ? j.en : j.fr}
-              on={jours.includes(j.id)}
-              onPress={() => setJours((l) => toggleService(l, j.id))}
-              last={i === JOURS_SEMAINE.length - 1}
-            />
-          ))}
-        </ChoiceList>
+        <OptionChecks
+          options={JOURS_SEMAINE.map((j) => ({ id: j.id, label: lang === 'en' ? j.en : j.fr }))}
+          values={jours}
+          onToggle={(id) => setJours((l) => toggleService(l, id))}
+        />
       </FormSection>
 
       <TextSection

@@ -10,10 +10,10 @@ import { toggleService } from '@/core/services';
 import {
   AddressRows,
   ChoiceList,
-  ChoiceRow,
   EmptyBox,
   FormLink,
   FormSection,
+  OptionChecks,
   TextSection,
 } from '../FormParts';
 import { GroupDropdown, usePickerGroup } from '../PickerGroup';
@@ -96,18 +96,11 @@ export function SoinsScreen() {
       testID="form-soins"
     >
       <FormSection label={d.label_types}>
-        <ChoiceList>
-          {TYPES_SOINS.map((id, i) => (
-            <ChoiceRow
-              key={id}
-              kind="check"
-              label={typeSoinLabel(id, lang)}
-              on={types.includes(id)}
-              onPress={() => setTypes((l) => toggleService(l, id))}
-              last={i === TYPES_SOINS.length - 1}
-            />
-          ))}
-        </ChoiceList>
+        <OptionChecks
+          options={TYPES_SOINS.map((id) => ({ id, label: typeSoinLabel(id, lang) }))}
+          values={types}
+          onToggle={(id) => setTypes((l) => toggleService(l, id as TypeSoin))}
+        />
       </FormSection>
 
       <View style={{ zIndex: 20 }}>
