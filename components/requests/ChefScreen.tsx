@@ -5,7 +5,7 @@ import { tx } from '@/core/i18n';
 import { trimOrNull } from '@/core/records';
 
 import { txChef } from './chefTexts';
-import { HouseholdAddressSection, TextSection } from './FormParts';
+import { HouseholdAddressSection, NotesSection, TextSection } from './FormParts';
 import { RequestFormFrame } from './RequestFormFrame';
 import { useFormAddresses } from './useFormAddresses';
 import { useRequestSubmit } from './useRequestSubmit';
@@ -70,14 +70,7 @@ export function ChefScreen() {
         selectedId={selectedId}
         onSelect={setSelectedId}
       />
-      <TextSection
-        label={d.label_notes}
-        testID="chef-notes"
-        value={notes}
-        onChangeText={setNotes}
-        placeholder={d.ph_notes}
-        lines={3}
-      />
+      <NotesSection texts={d} testID="chef-notes" value={notes} onChange={setNotes} />
     </RequestFormFrame>
   );
 }

@@ -245,6 +245,32 @@ export function TextSection({
   );
 }
 
+/** The free notes that close a form. */
+export function NotesSection({
+  texts,
+  testID,
+  value,
+  onChange,
+  lines = 3,
+}: {
+  texts: { label_notes: string; ph_notes: string };
+  testID: string;
+  value: string;
+  onChange: (text: string) => void;
+  lines?: number;
+}) {
+  return (
+    <TextSection
+      label={texts.label_notes}
+      testID={testID}
+      value={value}
+      onChangeText={onChange}
+      placeholder={texts.ph_notes}
+      lines={lines}
+    />
+  );
+}
+
 /** The household's addresses with a link to add one; nothing while it has none. */
 export function HouseholdAddressSection({
   label,

@@ -5,7 +5,7 @@ import { tx } from '@/core/i18n';
 import { trimOrNull } from '@/core/records';
 import { showAlert } from '@/platform/alert';
 
-import { FormSection, HouseholdAddressSection, OptionChecks, TextSection } from './FormParts';
+import { FormSection, HouseholdAddressSection, NotesSection, OptionChecks } from './FormParts';
 import { txInformatique, typeProblemeLabel, TYPES_PROBLEME } from './informatiqueTexts';
 import type { TypeProbleme } from './requestRecord';
 import { RequestFormFrame } from './RequestFormFrame';
@@ -63,14 +63,7 @@ export function InformatiqueScreen() {
         selectedId={selectedId}
         onSelect={setSelectedId}
       />
-      <TextSection
-        label={d.label_notes}
-        testID="informatique-notes"
-        value={notes}
-        onChangeText={setNotes}
-        placeholder={d.ph_notes}
-        lines={3}
-      />
+      <NotesSection texts={d} testID="informatique-notes" value={notes} onChange={setNotes} />
     </RequestFormFrame>
   );
 }

@@ -30,8 +30,8 @@ import {
   ChoiceRow,
   FormLink,
   FormSection,
+  NotesSection,
   OptionRadios,
-  TextSection,
 } from './FormParts';
 import type { MusiqueDetails } from './requestRecord';
 import { RequestFormFrame } from './RequestFormFrame';
@@ -285,14 +285,7 @@ export function MusiqueScreen() {
         </>
       )}
 
-      <TextSection
-        label={d.label_notes}
-        testID="musique-notes"
-        value={notes}
-        onChangeText={setNotes}
-        placeholder={d.ph_notes}
-        lines={4}
-      />
+      <NotesSection texts={d} testID="musique-notes" value={notes} onChange={setNotes} lines={4} />
     </RequestFormFrame>
   );
 }

@@ -27,8 +27,8 @@ import {
   EmptyBox,
   FormLink,
   FormSection,
+  NotesSection,
   OptionRadios,
-  TextSection,
 } from './FormParts';
 import { ReprendreDemandeButton } from './ReprendreDemandeButton';
 import type { SoutienDetails } from './requestRecord';
@@ -264,14 +264,7 @@ export function SoutienScreen() {
         <FormLink label={d.link_add_adresse} onPress={() => router.push('/profil/adresse')} />
       </FormSection>
 
-      <TextSection
-        label={d.label_notes}
-        testID="soutien-notes"
-        value={notes}
-        onChangeText={setNotes}
-        placeholder={d.ph_notes}
-        lines={3}
-      />
+      <NotesSection texts={d} testID="soutien-notes" value={notes} onChange={setNotes} />
     </RequestFormFrame>
   );
 }

@@ -16,8 +16,8 @@ import {
   FormLink,
   FormSection,
   HouseholdAddressSection,
+  NotesSection,
   RaccompagneToggle,
-  TextSection,
 } from '../FormParts';
 import { ReprendreDemandeButton } from '../ReprendreDemandeButton';
 import type { BabysitterDetails } from '../requestRecord';
@@ -375,14 +375,7 @@ export function BabysitterScreen() {
         </FormSection>
       )}
 
-      <TextSection
-        label={F.label_notes}
-        testID="babysitter-notes"
-        value={notes}
-        onChangeText={setNotes}
-        placeholder={F.ph_notes}
-        lines={3}
-      />
+      <NotesSection texts={F} testID="babysitter-notes" value={notes} onChange={setNotes} />
     </RequestFormFrame>
   );
 }

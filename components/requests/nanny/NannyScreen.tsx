@@ -18,6 +18,7 @@ import {
   FormLink,
   FormSection,
   HouseholdAddressSection,
+  NotesSection,
   OptionChecks,
   RaccompagneToggle,
   TextSection,
@@ -194,14 +195,7 @@ export function NannyScreen() {
         </FormSection>
       )}
 
-      <TextSection
-        label={d.label_notes}
-        testID="nanny-notes"
-        value={notes}
-        onChangeText={setNotes}
-        placeholder={d.ph_notes}
-        lines={3}
-      />
+      <NotesSection texts={d} testID="nanny-notes" value={notes} onChange={setNotes} />
     </RequestFormFrame>
   );
 }

@@ -16,8 +16,8 @@ import {
   FormLink,
   FormSection,
   HouseholdAddressSection,
+  NotesSection,
   RaccompagneToggle,
-  TextSection,
 } from '../FormParts';
 import { ReprendreDemandeButton } from '../ReprendreDemandeButton';
 import type { PetsitterDetails } from '../requestRecord';
@@ -257,14 +257,7 @@ export function PetsitterScreen() {
         />
       </FormSection>
 
-      <TextSection
-        label={d.label_notes}
-        testID="petsitter-notes"
-        value={notes}
-        onChangeText={setNotes}
-        placeholder={d.ph_notes}
-        lines={3}
-      />
+      <NotesSection texts={d} testID="petsitter-notes" value={notes} onChange={setNotes} />
     </RequestFormFrame>
   );
 }

@@ -13,8 +13,8 @@ import {
   EmptyBox,
   FormLink,
   FormSection,
+  NotesSection,
   OptionChecks,
-  TextSection,
 } from '../FormParts';
 import { GroupDropdown, usePickerGroup } from '../PickerGroup';
 import type { TypeSoin } from '../requestRecord';
@@ -163,14 +163,7 @@ export function SoinsScreen() {
         )}
       </FormSection>
 
-      <TextSection
-        label={d.label_notes}
-        testID="soins-notes"
-        value={notes}
-        onChangeText={setNotes}
-        placeholder={d.ph_notes}
-        lines={3}
-      />
+      <NotesSection texts={d} testID="soins-notes" value={notes} onChange={setNotes} />
     </RequestFormFrame>
   );
 }

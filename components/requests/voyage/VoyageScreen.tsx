@@ -16,6 +16,7 @@ import {
   EmptyBox,
   FormLink,
   FormSection,
+  NotesSection,
   OptionRadios,
   RaccompagneToggle,
   TextSection,
@@ -285,14 +286,7 @@ export function VoyageScreen() {
         />
       </FormSection>
 
-      <TextSection
-        label={d.label_notes}
-        testID="voyage-notes"
-        value={notes}
-        onChangeText={setNotes}
-        placeholder={d.ph_notes}
-        lines={3}
-      />
+      <NotesSection texts={d} testID="voyage-notes" value={notes} onChange={setNotes} />
     </RequestFormFrame>
   );
 }
