@@ -6,12 +6,14 @@ import { PetIcon } from '@/components/household/PetIcon';
 import { useAuthStore } from '@/core/authStore';
 import { getAge } from '@/core/format';
 import { tx } from '@/core/i18n';
+import { toggleService } from '@/core/services';
 import { colors, t } from '@/core/theme';
 import { showAlert } from '@/platform/alert';
 
 import { getAccountIdFromSession } from '../data';
 import {
   ChoiceList,
+  ChoiceRow,
   EmptyBox,
   FormLink,
   FormSection,
@@ -57,9 +59,6 @@ export function babysittingChildren<C extends Pick<SittingChild, 'date_naissance
 ): C[] {
   return rows.filter((c) => !!c.date_naissance && getAge(c.date_naissance) <= BABYSITTING_MAX_AGE);
 }
-
-const toggled = (ids: readonly string[], id: string) =>
-  ids.includes(id) ? ids.filter((x) => x !== id) : [...ids, id];
 
 export function BabysitterScreen() {
   const router = useRouter();
@@ -262,7 +261,7 @@ export function BabysitterScreen() {
                   <SittingTickRow
                     ticked={ticked}
                     label={`${c.prenom}, ${getAge(c.date_naissance!)}${F.age_suffix}`}
-                    onPress={() => setEnfantIds((ids) => toggled(ids, c.id))}
+                    onPress={() => setEnfantIds((ids) => toggleService(ids, c.id))}
                     testID={`enfant-${c.id}`}
                     pictureUrl={photos[c.id]}
                     fallback={
@@ -350,26 +349,17 @@ export function BabysitterScreen() {
       {pets.length > 0 && (
         <FormSection label={F.label_animaux}>
           <ChoiceList>
-            {pets.map((p, i) => {
-              const on = animauxIds.includes(p.id);
-              return (
-                <Pressable
-                  key={p.id}
-                  accessibilityRole="checkbox"
-                  accessibilityLabel={p.nom}
-                  accessibilityState={{ checked: on }}
-                  aria-checked={on}
-                  onPress={() => setAnimauxIds((ids) => toggled(ids, p.id))}
-                  style={[t.listRow, i === pets.length - 1 && t.listRowLast]}
-                >
-                  <View style={[t.checkbox, on && t.checkboxOn]}>
-                    {on && <Text style={t.checkmark}>✓</Text>}
-                  </View>
-                  <PetIcon type={p.type} size={18} color={colors.gold} />
-                  <Text style={t.listLabel}>{p.nom}</Text>
-                </Pressable>
-              );
-            })}
+            {pets.map((p, i) => (
+              <ChoiceRow
+                key={p.id}
+                kind="check"
+                label={p.nom}
+                icon={<PetIcon type={p.type} size={18} color={colors.gold} />}
+                on={animauxIds.includes(p.id)}
+                onPress={() => setAnimauxIds((ids) => toggleService(ids, p.id))}
+                last={i === pets.length - 1}
+              />
+            ))}
           </ChoiceList>
           <FormLink label={F.link_add_animal} onPress={() => router.push('/profil/animal')} />
         </FormSection>

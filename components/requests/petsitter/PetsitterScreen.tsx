@@ -7,6 +7,7 @@ import { getRaces } from '@/components/household/races';
 import { useAuthStore } from '@/core/authStore';
 import { tx } from '@/core/i18n';
 import { petTypeLabel } from '@/core/referenceLists';
+import { toggleService } from '@/core/services';
 import { colors, t } from '@/core/theme';
 import { showAlert } from '@/platform/alert';
 
@@ -40,9 +41,6 @@ import { EndRow, SlotRows, StartRow, useWindowPicker } from '../schedule/Sitting
 import { hasBabyPetOverlap, loadPets, photoLinks, type SittingPet } from '../schedule/sittingData';
 import { useSlotPicker } from '../schedule/useSlotPicker';
 import { txPetsitter } from './texts';
-
-const toggled = (ids: readonly string[], id: string) =>
-  ids.includes(id) ? ids.filter((x) => x !== id) : [...ids, id];
 
 /** The French breed name of a dog or cat, in both languages; none for other pets. */
 export function breedOf(pet: Pick<SittingPet, 'type' | 'race_id'>): string | null {
@@ -207,7 +205,7 @@ export function PetsitterScreen() {
                   <SittingTickRow
                     ticked={ticked}
                     label={`${p.nom}, ${kind}`}
-                    onPress={() => setPetIds((ids) => toggled(ids, p.id))}
+                    onPress={() => setPetIds((ids) => toggleService(ids, p.id))}
                     testID={`pet-${p.id}`}
                     pictureUrl={pictures[p.id]}
                     fallback={<PetIcon type={p.type} size={18} color={colors.gold} />}
