@@ -8,6 +8,7 @@ import { tx } from '@/core/i18n';
 import { PARKS_GE } from '@/core/referenceLists';
 import { trimOrNull } from '@/core/records';
 import { Ionicons } from '@/core/shell/icons';
+import { toggleService } from '@/core/services';
 import { colors, t } from '@/core/theme';
 import type { Lien, Sexe } from '@/core/types';
 import { SegmentedChoice } from '@/core/widgets';
@@ -160,8 +161,7 @@ export function PersonalTrainerScreen() {
     setBeneficiaryId(p.id);
   };
 
-  const toggleObjectif = (id: SportObjectif) =>
-    setObjectifs((list) => (list.includes(id) ? list.filter((o) => o !== id) : [...list, id]));
+  const toggleObjectif = (id: SportObjectif) => setObjectifs((list) => toggleService(list, id));
 
   const lienLabel = (lien: Person['lien']) =>
     lien === 'moi'
