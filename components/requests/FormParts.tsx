@@ -1,5 +1,5 @@
-// The building blocks of the request forms: sections, choice rows, option lists, address
-// rows, links and the switch row. Each form composes them in the order of its fields.
+// The building blocks of the request forms: sections, text fields, choice rows, option lists,
+// address rows, links and the switch row. Each form composes them in the order of its fields.
 import { useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
 import {
