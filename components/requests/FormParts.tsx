@@ -11,6 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { PetIcon } from '@/components/household/PetIcon';
 import type { Option } from '@/core/referenceLists';
 import { colors, t } from '@/core/theme';
 import { FormInput, RadioDot } from '@/core/widgets';
@@ -155,6 +156,33 @@ export function OptionChecks({
           onPress={() => onToggle(o.id)}
           last={i === options.length - 1}
           testID={testIDPrefix && `${testIDPrefix}-${o.id}`}
+        />
+      ))}
+    </ChoiceList>
+  );
+}
+
+/** One check row per pet of the household, with its pictogram. */
+export function PetChecks({
+  pets,
+  values,
+  onToggle,
+}: {
+  pets: readonly { id: string; nom: string; type: string }[];
+  values: readonly string[];
+  onToggle: (id: string) => void;
+}) {
+  return (
+    <ChoiceList>
+      {pets.map((p, i) => (
+        <ChoiceRow
+          key={p.id}
+          kind="check"
+          label={p.nom}
+          icon={<PetIcon type={p.type} size={18} />}
+          on={values.includes(p.id)}
+          onPress={() => onToggle(p.id)}
+          last={i === pets.length - 1}
         />
       ))}
     </ChoiceList>

@@ -2,7 +2,6 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { PetIcon } from '@/components/household/PetIcon';
 import { useAuthStore } from '@/core/authStore';
 import { getAge } from '@/core/format';
 import { tx } from '@/core/i18n';
@@ -12,13 +11,12 @@ import { showAlert } from '@/platform/alert';
 
 import { getAccountIdFromSession } from '../data';
 import {
-  ChoiceList,
-  ChoiceRow,
   EmptyBox,
   FormLink,
   FormSection,
   HouseholdAddressSection,
   NotesSection,
+  PetChecks,
   RaccompagneToggle,
 } from '../FormParts';
 import { ReprendreDemandeButton } from '../ReprendreDemandeButton';
@@ -348,19 +346,11 @@ export function BabysitterScreen() {
 
       {pets.length > 0 && (
         <FormSection label={F.label_animaux}>
-          <ChoiceList>
-            {pets.map((p, i) => (
-              <ChoiceRow
-                key={p.id}
-                kind="check"
-                label={p.nom}
-                icon={<PetIcon type={p.type} size={18} color={colors.gold} />}
-                on={animauxIds.includes(p.id)}
-                onPress={() => setAnimauxIds((ids) => toggleService(ids, p.id))}
-                last={i === pets.length - 1}
-              />
-            ))}
-          </ChoiceList>
+          <PetChecks
+            pets={pets}
+            values={animauxIds}
+            onToggle={(id) => setAnimauxIds((l) => toggleService(l, id))}
+          />
           <FormLink label={F.link_add_animal} onPress={() => router.push('/profil/animal')} />
         </FormSection>
       )}

@@ -2,7 +2,6 @@ import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Text } from 'react-native';
 
-import { PetIcon } from '@/components/household/PetIcon';
 import { useAuthStore } from '@/core/authStore';
 import { getAge } from '@/core/format';
 import { tx } from '@/core/i18n';
@@ -20,6 +19,7 @@ import {
   HouseholdAddressSection,
   NotesSection,
   OptionChecks,
+  PetChecks,
   RaccompagneToggle,
   TextSection,
 } from '../FormParts';
@@ -178,19 +178,11 @@ export function NannyScreen() {
 
       {pets.length > 0 && (
         <FormSection label={d.label_animaux}>
-          <ChoiceList>
-            {pets.map((p, i) => (
-              <ChoiceRow
-                key={p.id}
-                kind="check"
-                label={p.nom}
-                icon={<PetIcon type={p.type} size={18} />}
-                on={animauxIds.includes(p.id)}
-                onPress={() => setAnimauxIds((l) => toggleService(l, p.id))}
-                last={i === pets.length - 1}
-              />
-            ))}
-          </ChoiceList>
+          <PetChecks
+            pets={pets}
+            values={animauxIds}
+            onToggle={(id) => setAnimauxIds((l) => toggleService(l, id))}
+          />
           <Text style={t.hint}>{d.hint_animaux}</Text>
         </FormSection>
       )}
