@@ -10,6 +10,8 @@ import {
   ProviderMissionActions,
   ProviderMissionBottom,
   ProviderNotesBlock,
+  ProviderReturnOptions,
+  ProviderReviewStars,
   ProviderStatusBlock,
 } from './blocks';
 import { ProviderMissionFrame, type ProviderFrameContext } from './frame';
@@ -17,11 +19,11 @@ import { ProviderMissionFrame, type ProviderFrameContext } from './frame';
 /** The blocks every provider screen starts with, up to the client's notes. */
 export function CommonTopBlocks({
   ctx,
-  before,
+  withReview = false,
 }: {
   ctx: ProviderFrameContext;
-  /** What stands between the status line and the dates (the review stars). */
-  before?: ReactNode;
+  /** The client's stars between the status line and the dates, once the mission is done. */
+  withReview?: boolean;
 }) {
   const { mission, lang } = ctx;
   return (
@@ -33,7 +35,9 @@ export function CommonTopBlocks({
         rpStatus={mission.rp_status}
         lang={lang}
       />
-      {before}
+      {withReview && ctx.isExecuted && (
+        <ProviderReviewStars reviewStars={ctx.reviewStars} onSave={(s) => void ctx.saveReview(s)} />
+      )}
       <MissionDatePair
         debut={ctx.debut}
         fin={ctx.fin}
@@ -87,29 +91,76 @@ export function CommonBottomBlocks({
   );
 }
 
-export function MissionGenericProviderScreen() {
+/** Client details, contact card and the client's notes; a screen's own sections go between. */
+export function ProviderClientBlocks({
+  ctx,
+  afterDetails,
+  children,
+}: {
+  ctx: ProviderFrameContext;
+  afterDetails?: ReactNode;
+  /** What stands between the contact card and the notes. */
+  children?: ReactNode;
+}) {
+  const { mission, isConfirmed, lang } = ctx;
+  return (
+    <>
+      <ProviderClientDetails
+        mission={mission}
+        clientAvatarUrl={ctx.clientAvatarUrl}
+        isConfirmed={isConfirmed}
+        showFullAddress={ctx.showFullAddress}
+        showClientPhoto={ctx.showClientPhoto}
+        lang={lang}
+      />
+      {afterDetails}
+      <ProviderContactCard mission={mission} isConfirmed={isConfirmed} lang={lang} />
+      {children}
+      <ProviderNotesBlock notes={mission.req_details.notes} isConfirmed={isConfirmed} />
+    </>
+  );
+}
+
+/** The way home of the sitting screens, from the stops the frame has looked up. */
+export function ProviderWayHome({ ctx }: { ctx: ProviderFrameContext }) {
+  return (
+    <ProviderReturnOptions
+      mission={ctx.mission}
+      arrets={ctx.arrets}
+      arretsLoading={ctx.arretsLoading}
+      isOpen={ctx.isOpen}
+      isConfirmed={ctx.isConfirmed}
+      isExecuted={ctx.isExecuted}
+      lang={ctx.lang}
+    />
+  );
+}
+
+/** The frame with the shared top and bottom blocks around the type's own ones. */
+export function ProviderMissionScreen({
+  withReview,
+  perDay,
+  children,
+}: {
+  withReview?: boolean;
+  perDay?: boolean;
+  children: (ctx: ProviderFrameContext) => ReactNode;
+}) {
   return (
     <ProviderMissionFrame>
       {(ctx) => (
         <>
-          <CommonTopBlocks ctx={ctx} />
-          <ProviderClientDetails
-            mission={ctx.mission}
-            clientAvatarUrl={ctx.clientAvatarUrl}
-            isConfirmed={ctx.isConfirmed}
-            showFullAddress={ctx.showFullAddress}
-            showClientPhoto={ctx.showClientPhoto}
-            lang={ctx.lang}
-          />
-          <ProviderContactCard
-            mission={ctx.mission}
-            isConfirmed={ctx.isConfirmed}
-            lang={ctx.lang}
-          />
-          <ProviderNotesBlock notes={ctx.mission.req_details.notes} isConfirmed={ctx.isConfirmed} />
-          <CommonBottomBlocks ctx={ctx} />
+          <CommonTopBlocks ctx={ctx} withReview={withReview} />
+          {children(ctx)}
+          <CommonBottomBlocks ctx={ctx} perDay={perDay} />
         </>
       )}
     </ProviderMissionFrame>
+  );
+}
+
+export function MissionGenericProviderScreen() {
+  return (
+    <ProviderMissionScreen>{(ctx) => <ProviderClientBlocks ctx={ctx} />}</ProviderMissionScreen>
   );
 }

@@ -2,6 +2,7 @@
 // The backend decides what the provider may see and do; the app only shows what comes back.
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { useAuthStore } from '@/core/authStore';
 import { hasDetailsColumn } from '@/components/provider-profile/serviceDetails';
 
 export type RequestProviderStatus =
@@ -144,8 +145,8 @@ export async function fetchOwnProvider(
   client: SupabaseClient,
   reqType: string,
 ): Promise<{ hasRc: boolean; details: unknown; babysitter: unknown } | null> {
-  const { data: auth } = await client.auth.getUser();
-  const userId = auth.user?.id ?? '';
+  // The signed-in user as the app already holds it: no round trip to the auth server.
+  const userId = useAuthStore.getState().session?.user?.id ?? '';
   const cols = ['has_rc'];
   if (hasDetailsColumn(reqType)) cols.push(`details_${reqType}`);
   if (reqType !== 'babysitter') cols.push('details_babysitter');

@@ -5,6 +5,8 @@ export {
   CommonBottomBlocks,
   CommonTopBlocks,
   MissionGenericProviderScreen,
+  ProviderClientBlocks,
+  ProviderMissionScreen,
 } from './MissionGenericProviderScreen';
 export { mb, MissionNotFoundScreen, ProviderMissionFrame, ProviderMissionLayout } from './frame';
 export type { ProviderFrameContext } from './frame';

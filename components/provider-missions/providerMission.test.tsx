@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, renderHook, screen, waitFor } from '@testing-library/react-native';
 import { randomUUID } from 'node:crypto';
 
 import { useAuthStore } from '@/core/authStore';
@@ -23,9 +23,10 @@ import {
   buildAnimauxLabel,
   MissionProviderBabysitter,
 } from './babysitter/MissionProviderBabysitter';
-import { addCalendarEvent } from './external';
+import { addCalendarEvent, chargerArretsProches } from './external';
 import { ProviderMissionLayout } from './frame';
 import { MissionGenericProviderScreen } from './MissionGenericProviderScreen';
+import { useProviderMission } from './useProviderMission';
 
 jest.mock('@/core/config', () =>
   require('@/components/client-missions/testSupport').mockConfigModule(),
@@ -50,6 +51,11 @@ jest.mock('@expo/vector-icons/Ionicons', () => require('@/core/shell/testing/ico
 jest.mock('./external', () => ({
   ...jest.requireActual('./external'),
   addCalendarEvent: jest.fn(async () => 'added'),
+  chargerArretsProches: jest.fn((...args: unknown[]) =>
+    (
+      jest.requireActual('./external') as { chargerArretsProches: (...a: unknown[]) => unknown }
+    ).chargerArretsProches(...args),
+  ),
 }));
 jest.setTimeout(60000);
 
@@ -398,6 +404,16 @@ describe('babysitting screen', () => {
     expect(screen.getByText('Informations complémentaires')).toBeTruthy();
     expect(screen.getByTestId('pets-value').props.children).toBe('Aucun animal ne sera présent.');
     expect(screen.queryByText('Enfants à garder')).toBeNull();
+  });
+
+  it('looks up the way home once, not again when the same mission reloads', async () => {
+    const id = await request('babysitter', sitting(Date.now() + 48 * HOUR), 'acceptee');
+    await setAnswer(id, 'accepted_user', 30);
+    const { result } = renderHook(() => useProviderMission(id));
+    await waitFor(() => expect(chargerArretsProches).toHaveBeenCalledTimes(1), { timeout: 15000 });
+    await act(() => result.current.loadMission());
+    expect(result.current.mission?.rp_status).toBe('accepted_user');
+    expect(chargerArretsProches).toHaveBeenCalledTimes(1);
   });
 
   it('offers the review once executed; a refused write gives the stars back', async () => {

@@ -28,6 +28,7 @@ import { addCalendarEvent, chargerArretsProches, type NearbyStop } from './exter
 import { txProviderMission } from './texts';
 
 const NO_PUBLIC_TRANSPORT = ['velo', 'voiture', 'pied'];
+const NO_PETS: MissionPet[] = [];
 
 export function useProviderMission(requestId: string | undefined) {
   const router = useRouter();
@@ -39,7 +40,6 @@ export function useProviderMission(requestId: string | undefined) {
   const [reviewStars, setReviewStars] = useState<number | null>(null);
   const [clientAvatarUrl, setClientAvatarUrl] = useState<string | null>(null);
   const [targetMemberAvatarUrl, setTargetMemberAvatarUrl] = useState<string | null>(null);
-  const [missionPets, setMissionPets] = useState<MissionPet[]>([]);
   const [petAvatarUrls, setPetAvatarUrls] = useState<Record<string, string>>({});
   const [enfantAvatarUrls, setEnfantAvatarUrls] = useState<Record<string, string>>({});
   const [arrets, setArrets] = useState<NearbyStop[]>([]);
@@ -74,35 +74,40 @@ export function useProviderMission(requestId: string | undefined) {
             ? String(profileRate)
             : '',
       );
-      if (m.client_avatar_url && m.client_photo_validated) {
-        setClientAvatarUrl(await resolveAvatarUrl(supabase, m.client_avatar_url));
-      }
-      if (m.target_member?.avatar_url) {
-        setTargetMemberAvatarUrl(await resolveAvatarUrl(supabase, m.target_member.avatar_url));
-      }
+      // The pictures are independent links: resolved side by side.
+      const seesChildren = m.rp_status === 'accepted_user' || m.has_prior_collaboration;
+      const [client, member, petLinks, kids] = await Promise.all([
+        m.client_avatar_url && m.client_photo_validated
+          ? resolveAvatarUrl(supabase, m.client_avatar_url)
+          : null,
+        m.target_member?.avatar_url ? resolveAvatarUrl(supabase, m.target_member.avatar_url) : null,
+        Promise.all(m.pets.map((p) => resolveAvatarUrl(supabase, p.avatar_url ?? null))),
+        seesChildren
+          ? fetchChildAvatars(supabase, requestId).then((list) =>
+              Promise.all(
+                list.map(async (k) => ({
+                  id: k.id,
+                  link: await resolveAvatarUrl(supabase, k.avatar_url),
+                })),
+              ),
+            )
+          : [],
+      ]);
+      if (m.client_avatar_url && m.client_photo_validated) setClientAvatarUrl(client);
+      if (m.target_member?.avatar_url) setTargetMemberAvatarUrl(member);
       if (m.pets.length > 0) {
-        setMissionPets(m.pets);
-        const links = await Promise.all(
-          m.pets.map((p) => resolveAvatarUrl(supabase, p.avatar_url ?? null)),
-        );
         const map: Record<string, string> = {};
         m.pets.forEach((p, i) => {
-          const link = links[i];
+          const link = petLinks[i];
           if (link) map[p.id] = link;
         });
         setPetAvatarUrls(map);
       }
-      if (m.rp_status === 'accepted_user' || m.has_prior_collaboration) {
-        const kids = await fetchChildAvatars(supabase, requestId);
-        if (kids.length > 0) {
-          // Keyed by member id: two children may share a first name.
-          const map: Record<string, string> = {};
-          for (const k of kids) {
-            const link = await resolveAvatarUrl(supabase, k.avatar_url);
-            if (link) map[k.id] = link;
-          }
-          setEnfantAvatarUrls(map);
-        }
+      if (kids.length > 0) {
+        // Keyed by member id: two children may share a first name.
+        const map: Record<string, string> = {};
+        for (const k of kids) if (k.link) map[k.id] = k.link;
+        setEnfantAvatarUrls(map);
       }
     }
     if (alive.current) setLoading(false);
@@ -112,26 +117,26 @@ export function useProviderMission(requestId: string | undefined) {
     void Promise.resolve().then(loadMission);
   }, [loadMission]);
 
-  // The way home, beside the rest, whenever the held mission changes.
+  // The way home, beside the rest. Keyed on what it depends on, so that a status set locally
+  // or a reload of the same mission does not fetch the stops again.
+  const lat = mission?.adresse_lat ?? null;
+  const lng = mission?.adresse_lng ?? null;
+  const debut =
+    typeof mission?.req_details.date_debut === 'string' ? mission.req_details.date_debut : null;
+  const fin =
+    typeof mission?.req_details.date_fin === 'string' ? mission.req_details.date_fin : null;
+  const needsStops =
+    !!mission &&
+    (mission.rp_status === 'accepted_user' || mission.has_prior_collaboration) &&
+    mission.retour_accompagne !== true &&
+    !NO_PUBLIC_TRANSPORT.includes(mission.provider_moyen_transport ?? '');
+  const atStop = texts.mission.at_stop;
   useEffect(() => {
-    if (!mission) return;
-    const lat = mission.adresse_lat;
-    const lng = mission.adresse_lng;
-    const fin =
-      typeof mission.req_details.date_fin === 'string' ? mission.req_details.date_fin : '';
-    if (
-      !(mission.rp_status === 'accepted_user' || mission.has_prior_collaboration) ||
-      mission.retour_accompagne === true ||
-      NO_PUBLIC_TRANSPORT.includes(mission.provider_moyen_transport ?? '') ||
-      lat == null ||
-      lng == null ||
-      !fin
-    )
-      return;
+    if (!needsStops || lat == null || lng == null || !fin) return;
     void Promise.resolve()
       .then(() => {
         setArretsLoading(true);
-        return chargerArretsProches(lat, lng, fin, texts.mission.at_stop);
+        return chargerArretsProches(lat, lng, fin, atStop);
       })
       .then((stops) => {
         if (alive.current) setArrets(stops);
@@ -140,16 +145,12 @@ export function useProviderMission(requestId: string | undefined) {
       .finally(() => {
         if (alive.current) setArretsLoading(false);
       });
-  }, [mission, texts.mission.at_stop]);
+  }, [needsStops, lat, lng, fin, atStop]);
 
   const status = mission?.rp_status ?? 'open';
   const isOpen = status === 'open';
   const isConfirmed = status === 'accepted_user';
   const isExecuted = isMissionExecuted(mission);
-  const debut =
-    typeof mission?.req_details.date_debut === 'string' ? mission.req_details.date_debut : null;
-  const fin =
-    typeof mission?.req_details.date_fin === 'string' ? mission.req_details.date_fin : null;
 
   const setStatus = (s: RequestProviderStatus) =>
     setMission((m) => (m ? { ...m, rp_status: s } : m));
@@ -311,7 +312,7 @@ export function useProviderMission(requestId: string | undefined) {
     reviewStars,
     clientAvatarUrl,
     targetMemberAvatarUrl,
-    missionPets,
+    missionPets: mission?.pets ?? NO_PETS,
     petAvatarUrls,
     enfantAvatarUrls,
     arrets,

@@ -54,6 +54,8 @@ const TX_SPORT = {
   objectif_mobilite: { fr: 'Mobilité', en: 'Mobility' },
   objectif_prenatal: { fr: 'Prénatal', en: 'Prenatal' },
   objectif_postnatal: { fr: 'Post-natal', en: 'Postnatal' },
+  // Not offered by the form; requests that name it still read as a goal.
+  objectif_autre: { fr: 'Autre…', en: 'Other…' },
   label_niveau: { fr: 'Niveau', en: 'Level' },
   niveau_debutant: { fr: 'Débutant', en: 'Beginner' },
   niveau_inter: { fr: 'Intermédiaire', en: 'Intermediate' },

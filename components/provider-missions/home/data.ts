@@ -92,6 +92,38 @@ export function reloadProvider(qc: QueryClient, keys: readonly QueryKey[]): Prom
 
 let channelSeq = 0;
 
+type LiveChannel = { users: number; channel: ReturnType<typeof supabase.channel> };
+// The home and the missions tab stay mounted side by side: one channel per user and query
+// cache, so that a change reloads the missions once rather than once per screen.
+const liveChannels = new WeakMap<QueryClient, Map<string, LiveChannel>>();
+
+function joinLive(qc: QueryClient, userId: string): () => void {
+  let byUser = liveChannels.get(qc);
+  if (!byUser) liveChannels.set(qc, (byUser = new Map()));
+  let live = byUser.get(userId);
+  if (!live) {
+    const changed = () => {
+      void qc.invalidateQueries({ queryKey: providerHomeKeys.missions(userId), exact: true });
+    };
+    channelSeq += 1;
+    const channel = supabase
+      .channel(`provider-missions-${userId}-${channelSeq}`)
+      .on('postgres_changes', { event: '*', schema: 'public', table: 'request_providers' }, changed)
+      .on('postgres_changes', { event: '*', schema: 'public', table: 'requests' }, changed)
+      .subscribe();
+    live = { users: 0, channel };
+    byUser.set(userId, live);
+  }
+  live.users += 1;
+  const held = live;
+  return () => {
+    held.users -= 1;
+    if (held.users > 0) return;
+    byUser.delete(userId);
+    void supabase.removeChannel(held.channel).catch(() => undefined);
+  };
+}
+
 /**
  * Reloads the caller's missions whenever one of its answers or their requests changes: an
  * offer, an acceptance, the client's choice, a cancellation. Row security delivers only the
@@ -102,17 +134,6 @@ export function useLiveProviderMissions(): void {
   const userId = useUserId();
   useEffect(() => {
     if (!userId) return;
-    const changed = () => {
-      void qc.invalidateQueries({ queryKey: providerHomeKeys.missions(userId), exact: true });
-    };
-    channelSeq += 1;
-    const channel = supabase
-      .channel(`provider-missions-${userId}-${channelSeq}`)
-      .on('postgres_changes', { event: '*', schema: 'public', table: 'request_providers' }, changed)
-      .on('postgres_changes', { event: '*', schema: 'public', table: 'requests' }, changed)
-      .subscribe();
-    return () => {
-      void supabase.removeChannel(channel).catch(() => undefined);
-    };
+    return joinLive(qc, userId);
   }, [qc, userId]);
 }

@@ -96,6 +96,7 @@ describe('request rows of the lesson screens', () => {
       ['Objectifs', 'Renforcement, yoga'],
       ['Fréquence', '2×/semaine'],
     ]);
+    expect(pairs(sportRows({ objectifs: ['autre'] }, 'en'))).toEqual([['Goals', 'Other…']]);
     expect(sportRows({}, 'en')).toEqual([]);
   });
 

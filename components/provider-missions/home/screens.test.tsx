@@ -283,3 +283,33 @@ describe('MissionsProviderScreen', () => {
     }
   });
 });
+
+describe('the home and the missions tab side by side', () => {
+  it('share one live channel, dropped once neither is shown', async () => {
+    const p = await signInProvider(backend);
+    const hh = await addHousehold(backend);
+    const live = () => supabase.getChannels().filter((c) => c.topic.includes('provider-missions'));
+    const view = renderScreen(
+      <>
+        <ProviderHomeScreen />
+        <MissionsProviderScreen />
+      </>,
+    );
+    await waitFor(() => expect(live().map((c) => c.state)).toEqual(['joined']), {
+      timeout: 15_000,
+    });
+    await addAnswer(backend, hh, p.providerId, { type: 'menage', status: 'accepted_provider' });
+    // Both screens show the offer from the one channel's reload.
+    await waitFor(
+      () =>
+        expect(
+          screen
+            .getAllByLabelText(HOME.awaiting)
+            .map((list) => within(list).queryAllByText('Ménage').length),
+        ).toEqual([1, 1]),
+      { timeout: 10_000 },
+    );
+    view.unmount();
+    await waitFor(() => expect(live()).toHaveLength(0));
+  });
+});

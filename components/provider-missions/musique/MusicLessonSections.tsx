@@ -1,16 +1,8 @@
-import { Text } from 'react-native';
-
-import {
-  InfoRow,
-  MemberHeaderRow,
-  MissionCard,
-  MissionSection,
-} from '@/components/client-missions';
+import { InfoRow, MemberHeaderRow, MissionCard } from '@/components/client-missions';
 import type { Lang } from '@/core/i18n';
-import { colors } from '@/core/theme';
 
-import { CHEZ_PROF_TEXT, lessonPlace, lessonRows, placeText } from '../home/requestRows';
-import { ChezProfBadge } from './ChezProfBadge';
+import { lessonPlace, lessonRows, placeText } from '../home/requestRows';
+import { LessonPlaceSection } from './ChezProfBadge';
 
 export type LessonPerson = { prenom?: string | null; age?: number | null } | null | undefined;
 
@@ -53,17 +45,11 @@ export function MusicLessonSections({
           ))}
         </MissionCard>
       )}
-      {place && (
-        <MissionSection title={lang === 'en' ? 'Lesson location' : 'Lieu des cours'}>
-          {place.kind === 'chez_prof' ? (
-            <ChezProfBadge label={CHEZ_PROF_TEXT[lang]} />
-          ) : (
-            <MissionCard>
-              <Text style={{ fontSize: 14, color: colors.dark }}>{place.text}</Text>
-            </MissionCard>
-          )}
-        </MissionSection>
-      )}
+      <LessonPlaceSection
+        place={place}
+        title={lang === 'en' ? 'Lesson location' : 'Lieu des cours'}
+        lang={lang}
+      />
     </>
   );
 }

@@ -2,40 +2,17 @@ import { tx } from '@/core/i18n';
 
 import { PetScheduleSection } from '@/components/client-missions';
 
+import type { ProviderFrameContext } from '../frame';
 import {
-  ProviderClientDetails,
-  ProviderContactCard,
-  ProviderNotesBlock,
-  ProviderReturnOptions,
-  ProviderReviewStars,
-} from '../blocks';
-import { ProviderMissionFrame, type ProviderFrameContext } from '../frame';
-import { CommonBottomBlocks, CommonTopBlocks } from '../MissionGenericProviderScreen';
+  ProviderClientBlocks,
+  ProviderMissionScreen,
+  ProviderWayHome,
+} from '../MissionGenericProviderScreen';
 
 function Content({ ctx }: { ctx: ProviderFrameContext }) {
-  const { mission, lang, isOpen, isConfirmed, isExecuted } = ctx;
+  const { mission, lang, isExecuted } = ctx;
   return (
-    <>
-      <CommonTopBlocks
-        ctx={ctx}
-        before={
-          isExecuted ? (
-            <ProviderReviewStars
-              reviewStars={ctx.reviewStars}
-              onSave={(s) => void ctx.saveReview(s)}
-            />
-          ) : null
-        }
-      />
-      <ProviderClientDetails
-        mission={mission}
-        clientAvatarUrl={ctx.clientAvatarUrl}
-        isConfirmed={isConfirmed}
-        showFullAddress={ctx.showFullAddress}
-        showClientPhoto={ctx.showClientPhoto}
-        lang={lang}
-      />
-      <ProviderContactCard mission={mission} isConfirmed={isConfirmed} lang={lang} />
+    <ProviderClientBlocks ctx={ctx}>
       {ctx.missionPets.length > 0 && ctx.debut && ctx.fin && (
         <PetScheduleSection
           pets={ctx.missionPets.map((p) => ({ ...p, nom: p.nom ?? null, type: p.type ?? '' }))}
@@ -49,21 +26,11 @@ function Content({ ctx }: { ctx: ProviderFrameContext }) {
           noScheduleLabel={tx(lang).mission.no_specific_schedule}
         />
       )}
-      <ProviderReturnOptions
-        mission={mission}
-        arrets={ctx.arrets}
-        arretsLoading={ctx.arretsLoading}
-        isOpen={isOpen}
-        isConfirmed={isConfirmed}
-        isExecuted={isExecuted}
-        lang={lang}
-      />
-      <ProviderNotesBlock notes={mission.req_details.notes} isConfirmed={isConfirmed} />
-      <CommonBottomBlocks ctx={ctx} />
-    </>
+      <ProviderWayHome ctx={ctx} />
+    </ProviderClientBlocks>
   );
 }
 
 export default function MissionProviderPetsitter() {
-  return <ProviderMissionFrame>{(ctx) => <Content ctx={ctx} />}</ProviderMissionFrame>;
+  return <ProviderMissionScreen withReview>{(ctx) => <Content ctx={ctx} />}</ProviderMissionScreen>;
 }

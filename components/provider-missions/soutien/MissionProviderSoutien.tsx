@@ -1,28 +1,12 @@
-import { ProviderMissionFrame } from '../frame';
-import { ProviderClientDetails, ProviderContactCard, ProviderNotesBlock } from '../blocks';
-import { CommonBottomBlocks, CommonTopBlocks } from '../MissionGenericProviderScreen';
+import { ProviderClientBlocks, ProviderMissionScreen } from '../MissionGenericProviderScreen';
 import { TutoringSections } from './TutoringSections';
 
 export default function MissionProviderSoutien() {
   return (
-    <ProviderMissionFrame>
+    <ProviderMissionScreen>
       {(ctx) => (
         <>
-          <CommonTopBlocks ctx={ctx} />
-          <ProviderClientDetails
-            mission={ctx.mission}
-            clientAvatarUrl={ctx.clientAvatarUrl}
-            isConfirmed={ctx.isConfirmed}
-            showFullAddress={ctx.showFullAddress}
-            showClientPhoto={ctx.showClientPhoto}
-            lang={ctx.lang}
-          />
-          <ProviderContactCard
-            mission={ctx.mission}
-            isConfirmed={ctx.isConfirmed}
-            lang={ctx.lang}
-          />
-          <ProviderNotesBlock notes={ctx.mission.req_details.notes} isConfirmed={ctx.isConfirmed} />
+          <ProviderClientBlocks ctx={ctx} />
           <TutoringSections
             details={ctx.mission.req_details}
             person={ctx.mission.target_member}
@@ -30,9 +14,8 @@ export default function MissionProviderSoutien() {
             ville={ctx.mission.adresse_ville}
             lang={ctx.lang}
           />
-          <CommonBottomBlocks ctx={ctx} />
         </>
       )}
-    </ProviderMissionFrame>
+    </ProviderMissionScreen>
   );
 }

@@ -1,5 +1,3 @@
-import { Text } from 'react-native';
-
 import {
   InfoRow,
   MemberHeaderRow,
@@ -7,10 +5,9 @@ import {
   MissionSection,
 } from '@/components/client-missions';
 import type { Lang } from '@/core/i18n';
-import { colors } from '@/core/theme';
 
-import { ChezProfBadge } from '../musique/ChezProfBadge';
-import { CHEZ_PROF_TEXT, lessonPlace, placeText, pupilLine, pupilRows } from '../home/requestRows';
+import { lessonPlace, placeText, pupilLine, pupilRows } from '../home/requestRows';
+import { LessonPlaceSection } from '../musique/ChezProfBadge';
 
 /** The pupil card (never the child's name), then the tutoring place. */
 export function TutoringSections({
@@ -41,17 +38,11 @@ export function TutoringSections({
           </MissionCard>
         </MissionSection>
       )}
-      {place && (
-        <MissionSection title={lang === 'en' ? 'Tutoring location' : 'Lieu du soutien scolaire'}>
-          {place.kind === 'chez_prof' ? (
-            <ChezProfBadge label={CHEZ_PROF_TEXT[lang]} />
-          ) : (
-            <MissionCard>
-              <Text style={{ fontSize: 14, color: colors.dark }}>{place.text}</Text>
-            </MissionCard>
-          )}
-        </MissionSection>
-      )}
+      <LessonPlaceSection
+        place={place}
+        title={lang === 'en' ? 'Tutoring location' : 'Lieu du soutien scolaire'}
+        lang={lang}
+      />
     </>
   );
 }

@@ -1,38 +1,23 @@
-import { ProviderMissionFrame } from '../frame';
-import { ProviderClientDetails, ProviderContactCard, ProviderNotesBlock } from '../blocks';
-import { CommonBottomBlocks, CommonTopBlocks } from '../MissionGenericProviderScreen';
+import { ProviderClientBlocks, ProviderMissionScreen } from '../MissionGenericProviderScreen';
 import { CoachingPlaceSection, SportDetailsSection } from './SportSections';
 
 export default function MissionProviderSport() {
   return (
-    <ProviderMissionFrame>
+    <ProviderMissionScreen>
       {(ctx) => (
         <>
-          <CommonTopBlocks ctx={ctx} />
-          <ProviderClientDetails
-            mission={ctx.mission}
-            clientAvatarUrl={ctx.clientAvatarUrl}
-            isConfirmed={ctx.isConfirmed}
-            showFullAddress={ctx.showFullAddress}
-            showClientPhoto={ctx.showClientPhoto}
-            lang={ctx.lang}
+          <ProviderClientBlocks
+            ctx={ctx}
+            afterDetails={<SportDetailsSection details={ctx.mission.req_details} lang={ctx.lang} />}
           />
-          <SportDetailsSection details={ctx.mission.req_details} lang={ctx.lang} />
-          <ProviderContactCard
-            mission={ctx.mission}
-            isConfirmed={ctx.isConfirmed}
-            lang={ctx.lang}
-          />
-          <ProviderNotesBlock notes={ctx.mission.req_details.notes} isConfirmed={ctx.isConfirmed} />
           <CoachingPlaceSection
             details={ctx.mission.req_details}
             npa={ctx.mission.adresse_npa}
             ville={ctx.mission.adresse_ville}
             lang={ctx.lang}
           />
-          <CommonBottomBlocks ctx={ctx} />
         </>
       )}
-    </ProviderMissionFrame>
+    </ProviderMissionScreen>
   );
 }
