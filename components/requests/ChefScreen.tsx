@@ -1,20 +1,16 @@
-import { useRouter } from 'expo-router';
 import { useState } from 'react';
 
 import { useAuthStore } from '@/core/authStore';
 import { tx } from '@/core/i18n';
 import { trimOrNull } from '@/core/records';
-import { t } from '@/core/theme';
-import { FormInput } from '@/core/widgets';
 
 import { txChef } from './chefTexts';
-import { AddressRows, ChoiceList, FormLink, FormSection } from './FormParts';
+import { HouseholdAddressSection, NotesSection, TextSection } from './FormParts';
 import { RequestFormFrame } from './RequestFormFrame';
 import { useFormAddresses } from './useFormAddresses';
 import { useRequestSubmit } from './useRequestSubmit';
 
 export function ChefScreen() {
-  const router = useRouter();
   const lang = useAuthStore((s) => s.lang);
   const d = txChef(lang);
   const common = tx(lang).common;
@@ -51,49 +47,30 @@ export function ChefScreen() {
       loading={loading}
       testID="form-chef"
     >
-      <FormSection label={d.label_description}>
-        <FormInput
-          testID="chef-description"
-          accessibilityLabel={d.label_description}
-          value={description}
-          onChangeText={setDescription}
-          placeholder={d.ph_description}
-          multiline
-          numberOfLines={3}
-          style={[t.input, t.textarea]}
-        />
-      </FormSection>
-      <FormSection label={d.label_convives}>
-        <FormInput
-          testID="chef-convives"
-          accessibilityLabel={d.label_convives}
-          value={guests}
-          onChangeText={setGuests}
-          placeholder={d.ph_convives}
-          keyboardType="number-pad"
-          style={t.input}
-        />
-      </FormSection>
-      {addresses.length > 0 && (
-        <FormSection label={d.label_adresse}>
-          <ChoiceList>
-            <AddressRows addresses={addresses} selectedId={selectedId} onSelect={setSelectedId} />
-          </ChoiceList>
-          <FormLink label={d.link_add_adresse} onPress={() => router.push('/profil/adresse')} />
-        </FormSection>
-      )}
-      <FormSection label={d.label_notes}>
-        <FormInput
-          testID="chef-notes"
-          accessibilityLabel={d.label_notes}
-          value={notes}
-          onChangeText={setNotes}
-          placeholder={d.ph_notes}
-          multiline
-          numberOfLines={3}
-          style={[t.input, t.textarea]}
-        />
-      </FormSection>
+      <TextSection
+        label={d.label_description}
+        testID="chef-description"
+        value={description}
+        onChangeText={setDescription}
+        placeholder={d.ph_description}
+        lines={3}
+      />
+      <TextSection
+        label={d.label_convives}
+        testID="chef-convives"
+        value={guests}
+        onChangeText={setGuests}
+        placeholder={d.ph_convives}
+        keyboardType="number-pad"
+      />
+      <HouseholdAddressSection
+        label={d.label_adresse}
+        linkLabel={d.link_add_adresse}
+        addresses={addresses}
+        selectedId={selectedId}
+        onSelect={setSelectedId}
+      />
+      <NotesSection texts={d} testID="chef-notes" value={notes} onChange={setNotes} />
     </RequestFormFrame>
   );
 }

@@ -1,11 +1,20 @@
-// The building blocks of the request forms: sections, choice rows, option lists, address
-// rows, links and the switch row. Each form composes them in the order of its fields.
+// The building blocks of the request forms: sections, text fields, choice rows, option lists,
+// address rows, links and the switch row. Each form composes them in the order of its fields.
+import { useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
-import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  Text,
+  View,
+  type KeyboardTypeOptions,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
+import { PetIcon } from '@/components/household/PetIcon';
 import type { Option } from '@/core/referenceLists';
 import { colors, t } from '@/core/theme';
-import { RadioDot } from '@/core/widgets';
+import { FormInput, RadioDot } from '@/core/widgets';
 
 import type { FormAddress } from './data';
 
@@ -153,6 +162,33 @@ export function OptionChecks({
   );
 }
 
+/** One check row per pet of the household, with its pictogram. */
+export function PetChecks({
+  pets,
+  values,
+  onToggle,
+}: {
+  pets: readonly { id: string; nom: string; type: string }[];
+  values: readonly string[];
+  onToggle: (id: string) => void;
+}) {
+  return (
+    <ChoiceList>
+      {pets.map((p, i) => (
+        <ChoiceRow
+          key={p.id}
+          kind="check"
+          label={p.nom}
+          icon={<PetIcon type={p.type} size={18} />}
+          on={values.includes(p.id)}
+          onPress={() => onToggle(p.id)}
+          last={i === pets.length - 1}
+        />
+      ))}
+    </ChoiceList>
+  );
+}
+
 /** "<street>, <npa> <city>", or "<street>, <city>" where the form reads no postcode. */
 export function addressLine(a: Pick<FormAddress, 'street' | 'city'> & { npa?: string | null }) {
   return a.npa ? `${a.street}, ${a.npa} ${a.city}` : `${a.street}, ${a.city}`;
@@ -192,6 +228,100 @@ export function AddressRows({
         />
       ))}
     </>
+  );
+}
+
+/** A group holding one text field, labelled by the group's label; `lines` makes it a text area. */
+export function TextSection({
+  label,
+  testID,
+  value,
+  onChangeText,
+  placeholder,
+  lines,
+  small,
+  keyboardType,
+  children,
+}: {
+  label: string;
+  testID: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  placeholder?: string;
+  lines?: number;
+  /** The shorter text area. */
+  small?: boolean;
+  keyboardType?: KeyboardTypeOptions;
+  /** Shown under the field. */
+  children?: ReactNode;
+}) {
+  return (
+    <FormSection label={label}>
+      <FormInput
+        testID={testID}
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={placeholder}
+        multiline={lines !== undefined}
+        numberOfLines={lines}
+        keyboardType={keyboardType}
+        style={lines === undefined ? t.input : [t.input, small ? t.textareaSmall : t.textarea]}
+      />
+      {children}
+    </FormSection>
+  );
+}
+
+/** The free notes that close a form. */
+export function NotesSection({
+  texts,
+  testID,
+  value,
+  onChange,
+  lines = 3,
+}: {
+  texts: { label_notes: string; ph_notes: string };
+  testID: string;
+  value: string;
+  onChange: (text: string) => void;
+  lines?: number;
+}) {
+  return (
+    <TextSection
+      label={texts.label_notes}
+      testID={testID}
+      value={value}
+      onChangeText={onChange}
+      placeholder={texts.ph_notes}
+      lines={lines}
+    />
+  );
+}
+
+/** The household's addresses with a link to add one; nothing while it has none. */
+export function HouseholdAddressSection({
+  label,
+  linkLabel,
+  addresses,
+  selectedId,
+  onSelect,
+}: {
+  label: string;
+  linkLabel: string;
+  addresses: readonly FormAddress[];
+  selectedId: string | null | undefined;
+  onSelect: (id: string) => void;
+}) {
+  const router = useRouter();
+  if (addresses.length === 0) return null;
+  return (
+    <FormSection label={label}>
+      <ChoiceList>
+        <AddressRows addresses={addresses} selectedId={selectedId} onSelect={onSelect} />
+      </ChoiceList>
+      <FormLink label={linkLabel} onPress={() => router.push('/profil/adresse')} />
+    </FormSection>
   );
 }
 

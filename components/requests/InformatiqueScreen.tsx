@@ -1,14 +1,11 @@
-import { useRouter } from 'expo-router';
 import { useState } from 'react';
 
 import { useAuthStore } from '@/core/authStore';
 import { tx } from '@/core/i18n';
 import { trimOrNull } from '@/core/records';
-import { t } from '@/core/theme';
-import { FormInput } from '@/core/widgets';
 import { showAlert } from '@/platform/alert';
 
-import { AddressRows, ChoiceList, FormLink, FormSection, OptionChecks } from './FormParts';
+import { FormSection, HouseholdAddressSection, NotesSection, OptionChecks } from './FormParts';
 import { txInformatique, typeProblemeLabel, TYPES_PROBLEME } from './informatiqueTexts';
 import type { TypeProbleme } from './requestRecord';
 import { RequestFormFrame } from './RequestFormFrame';
@@ -18,7 +15,6 @@ import { useRequestSubmit } from './useRequestSubmit';
 const MAX_TYPES = 2;
 
 export function InformatiqueScreen() {
-  const router = useRouter();
   const lang = useAuthStore((s) => s.lang);
   const d = txInformatique(lang);
   const common = tx(lang).common;
@@ -60,29 +56,14 @@ export function InformatiqueScreen() {
           testIDPrefix="type"
         />
       </FormSection>
-      {addresses.length > 0 && (
-        <FormSection label={d.label_lieu}>
-          <ChoiceList>
-            <AddressRows addresses={addresses} selectedId={selectedId} onSelect={setSelectedId} />
-          </ChoiceList>
-          <FormLink
-            label={common.link_add_adresse}
-            onPress={() => router.push('/profil/adresse')}
-          />
-        </FormSection>
-      )}
-      <FormSection label={d.label_notes}>
-        <FormInput
-          testID="informatique-notes"
-          accessibilityLabel={d.label_notes}
-          value={notes}
-          onChangeText={setNotes}
-          placeholder={d.ph_notes}
-          multiline
-          numberOfLines={3}
-          style={[t.input, t.textarea]}
-        />
-      </FormSection>
+      <HouseholdAddressSection
+        label={d.label_lieu}
+        linkLabel={common.link_add_adresse}
+        addresses={addresses}
+        selectedId={selectedId}
+        onSelect={setSelectedId}
+      />
+      <NotesSection texts={d} testID="informatique-notes" value={notes} onChange={setNotes} />
     </RequestFormFrame>
   );
 }

@@ -15,8 +15,7 @@ import {
   STYLES_MUSIQUE,
   type LabelRow,
 } from '@/core/referenceLists';
-import { t } from '@/core/theme';
-import { Dropdown, FormInput } from '@/core/widgets';
+import { Dropdown } from '@/core/widgets';
 
 import {
   getAccountIdFromSession,
@@ -31,6 +30,7 @@ import {
   ChoiceRow,
   FormLink,
   FormSection,
+  NotesSection,
   OptionRadios,
 } from './FormParts';
 import type { MusiqueDetails } from './requestRecord';
@@ -285,18 +285,7 @@ export function MusiqueScreen() {
         </>
       )}
 
-      <FormSection label={d.label_notes}>
-        <FormInput
-          testID="musique-notes"
-          accessibilityLabel={d.label_notes}
-          value={notes}
-          onChangeText={setNotes}
-          placeholder={d.ph_notes}
-          multiline
-          numberOfLines={4}
-          style={[t.input, t.textarea]}
-        />
-      </FormSection>
+      <NotesSection texts={d} testID="musique-notes" value={notes} onChange={setNotes} lines={4} />
     </RequestFormFrame>
   );
 }

@@ -8,9 +8,10 @@ import { tx } from '@/core/i18n';
 import { PARKS_GE } from '@/core/referenceLists';
 import { trimOrNull } from '@/core/records';
 import { Ionicons } from '@/core/shell/icons';
+import { toggleService } from '@/core/services';
 import { colors, t } from '@/core/theme';
 import type { Lien, Sexe } from '@/core/types';
-import { FormInput, SegmentedChoice } from '@/core/widgets';
+import { SegmentedChoice } from '@/core/widgets';
 
 import {
   getAccountIdFromSession,
@@ -26,6 +27,7 @@ import {
   FormLink,
   FormSection,
   OptionChecks,
+  TextSection,
 } from './FormParts';
 import type { SportDetails, SportFrequence, SportNiveau, SportObjectif } from './requestRecord';
 import { RequestFormFrame } from './RequestFormFrame';
@@ -159,8 +161,7 @@ export function PersonalTrainerScreen() {
     setBeneficiaryId(p.id);
   };
 
-  const toggleObjectif = (id: SportObjectif) =>
-    setObjectifs((list) => (list.includes(id) ? list.filter((o) => o !== id) : [...list, id]));
+  const toggleObjectif = (id: SportObjectif) => setObjectifs((list) => toggleService(list, id));
 
   const lienLabel = (lien: Person['lien']) =>
     lien === 'moi'
@@ -332,18 +333,15 @@ export function PersonalTrainerScreen() {
         </FormSection>
       )}
 
-      <FormSection label={d.label_contraintes}>
-        <FormInput
-          testID="sport-contraintes"
-          accessibilityLabel={d.label_contraintes}
-          value={contraintes}
-          onChangeText={setContraintes}
-          placeholder={d.ph_contraintes}
-          multiline
-          numberOfLines={2}
-          style={[t.input, t.textareaSmall]}
-        />
-      </FormSection>
+      <TextSection
+        label={d.label_contraintes}
+        testID="sport-contraintes"
+        value={contraintes}
+        onChangeText={setContraintes}
+        placeholder={d.ph_contraintes}
+        lines={2}
+        small
+      />
     </RequestFormFrame>
   );
 }

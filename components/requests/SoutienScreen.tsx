@@ -11,7 +11,6 @@ import {
   MATIERES_SOUTIEN,
 } from '@/core/referenceLists';
 import { t } from '@/core/theme';
-import { FormInput } from '@/core/widgets';
 import { showAlert } from '@/platform/alert';
 
 import {
@@ -28,6 +27,7 @@ import {
   EmptyBox,
   FormLink,
   FormSection,
+  NotesSection,
   OptionRadios,
 } from './FormParts';
 import { ReprendreDemandeButton } from './ReprendreDemandeButton';
@@ -264,18 +264,7 @@ export function SoutienScreen() {
         <FormLink label={d.link_add_adresse} onPress={() => router.push('/profil/adresse')} />
       </FormSection>
 
-      <FormSection label={d.label_notes}>
-        <FormInput
-          testID="soutien-notes"
-          accessibilityLabel={d.label_notes}
-          value={notes}
-          onChangeText={setNotes}
-          placeholder={d.ph_notes}
-          multiline
-          numberOfLines={3}
-          style={[t.input, t.textarea]}
-        />
-      </FormSection>
+      <NotesSection texts={d} testID="soutien-notes" value={notes} onChange={setNotes} />
     </RequestFormFrame>
   );
 }

@@ -2,21 +2,21 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { PetIcon } from '@/components/household/PetIcon';
 import { useAuthStore } from '@/core/authStore';
 import { getAge } from '@/core/format';
 import { tx } from '@/core/i18n';
+import { toggleService } from '@/core/services';
 import { colors, t } from '@/core/theme';
-import { FormInput } from '@/core/widgets';
 import { showAlert } from '@/platform/alert';
 
 import { getAccountIdFromSession } from '../data';
 import {
-  AddressRows,
-  ChoiceList,
   EmptyBox,
   FormLink,
   FormSection,
+  HouseholdAddressSection,
+  NotesSection,
+  PetChecks,
   RaccompagneToggle,
 } from '../FormParts';
 import { ReprendreDemandeButton } from '../ReprendreDemandeButton';
@@ -57,9 +57,6 @@ export function babysittingChildren<C extends Pick<SittingChild, 'date_naissance
 ): C[] {
   return rows.filter((c) => !!c.date_naissance && getAge(c.date_naissance) <= BABYSITTING_MAX_AGE);
 }
-
-const toggled = (ids: readonly string[], id: string) =>
-  ids.includes(id) ? ids.filter((x) => x !== id) : [...ids, id];
 
 export function BabysitterScreen() {
   const router = useRouter();
@@ -262,7 +259,7 @@ export function BabysitterScreen() {
                   <SittingTickRow
                     ticked={ticked}
                     label={`${c.prenom}, ${getAge(c.date_naissance!)}${F.age_suffix}`}
-                    onPress={() => setEnfantIds((ids) => toggled(ids, c.id))}
+                    onPress={() => setEnfantIds((ids) => toggleService(ids, c.id))}
                     testID={`enfant-${c.id}`}
                     pictureUrl={photos[c.id]}
                     fallback={
@@ -329,18 +326,13 @@ export function BabysitterScreen() {
         )}
       </FormSection>
 
-      {addresses.addresses.length > 0 && (
-        <FormSection label={F.label_adresse}>
-          <ChoiceList>
-            <AddressRows
-              addresses={addresses.addresses}
-              selectedId={addresses.selectedId}
-              onSelect={addresses.setSelectedId}
-            />
-          </ChoiceList>
-          <FormLink label={F.link_add_adresse} onPress={() => router.push('/profil/adresse')} />
-        </FormSection>
-      )}
+      <HouseholdAddressSection
+        label={F.label_adresse}
+        linkLabel={F.link_add_adresse}
+        addresses={addresses.addresses}
+        selectedId={addresses.selectedId}
+        onSelect={addresses.setSelectedId}
+      />
 
       <FormSection label={F.label_options}>
         <RaccompagneToggle value={raccompagne} onChange={setRaccompagne} label={F.raccompagne} />
@@ -354,44 +346,16 @@ export function BabysitterScreen() {
 
       {pets.length > 0 && (
         <FormSection label={F.label_animaux}>
-          <ChoiceList>
-            {pets.map((p, i) => {
-              const on = animauxIds.includes(p.id);
-              return (
-                <Pressable
-                  key={p.id}
-                  accessibilityRole="checkbox"
-                  accessibilityLabel={p.nom}
-                  accessibilityState={{ checked: on }}
-                  aria-checked={on}
-                  onPress={() => setAnimauxIds((ids) => toggled(ids, p.id))}
-                  style={[t.listRow, i === pets.length - 1 && t.listRowLast]}
-                >
-                  <View style={[t.checkbox, on && t.checkboxOn]}>
-                    {on && <Text style={t.checkmark}>✓</Text>}
-                  </View>
-                  <PetIcon type={p.type} size={18} color={colors.gold} />
-                  <Text style={t.listLabel}>{p.nom}</Text>
-                </Pressable>
-              );
-            })}
-          </ChoiceList>
+          <PetChecks
+            pets={pets}
+            values={animauxIds}
+            onToggle={(id) => setAnimauxIds((l) => toggleService(l, id))}
+          />
           <FormLink label={F.link_add_animal} onPress={() => router.push('/profil/animal')} />
         </FormSection>
       )}
 
-      <FormSection label={F.label_notes}>
-        <FormInput
-          testID="babysitter-notes"
-          accessibilityLabel={F.label_notes}
-          value={notes}
-          onChangeText={setNotes}
-          placeholder={F.ph_notes}
-          multiline
-          numberOfLines={3}
-          style={[t.input, t.textarea]}
-        />
-      </FormSection>
+      <NotesSection texts={F} testID="babysitter-notes" value={notes} onChange={setNotes} />
     </RequestFormFrame>
   );
 }

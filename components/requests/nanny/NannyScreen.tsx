@@ -2,24 +2,26 @@ import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Text } from 'react-native';
 
-import { PetIcon } from '@/components/household/PetIcon';
 import { useAuthStore } from '@/core/authStore';
 import { getAge } from '@/core/format';
 import { tx } from '@/core/i18n';
 import { JOURS_SEMAINE } from '@/core/lists/calendar';
 import { toggleService } from '@/core/services';
 import { t } from '@/core/theme';
-import { FormInput } from '@/core/widgets';
 
 import { getAccountIdFromSession, loadMembers, type MemberRow } from '../data';
 import {
-  AddressRows,
   ChoiceList,
   ChoiceRow,
   EmptyBox,
   FormLink,
   FormSection,
+  HouseholdAddressSection,
+  NotesSection,
+  OptionChecks,
+  PetChecks,
   RaccompagneToggle,
+  TextSection,
 } from '../FormParts';
 import { RequestFormFrame } from '../RequestFormFrame';
 import { useFormAddresses } from '../useFormAddresses';
@@ -125,32 +127,21 @@ export function NannyScreen() {
       testID="form-nanny"
     >
       <FormSection label={d.label_jours}>
-        <ChoiceList>
-          {JOURS_SEMAINE.map((j, i) => (
-            <ChoiceRow
-              key={j.id}
-              kind="check"
-              label={lang === 'en' ? j.en : j.fr}
-              on={jours.includes(j.id)}
-              onPress={() => setJours((l) => toggleService(l, j.id))}
-              last={i === JOURS_SEMAINE.length - 1}
-            />
-          ))}
-        </ChoiceList>
-      </FormSection>
-
-      <FormSection label={d.label_horaires}>
-        <FormInput
-          testID="nanny-horaires"
-          accessibilityLabel={d.label_horaires}
-          value={horaires}
-          onChangeText={setHoraires}
-          placeholder={d.ph_horaires}
-          multiline
-          numberOfLines={2}
-          style={[t.input, t.textarea]}
+        <OptionChecks
+          options={JOURS_SEMAINE.map((j) => ({ id: j.id, label: lang === 'en' ? j.en : j.fr }))}
+          values={jours}
+          onToggle={(id) => setJours((l) => toggleService(l, id))}
         />
       </FormSection>
+
+      <TextSection
+        label={d.label_horaires}
+        testID="nanny-horaires"
+        value={horaires}
+        onChangeText={setHoraires}
+        placeholder={d.ph_horaires}
+        lines={2}
+      />
 
       <FormSection label={d.label_enfants}>
         {children.length === 0 ? (
@@ -173,14 +164,13 @@ export function NannyScreen() {
         <FormLink label={d.link_add_membre} onPress={() => router.push('/profil/membre')} />
       </FormSection>
 
-      {addresses.length > 0 && (
-        <FormSection label={d.label_adresse}>
-          <ChoiceList>
-            <AddressRows addresses={addresses} selectedId={selectedId} onSelect={setSelectedId} />
-          </ChoiceList>
-          <FormLink label={d.link_add_adresse} onPress={() => router.push('/profil/adresse')} />
-        </FormSection>
-      )}
+      <HouseholdAddressSection
+        label={d.label_adresse}
+        linkLabel={d.link_add_adresse}
+        addresses={addresses}
+        selectedId={selectedId}
+        onSelect={setSelectedId}
+      />
 
       <FormSection label={d.section_options}>
         <RaccompagneToggle value={dormir} onChange={setDormir} label={d.toggle_dormir} />
@@ -188,35 +178,16 @@ export function NannyScreen() {
 
       {pets.length > 0 && (
         <FormSection label={d.label_animaux}>
-          <ChoiceList>
-            {pets.map((p, i) => (
-              <ChoiceRow
-                key={p.id}
-                kind="check"
-                label={p.nom}
-                icon={<PetIcon type={p.type} size={18} />}
-                on={animauxIds.includes(p.id)}
-                onPress={() => setAnimauxIds((l) => toggleService(l, p.id))}
-                last={i === pets.length - 1}
-              />
-            ))}
-          </ChoiceList>
+          <PetChecks
+            pets={pets}
+            values={animauxIds}
+            onToggle={(id) => setAnimauxIds((l) => toggleService(l, id))}
+          />
           <Text style={t.hint}>{d.hint_animaux}</Text>
         </FormSection>
       )}
 
-      <FormSection label={d.label_notes}>
-        <FormInput
-          testID="nanny-notes"
-          accessibilityLabel={d.label_notes}
-          value={notes}
-          onChangeText={setNotes}
-          placeholder={d.ph_notes}
-          multiline
-          numberOfLines={3}
-          style={[t.input, t.textarea]}
-        />
-      </FormSection>
+      <NotesSection texts={d} testID="nanny-notes" value={notes} onChange={setNotes} />
     </RequestFormFrame>
   );
 }

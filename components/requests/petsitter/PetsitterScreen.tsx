@@ -7,17 +7,17 @@ import { getRaces } from '@/components/household/races';
 import { useAuthStore } from '@/core/authStore';
 import { tx } from '@/core/i18n';
 import { petTypeLabel } from '@/core/referenceLists';
+import { toggleService } from '@/core/services';
 import { colors, t } from '@/core/theme';
-import { FormInput } from '@/core/widgets';
 import { showAlert } from '@/platform/alert';
 
 import { getAccountIdFromSession } from '../data';
 import {
-  AddressRows,
-  ChoiceList,
   EmptyBox,
   FormLink,
   FormSection,
+  HouseholdAddressSection,
+  NotesSection,
   RaccompagneToggle,
 } from '../FormParts';
 import { ReprendreDemandeButton } from '../ReprendreDemandeButton';
@@ -41,9 +41,6 @@ import { EndRow, SlotRows, StartRow, useWindowPicker } from '../schedule/Sitting
 import { hasBabyPetOverlap, loadPets, photoLinks, type SittingPet } from '../schedule/sittingData';
 import { useSlotPicker } from '../schedule/useSlotPicker';
 import { txPetsitter } from './texts';
-
-const toggled = (ids: readonly string[], id: string) =>
-  ids.includes(id) ? ids.filter((x) => x !== id) : [...ids, id];
 
 /** The French breed name of a dog or cat, in both languages; none for other pets. */
 export function breedOf(pet: Pick<SittingPet, 'type' | 'race_id'>): string | null {
@@ -208,7 +205,7 @@ export function PetsitterScreen() {
                   <SittingTickRow
                     ticked={ticked}
                     label={`${p.nom}, ${kind}`}
-                    onPress={() => setPetIds((ids) => toggled(ids, p.id))}
+                    onPress={() => setPetIds((ids) => toggleService(ids, p.id))}
                     testID={`pet-${p.id}`}
                     pictureUrl={pictures[p.id]}
                     fallback={<PetIcon type={p.type} size={18} color={colors.gold} />}
@@ -242,18 +239,13 @@ export function PetsitterScreen() {
         )}
       </FormSection>
 
-      {addresses.addresses.length > 0 && (
-        <FormSection label={d.label_adresse}>
-          <ChoiceList>
-            <AddressRows
-              addresses={addresses.addresses}
-              selectedId={addresses.selectedId}
-              onSelect={addresses.setSelectedId}
-            />
-          </ChoiceList>
-          <FormLink label={d.link_add_adresse} onPress={() => router.push('/profil/adresse')} />
-        </FormSection>
-      )}
+      <HouseholdAddressSection
+        label={d.label_adresse}
+        linkLabel={d.link_add_adresse}
+        addresses={addresses.addresses}
+        selectedId={addresses.selectedId}
+        onSelect={addresses.setSelectedId}
+      />
 
       <FormSection label={d.label_options}>
         <RaccompagneToggle
@@ -263,18 +255,7 @@ export function PetsitterScreen() {
         />
       </FormSection>
 
-      <FormSection label={d.label_notes}>
-        <FormInput
-          testID="petsitter-notes"
-          accessibilityLabel={d.label_notes}
-          value={notes}
-          onChangeText={setNotes}
-          placeholder={d.ph_notes}
-          multiline
-          numberOfLines={3}
-          style={[t.input, t.textarea]}
-        />
-      </FormSection>
+      <NotesSection texts={d} testID="petsitter-notes" value={notes} onChange={setNotes} />
     </RequestFormFrame>
   );
 }

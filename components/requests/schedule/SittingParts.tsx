@@ -55,6 +55,49 @@ function Picker<T>({
   );
 }
 
+/** An hour list and a minute list side by side. */
+function ClockPickers({
+  ids: [hourId, minuteId],
+  picker,
+  hour,
+  minute,
+  onHour,
+  onMinute,
+  hourScrollIndex,
+}: {
+  ids: [WindowPickerId, WindowPickerId];
+  picker: WindowPicker;
+  hour: number;
+  minute: number;
+  onHour: (h: number) => void;
+  onMinute: (m: number) => void;
+  hourScrollIndex: number;
+}) {
+  return (
+    <>
+      <Picker
+        id={hourId}
+        picker={picker}
+        value={hour}
+        options={HEURES}
+        labelOf={hourLabel}
+        onSelect={onHour}
+        width={72}
+        initialScrollIndex={hourScrollIndex}
+      />
+      <Picker
+        id={minuteId}
+        picker={picker}
+        value={minute}
+        options={MINUTES}
+        labelOf={pad}
+        onSelect={onMinute}
+        width={64}
+      />
+    </>
+  );
+}
+
 const row = { flexDirection: 'row', gap: 8, alignItems: 'center', zIndex: 10 } as const;
 
 /** The start day, hour and minute. */
@@ -80,24 +123,14 @@ export function StartRow({
         labelOf={(d) => formatDayLabel(d, lang)}
         onSelect={range.setDateDebut}
       />
-      <Picker
-        id="hDebutH"
+      <ClockPickers
+        ids={['hDebutH', 'hDebutM']}
         picker={picker}
-        value={range.hDebutH}
-        options={HEURES}
-        labelOf={hourLabel}
-        onSelect={range.pickHDebutH}
-        width={72}
-        initialScrollIndex={hourScrollIndex}
-      />
-      <Picker
-        id="hDebutM"
-        picker={picker}
-        value={range.hDebutM}
-        options={MINUTES}
-        labelOf={pad}
-        onSelect={range.pickHDebutM}
-        width={64}
+        hour={range.hDebutH}
+        minute={range.hDebutM}
+        onHour={range.pickHDebutH}
+        onMinute={range.pickHDebutM}
+        hourScrollIndex={hourScrollIndex}
       />
     </View>
   );
@@ -126,24 +159,14 @@ export function EndRow({
         )}
         <Text style={t.inputText}>{formatDayLabel(range.dateFinAffichee, lang)}</Text>
       </View>
-      <Picker
-        id="hFinH"
+      <ClockPickers
+        ids={['hFinH', 'hFinM']}
         picker={picker}
-        value={range.hFinH}
-        options={HEURES}
-        labelOf={hourLabel}
-        onSelect={range.pickHFinH}
-        width={72}
-        initialScrollIndex={range.hFinH}
-      />
-      <Picker
-        id="hFinM"
-        picker={picker}
-        value={range.hFinM}
-        options={MINUTES}
-        labelOf={pad}
-        onSelect={range.pickHFinM}
-        width={64}
+        hour={range.hFinH}
+        minute={range.hFinM}
+        onHour={range.pickHFinH}
+        onMinute={range.pickHFinM}
+        hourScrollIndex={range.hFinH}
       />
     </View>
   );

@@ -6,10 +6,16 @@ import { useAuthStore } from '@/core/authStore';
 import { formatDayLabel } from '@/core/format';
 import { tx } from '@/core/i18n';
 import { toggleService } from '@/core/services';
-import { t } from '@/core/theme';
-import { FormInput } from '@/core/widgets';
 
-import { AddressRows, ChoiceList, ChoiceRow, EmptyBox, FormLink, FormSection } from '../FormParts';
+import {
+  AddressRows,
+  ChoiceList,
+  EmptyBox,
+  FormLink,
+  FormSection,
+  NotesSection,
+  OptionChecks,
+} from '../FormParts';
 import { GroupDropdown, usePickerGroup } from '../PickerGroup';
 import type { TypeSoin } from '../requestRecord';
 import { RequestFormFrame } from '../RequestFormFrame';
@@ -90,18 +96,11 @@ export function SoinsScreen() {
       testID="form-soins"
     >
       <FormSection label={d.label_types}>
-        <ChoiceList>
-          {TYPES_SOINS.map((id, i) => (
-            <ChoiceRow
-              key={id}
-              kind="check"
-              label={typeSoinLabel(id, lang)}
-              on={types.includes(id)}
-              onPress={() => setTypes((l) => toggleService(l, id))}
-              last={i === TYPES_SOINS.length - 1}
-            />
-          ))}
-        </ChoiceList>
+        <OptionChecks
+          options={TYPES_SOINS.map((id) => ({ id, label: typeSoinLabel(id, lang) }))}
+          values={types}
+          onToggle={(id) => setTypes((l) => toggleService(l, id as TypeSoin))}
+        />
       </FormSection>
 
       <View style={{ zIndex: 20 }}>
@@ -164,18 +163,7 @@ export function SoinsScreen() {
         )}
       </FormSection>
 
-      <FormSection label={d.label_notes}>
-        <FormInput
-          testID="soins-notes"
-          accessibilityLabel={d.label_notes}
-          value={notes}
-          onChangeText={setNotes}
-          placeholder={d.ph_notes}
-          multiline
-          numberOfLines={3}
-          style={[t.input, t.textarea]}
-        />
-      </FormSection>
+      <NotesSection texts={d} testID="soins-notes" value={notes} onChange={setNotes} />
     </RequestFormFrame>
   );
 }

@@ -6,11 +6,18 @@ import { useAuthStore } from '@/core/authStore';
 import { formatDayLabel } from '@/core/format';
 import { tx } from '@/core/i18n';
 import { colors, t } from '@/core/theme';
-import { FormInput } from '@/core/widgets';
 import { showAlert } from '@/platform/alert';
 
 import { getAccountIdFromSession, loadAddresses, type FormAddress } from '../data';
-import { AddressRows, ChoiceList, ChoiceRow, EmptyBox, FormLink, FormSection } from '../FormParts';
+import {
+  AddressRows,
+  ChoiceList,
+  ChoiceRow,
+  EmptyBox,
+  FormLink,
+  FormSection,
+  TextSection,
+} from '../FormParts';
 import { GroupDropdown, usePickerGroup, type PickerGroup } from '../PickerGroup';
 import { ReprendreDemandeButton } from '../ReprendreDemandeButton';
 import type { TravauxDetails } from '../requestRecord';
@@ -143,18 +150,14 @@ export function ArtisanScreen() {
         <Text style={[t.hint, { marginTop: 6 }]}>{d.hint_metier}</Text>
       </FormSection>
 
-      <FormSection label={d.label_description}>
-        <FormInput
-          testID="travaux-description"
-          accessibilityLabel={d.label_description}
-          value={description}
-          onChangeText={setDescription}
-          placeholder={d.ph_description}
-          multiline
-          numberOfLines={3}
-          style={[t.input, t.textarea]}
-        />
-      </FormSection>
+      <TextSection
+        label={d.label_description}
+        testID="travaux-description"
+        value={description}
+        onChangeText={setDescription}
+        placeholder={d.ph_description}
+        lines={3}
+      />
 
       <FormSection label={d.label_urgence}>
         <View style={{ flexDirection: 'row', gap: 10 }}>
@@ -221,17 +224,15 @@ export function ArtisanScreen() {
         <FormLink label={d.link_add_adresse2} onPress={toAddress} />
       </FormSection>
 
-      <FormSection label={d.label_acces}>
-        <FormInput
-          testID="travaux-acces"
-          accessibilityLabel={d.label_acces}
-          value={acces}
-          onChangeText={setAcces}
-          placeholder={d.ph_acces}
-          style={t.input}
-        />
+      <TextSection
+        label={d.label_acces}
+        testID="travaux-acces"
+        value={acces}
+        onChangeText={setAcces}
+        placeholder={d.ph_acces}
+      >
         <Text style={[t.hint, { marginTop: 6 }]}>{d.hint_acces}</Text>
-      </FormSection>
+      </TextSection>
     </RequestFormFrame>
   );
 }

@@ -8,7 +8,6 @@ import { tx } from '@/core/i18n';
 import { MOIS } from '@/core/lists/calendar';
 import { toggleService } from '@/core/services';
 import { t } from '@/core/theme';
-import { FormInput } from '@/core/widgets';
 
 import { getAccountIdFromSession, loadHolder, loadMembers } from '../data';
 import {
@@ -17,8 +16,10 @@ import {
   EmptyBox,
   FormLink,
   FormSection,
+  NotesSection,
   OptionRadios,
   RaccompagneToggle,
+  TextSection,
 } from '../FormParts';
 import { GroupDropdown, usePickerGroup, type PickerGroup } from '../PickerGroup';
 import type { VoyageDetails } from '../requestRecord';
@@ -268,17 +269,14 @@ export function VoyageScreen() {
         ))}
       </FormSection>
 
-      <FormSection label={d.label_budget}>
-        <FormInput
-          testID="voyage-budget"
-          accessibilityLabel={d.label_budget}
-          value={budget}
-          onChangeText={setBudget}
-          placeholder={d.ph_budget}
-          keyboardType="numeric"
-          style={t.input}
-        />
-      </FormSection>
+      <TextSection
+        label={d.label_budget}
+        testID="voyage-budget"
+        value={budget}
+        onChangeText={setBudget}
+        placeholder={d.ph_budget}
+        keyboardType="numeric"
+      />
 
       <FormSection label={d.label_classe}>
         <OptionRadios
@@ -288,18 +286,7 @@ export function VoyageScreen() {
         />
       </FormSection>
 
-      <FormSection label={d.label_notes}>
-        <FormInput
-          testID="voyage-notes"
-          accessibilityLabel={d.label_notes}
-          value={notes}
-          onChangeText={setNotes}
-          placeholder={d.ph_notes}
-          multiline
-          numberOfLines={3}
-          style={[t.input, t.textarea]}
-        />
-      </FormSection>
+      <NotesSection texts={d} testID="voyage-notes" value={notes} onChange={setNotes} />
     </RequestFormFrame>
   );
 }
