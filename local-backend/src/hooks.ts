@@ -116,7 +116,8 @@ export async function startHooks(
   for (const hook of hooks) {
     const fire = runner(hook);
     if (hook.on === 'notify') {
-      stops.push(await ctx.db.listen(hook.channel, () => fire()));
+      // What was queued while the connection was down is picked up once it listens again.
+      stops.push(await ctx.db.listen(hook.channel, () => fire(), fire));
     } else {
       const timer = setInterval(fire, hook.seconds * 1000);
       timer.unref?.();
