@@ -190,7 +190,8 @@ describe('administration procedures', () => {
     );
     const c = await newClient();
     await backend.db.query(
-      `insert into public.members (account_id, prenom, nom, lien, avatar_url) values ($1, 'Zoé', 'C', 'enfant', 'x.jpg')`,
+      `insert into public.members (id, account_id, prenom, nom, lien, avatar_url)
+       select i, $1, 'Zoé', 'C', 'enfant', i::text || '.jpg' from gen_random_uuid() as i`,
       [c.accountId],
     );
     const after = (await admin.client.rpc('admin_hub_counts')).data as typeof before;
