@@ -28,7 +28,11 @@ const FORBIDDEN: [RegExp, string][] = [
     /\bcreate\s+(constraint\s+)?trigger\b[^;]*\bon\s+(auth|realtime)\.|\bcreate\s+(constraint\s+)?trigger\b[^;]*\bon\s+storage\.(?!objects\b)/i,
     'platform tables',
   ],
-  [/\b(insert\s+into|update|delete\s+from)\s+(auth|realtime)\./i, 'platform data'],
+  // Deleting a sign-in user is the one write the platform allows a project on its data.
+  [
+    /\b(insert\s+into|update)\s+(auth|realtime)\.|\bdelete\s+from\s+(realtime\.|auth\.(?!users\b))/i,
+    'platform data',
+  ],
   [/\b(update|delete\s+from)\s+storage\./i, 'platform data'],
   // The platform's scheduler and HTTP client are the project's to enable; others are given.
   [
