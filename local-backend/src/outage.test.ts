@@ -15,11 +15,23 @@ import { createBackend } from './server';
 
 jest.setTimeout(120_000);
 
-const serverUrl = process.env.DATABASE_URL;
-const pgDir = process.env.PG_TEST_DIR;
-const onPostgres = serverUrl && pgDir ? describe : describe.skip;
-
+// A server of its own: restarting the one other test files share would fail them.
+const onPostgres = process.env.DATABASE_URL ? describe : describe.skip;
 const SCRIPT = join(__dirname, '..', '..', 'scripts', 'postgres-server.sh');
+let serverUrl: string | undefined;
+let pgDir: string | undefined;
+
+if (process.env.DATABASE_URL) {
+  beforeAll(() => {
+    const out = execFileSync(SCRIPT, ['start']).toString();
+    serverUrl = /DATABASE_URL=(\S+)/.exec(out)?.[1];
+    pgDir = /PG_TEST_DIR=(\S+)/.exec(out)?.[1];
+    if (!serverUrl || !pgDir) throw new Error(`no Postgres server: ${out}`);
+  });
+  afterAll(() => {
+    if (pgDir) execFileSync(SCRIPT, ['stop', pgDir]);
+  });
+}
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 const SETUP = `
@@ -138,7 +150,7 @@ onPostgres('the database going away', () => {
   const file = new TextEncoder().encode('bytes that must survive');
 
   beforeAll(async () => {
-    h = await startTestBackend({ migrations: false });
+    h = await startTestBackend({ migrations: false, env: { DATABASE_URL: serverUrl as string } });
     await h.db.exec(SETUP);
     await installRealtimeTriggers(h.ctx);
     const { session, user } = await h.signUpWithCode('outage@example.test');
