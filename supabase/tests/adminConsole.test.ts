@@ -600,10 +600,8 @@ describe('delete_my_account', () => {
 
     const needles = [c.userId, c.accountId, c.clientId!, memberId, petId, c.email];
     expect((await c.client.rpc('delete_my_account')).data).toEqual({ ok: true });
-    // The rows go at once; the files and the sign-in with the purge.
-    expect(await traces(needles)).toEqual(
-      expect.arrayContaining(['auth.users', 'storage.objects', 'private.pending_purges']),
-    );
+    // The rows and the sign-in go at once; the files with the purge.
+    expect((await traces(needles)).sort()).toEqual(['private.pending_purges', 'storage.objects']);
     expect(await purge()).toMatchObject({ status: 200, body: { left: 0 } });
     expect(await traces(needles)).toEqual([]);
     expect(

@@ -646,8 +646,8 @@ describe('what each side reads', () => {
         [s.id],
       ),
     ).toEqual([
-      { prenom: 'Alice', avatar_url: 'Alice.jpg' },
-      { prenom: 'Bruno', avatar_url: 'Bruno.jpg' },
+      { prenom: 'Alice', avatar_url: `${s.family.girlId}.jpg` },
+      { prenom: 'Bruno', avatar_url: `${s.family.boyId}.jpg` },
     ]);
     const turnedAway = await detail(1);
     expect(turnedAway).toMatchObject({
