@@ -615,12 +615,8 @@ describe('what each side reads', () => {
       { id: s.family.girlId, prenom: null, sexe: 'F', age: 7, allergies: ['arachide'] },
       { id: s.family.boyId, prenom: null, sexe: 'M', age: 16, allergies: [] },
     ]);
-    const openDetails = open.req_details as Row;
-    expect(openDetails.notes).toBeUndefined();
-    expect(openDetails.enfants_meta).toEqual([
-      { id: s.family.girlId, age: 7 },
-      { id: s.family.boyId, age: 16 },
-    ]);
+    // Before confirmation, a babysitting's screen shows its dates only: no notes, no names.
+    expect(Object.keys(open.req_details as Row).sort()).toEqual(['date_debut', 'date_fin']);
     expect(
       await q(db, s.p[0].user, `select * from public.get_request_enfant_avatars($1)`, [s.id]),
     ).toEqual([]);

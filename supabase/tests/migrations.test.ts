@@ -89,7 +89,7 @@ describe('migrations stay within what a hosted project allows', () => {
     },
   );
 
-  test('storage is touched only through bucket rows, and policies and triggers on storage.objects', () => {
+  test('storage is touched only through bucket rows, and our policies and triggers on storage.objects', () => {
     for (const f of files) {
       const text = withoutComments(f.sql);
       const storageRefs = text.match(/[^;]*\bstorage\.\w+[^;]*;/gi) ?? [];
@@ -97,7 +97,7 @@ describe('migrations stay within what a hosted project allows', () => {
         const s = stmt.trim();
         const ok =
           /^insert\s+into\s+storage\.buckets\b/i.test(s) ||
-          /^create\s+policy\s+\w+\s+on\s+storage\.objects\b/i.test(s) ||
+          /^(create|drop)\s+policy\s+\w+\s+on\s+storage\.objects\b/i.test(s) ||
           /^create\s+trigger\s+\w+\s[^;]*?\bon\s+storage\.objects\b/i.test(s);
         if (!ok) throw new Error(`${f.name}: unexpected use of storage: ${s.slice(0, 120)}`);
       }
