@@ -4,6 +4,7 @@ import { Worker } from 'node:worker_threads';
 
 import pg from 'pg';
 
+import { installStandInExtensions } from './extensions';
 import { isStale, PreparedStatements } from './prepared';
 
 export type Row = Record<string, unknown>;
@@ -327,4 +328,5 @@ export const BOOTSTRAP_SQL = readFileSync(join(__dirname, 'bootstrap.sql'), 'utf
 /** Installs what the hosted platform provides before migrations. Idempotent. */
 export async function bootstrap(db: Db): Promise<void> {
   await db.exec(BOOTSTRAP_SQL);
+  await installStandInExtensions(db);
 }

@@ -6,6 +6,7 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 
 import type { BackendContext, Caller, Mount } from './context';
 import { asRole, type Queryable } from './db';
+import { checkJsonDepth } from './json';
 
 /*
  * Changes are captured by row triggers on the streamed tables that NOTIFY the primary key of
@@ -596,7 +597,9 @@ type Msg = {
 function decode(data: RawData, isBinary: boolean): Msg | null {
   if (isBinary) return null;
   try {
-    const v = JSON.parse(data.toString()) as unknown;
+    const text = data.toString();
+    checkJsonDepth(text);
+    const v = JSON.parse(text) as unknown;
     if (Array.isArray(v)) {
       const [join_ref, ref, topic, event, payload] = v as [string, string, string, string, unknown];
       return { join_ref: join_ref ?? null, ref: ref ?? null, topic, event, payload };

@@ -7,6 +7,7 @@ import { HTTPException } from 'hono/http-exception';
 import { SignJWT, errors as joseErrors, jwtVerify } from 'jose';
 
 import { CLOSE_AFTER, readBodyLimited } from './body';
+import { JsonDepthError, parseJson, toJsonText } from './json';
 import type { BackendContext, Caller, Mount } from './context';
 import { asRole, type Queryable, type Row } from './db';
 
@@ -200,7 +201,7 @@ async function readUpload(c: Context, limit: number): Promise<Upload> {
     return {
       bytes: new Uint8Array(await file.arrayBuffer()),
       mimetype: file.type || 'application/octet-stream',
-      cacheControl: `max-age=${typeof cache === 'string' && cache ? cache : '3600'}`,
+      cacheControl: `max-age=${checkCacheControl(typeof cache === 'string' && cache ? cache : '3600')}`,
       userMetadata: typeof meta === 'string' ? safeJson(meta) : null,
     };
   }
@@ -210,15 +211,24 @@ async function readUpload(c: Context, limit: number): Promise<Upload> {
   return {
     bytes,
     mimetype: type || 'application/octet-stream',
-    cacheControl: c.req.header('cache-control') || 'max-age=3600',
+    cacheControl: checkCacheControl(c.req.header('cache-control') || 'max-age=3600'),
     userMetadata: metaHeader ? safeJson(Buffer.from(metaHeader, 'base64').toString('utf8')) : null,
   };
 }
 
+const HEADER_VALUE = /^[\x20-\x7e]{1,200}$/;
+
+/** Written back as a response header on every download: a line break there would break them all. */
+function checkCacheControl(v: string): string {
+  if (!HEADER_VALUE.test(v)) throw badRequest('cacheControl must be printable text on one line');
+  return v;
+}
+
 function safeJson(text: string): unknown {
   try {
-    return JSON.parse(text);
-  } catch {
+    return parseJson(text);
+  } catch (e) {
+    if (e instanceof JsonDepthError) throw badRequest(e.message);
     return null;
   }
 }
@@ -296,7 +306,7 @@ async function upload(
     owner ?? (caller.claims.sub as string | undefined) ?? null,
     version,
     JSON.stringify(metadata),
-    up.userMetadata == null ? null : JSON.stringify(up.userMetadata),
+    up.userMetadata == null ? null : toJsonText(up.userMetadata),
   ];
   let previous: string | null = null;
   const id = await asRole(ctx.db, caller.role, caller.claims, async (tx) => {
@@ -375,7 +385,10 @@ async function serveObject(st: StorageState, c: Context, row: Row) {
   const headers: Record<string, string> = {
     'Content-Type': String(meta.mimetype ?? 'application/octet-stream'),
     'Content-Length': String(bytes.byteLength),
-    'Cache-Control': String(meta.cacheControl ?? 'no-cache'),
+    // Files stored before the check may hold anything: their downloads still answer.
+    'Cache-Control': HEADER_VALUE.test(String(meta.cacheControl))
+      ? String(meta.cacheControl)
+      : 'no-cache',
   };
   if (meta.eTag) headers.ETag = String(meta.eTag);
   if (meta.lastModified)
@@ -414,10 +427,10 @@ async function jsonBody(c: Context): Promise<Record<string, unknown>> {
   const raw = await readBodyLimited(c.req.raw, JSON_BODY_LIMIT);
   if (!raw) throw badRequest('Body is too large');
   try {
-    const b = JSON.parse(new TextDecoder().decode(raw));
+    const b = parseJson(new TextDecoder().decode(raw));
     return b && typeof b === 'object' ? (b as Record<string, unknown>) : {};
-  } catch {
-    throw badRequest('Body must be JSON');
+  } catch (e) {
+    throw badRequest(e instanceof JsonDepthError ? e.message : 'Body must be JSON');
   }
 }
 

@@ -190,7 +190,8 @@ describe('administration procedures', () => {
     );
     const c = await newClient();
     await backend.db.query(
-      `insert into public.members (account_id, prenom, nom, lien, avatar_url) values ($1, 'Zoé', 'C', 'enfant', 'x.jpg')`,
+      `insert into public.members (id, account_id, prenom, nom, lien, avatar_url)
+       select i, $1, 'Zoé', 'C', 'enfant', i::text || '.jpg' from gen_random_uuid() as i`,
       [c.accountId],
     );
     const after = (await admin.client.rpc('admin_hub_counts')).data as typeof before;
@@ -370,10 +371,8 @@ describe('delete_my_account', () => {
 
     const needles = [c.userId, c.accountId, c.clientId!, memberId, petId, c.email];
     expect((await c.client.rpc('delete_my_account')).data).toEqual({ ok: true });
-    // The rows go at once; the files and the sign-in with the purge.
-    expect(await traces(needles)).toEqual(
-      expect.arrayContaining(['auth.users', 'storage.objects', 'private.pending_purges']),
-    );
+    // The rows and the sign-in go at once; the files with the purge.
+    expect((await traces(needles)).sort()).toEqual(['private.pending_purges', 'storage.objects']);
     expect(await purge()).toMatchObject({ status: 200, body: { left: 0 } });
     expect(await traces(needles)).toEqual([]);
     expect(

@@ -42,7 +42,7 @@ beforeAll(async () => {
   });
   await new Promise<void>((ok) => push.listen(0, '127.0.0.1', ok));
   // Deliveries run when this test asks, not on notifications.
-  backend = await startTestBackend({ env: { LOCAL_BACKEND_HOOKS: 'none' } });
+  backend = await startTestBackend({ env: { LOCAL_BACKEND_JOBS: 'off' } });
   backend.ctx.config.functionEnv.PUSH_API_URL = `http://127.0.0.1:${(push.address() as AddressInfo).port}/push`;
 });
 afterAll(async () => {

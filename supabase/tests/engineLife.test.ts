@@ -615,12 +615,8 @@ describe('what each side reads', () => {
       { id: s.family.girlId, prenom: null, sexe: 'F', age: 7, allergies: ['arachide'] },
       { id: s.family.boyId, prenom: null, sexe: 'M', age: 16, allergies: [] },
     ]);
-    const openDetails = open.req_details as Row;
-    expect(openDetails.notes).toBeUndefined();
-    expect(openDetails.enfants_meta).toEqual([
-      { id: s.family.girlId, age: 7 },
-      { id: s.family.boyId, age: 16 },
-    ]);
+    // Before confirmation, a babysitting's screen shows its dates only: no notes, no names.
+    expect(Object.keys(open.req_details as Row).sort()).toEqual(['date_debut', 'date_fin']);
     expect(
       await q(db, s.p[0].user, `select * from public.get_request_enfant_avatars($1)`, [s.id]),
     ).toEqual([]);
@@ -646,8 +642,8 @@ describe('what each side reads', () => {
         [s.id],
       ),
     ).toEqual([
-      { prenom: 'Alice', avatar_url: 'Alice.jpg' },
-      { prenom: 'Bruno', avatar_url: 'Bruno.jpg' },
+      { prenom: 'Alice', avatar_url: `${s.family.girlId}.jpg` },
+      { prenom: 'Bruno', avatar_url: `${s.family.boyId}.jpg` },
     ]);
     const turnedAway = await detail(1);
     expect(turnedAway).toMatchObject({

@@ -12,7 +12,7 @@ import { objectifSportLabel, typeProblemeLabel } from './requestLabels';
 export type AnswerRow = {
   status: string | null;
   responded_at?: string | null;
-  /** Only the confirmed provider's row is readable; the others embed as null. */
+  /** The confirmed provider's first name, which the home adds to its answer. */
   providers?: { prenom: string | null } | null;
 };
 export type RatingRow = { score: number | null; rater_role: string | null };

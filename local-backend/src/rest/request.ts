@@ -2,6 +2,7 @@ import type { Context } from 'hono';
 
 import type { Caller } from '../context';
 import type { Queryable } from '../db';
+import { JsonDepthError, parseJson } from '../json';
 import { isCallerError } from '../keys';
 import { fromDbError, isPgError, RestError } from './errors';
 
@@ -159,8 +160,9 @@ export async function readJson(c: Context, emptyAs?: unknown): Promise<unknown> 
     throw new RestError(400, 'PGRST102', 'Empty or invalid json');
   }
   try {
-    return JSON.parse(text);
-  } catch {
+    return parseJson(text);
+  } catch (e) {
+    if (e instanceof JsonDepthError) throw new RestError(400, 'PGRST102', e.message);
     throw new RestError(400, 'PGRST102', 'Empty or invalid json');
   }
 }
