@@ -17,7 +17,7 @@ as $$
     rp.status,
     r.id,
     r.type,
-    private.details_for_provider(r.details, rp.status = 'accepted_user'),
+    private.details_for_provider(r.details, rp.status = 'accepted_user', r.type),
     (
       select jsonb_build_object(
         'prenom', case when rp.status = 'accepted_user' then t.prenom end,

@@ -292,3 +292,38 @@ test('the chosen provider is told, through the notices as a new offer', async ()
   );
   expect(claimed).toEqual([{ kind: 'provider_chosen', request_type: 'babysitter', dated: true }]);
 });
+
+test('the schedule drops the notices that have served, a day after they were queued', async () => {
+  await retireProviders();
+  const family = await createFamily(db);
+  const live = await insertRequest(db, family, 'babysitter', babysitting(family));
+  const gone = await insertRequest(db, family, 'babysitter', babysitting(family));
+  await db.query(`update public.requests set status = 'expiree' where id = $1`, [gone]);
+  const notice = async (requestId: string, status: string, hoursAgo: number) =>
+    (
+      await db.query<{ id: string }>(
+        `insert into public.notices (kind, recipient_user_id, recipient_role, request_id, status, created_at)
+         values ('provider_accepted', $1, 'client', $2, $3, now() - ($4 || ' hours')::interval)
+         returning id`,
+        [family.user.id, requestId, status, String(hoursAgo)],
+      )
+    ).rows[0].id;
+  const cases: [string, string, number, boolean][] = [
+    [live, 'sent', 25, false],
+    [live, 'skipped', 25, false],
+    [live, 'failed', 25, false],
+    [live, 'sent', 2, true],
+    [live, 'pending', 25, true],
+    [gone, 'pending', 25, false],
+    [gone, 'pending', 2, true],
+  ];
+  const ids = [];
+  for (const [requestId, status, hours] of cases) ids.push(await notice(requestId, status, hours));
+  await schedule();
+  const kept = new Set(
+    (
+      await db.query<{ id: string }>(`select id from public.notices where id = any ($1)`, [ids])
+    ).rows.map((r) => r.id),
+  );
+  expect(ids.map((id) => kept.has(id))).toEqual(cases.map(([, , , keep]) => keep));
+});
