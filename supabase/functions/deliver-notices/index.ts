@@ -1,7 +1,7 @@
 // Delivers the notices the request engine queued (table public.notices): push messages through
 // the push service when PUSH_API_URL is set, otherwise to the development outbox.
-// Called with the service-role key only: by the local backend as soon as notices are queued,
-// and on a schedule on the hosted project. A notice whose delivery is not recorded is taken
+// Called with the service-role key only, by the database as soon as notices are written and
+// on its schedule (migrations: 20270313000000_schedules.sql). A notice whose delivery is not recorded is taken
 // again later, so each one is delivered at least once.
 import { rpc } from '../_shared/backend.ts';
 import { required, type Deps } from '../_shared/env.ts';
