@@ -89,7 +89,7 @@ const PNG = Uint8Array.from(
 );
 
 // Another picture, for a photo the provider replaces.
-const RED_PNG = Uint8Array.from(
+const OTHER_PNG = Uint8Array.from(
   atob(
     'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg==',
   ),
@@ -277,12 +277,12 @@ test('the administrator runs the console', async ({ page, browser }) => {
   const shownPhoto = () => card.locator('img').first().getAttribute('src');
   const oldPhoto = await shownPhoto();
   expect(oldPhoto).toBeTruthy();
-  await upload('avatars', `providers/${vetted.providerId}.jpg`, RED_PNG, 'image/jpeg');
+  await upload('avatars', `providers/${vetted.providerId}.jpg`, OTHER_PNG, 'image/jpeg');
   await page.reload();
   await expect(card).toBeVisible({ timeout: 15_000 });
   await expect.poll(shownPhoto, { timeout: 15_000 }).not.toBe(oldPhoto);
   const bytes = new Uint8Array(await (await fetch((await shownPhoto())!)).arrayBuffer());
-  expect(Buffer.from(bytes).equals(Buffer.from(RED_PNG))).toBe(true);
+  expect(Buffer.from(bytes).equals(Buffer.from(OTHER_PNG))).toBe(true);
   await shot(page, 'providers-photo-replaced');
 
   // Three documents, the photo and the interview; the card then leaves the list.

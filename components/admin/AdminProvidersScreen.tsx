@@ -153,20 +153,21 @@ function ProvidersVetting() {
         console.warn('[admin/providers] loadData failed', e);
       }
       if (!page) return null;
-      let grouped: Record<string, ProviderDoc[]> = {};
-      if (page.length) {
-        const d = await listProviderDocuments(page.map((p) => p.id));
-        if (d.error) {
-          showAlert('Erreur', d.error.message);
-          return null;
-        }
-        grouped = groupByProvider(d.data ?? []);
+      const shown = page;
+      // The documents and the photo links of the page are read side by side.
+      const [d, links] = await Promise.all([
+        shown.length ? listProviderDocuments(shown.map((p) => p.id)) : null,
+        avatarLinks(
+          shown,
+          (p) => p.photo_url,
+          (p) => p.photo_version,
+        ),
+      ]);
+      if (d?.error) {
+        showAlert('Erreur', d.error.message);
+        return null;
       }
-      const links = await avatarLinks(
-        page,
-        (p) => p.photo_url,
-        (p) => p.photo_version,
-      );
+      const grouped = groupByProvider(d?.data ?? []);
       return { page, grouped, links, next: cursorAfter(page, (p) => p.id, limit) };
     },
     [],
@@ -207,8 +208,10 @@ function ProvidersVetting() {
     pg.busy = true;
     try {
       const limit = Math.min(200, Math.max(CARD_PAGE_SIZE, pg.heldProviders));
-      const read = await readProviders(filter, null, limit);
-      const configs = await listServiceConfigs();
+      const [read, configs] = await Promise.all([
+        readProviders(filter, null, limit),
+        listServiceConfigs(),
+      ]);
       if (!live.current) return;
       if (!configs.error) {
         setVisible(
