@@ -141,6 +141,8 @@ let databases = 0;
  */
 async function freshDatabase(serverUrl: string) {
   const admin = new pg.Client({ connectionString: serverUrl });
+  // A test that restarts the server or cuts connections ends this one too.
+  admin.on('error', () => undefined);
   await admin.connect();
   const name = `calvane_test_${process.pid}_${++databases}_${Date.now().toString(36)}`;
   await admin.query('select pg_advisory_lock(45321)');
@@ -157,9 +159,13 @@ async function freshDatabase(serverUrl: string) {
     url: url.toString(),
     setupDone,
     async drop() {
-      await setupDone();
-      await admin.query(`drop database if exists ${name} with (force)`);
-      await admin.end();
+      await setupDone().catch(() => undefined);
+      await admin.end().catch(() => undefined);
+      const c = new pg.Client({ connectionString: serverUrl });
+      c.on('error', () => undefined);
+      await c.connect();
+      await c.query(`drop database if exists ${name} with (force)`);
+      await c.end();
     },
   };
 }

@@ -11,7 +11,7 @@ import { HTTPException } from 'hono/http-exception';
 
 import { mountAuth } from './auth';
 import type { BackendConfig, BackendContext, Mount } from './context';
-import { bootstrap, openDb, type Db } from './db';
+import { bootstrap, isConnectionLost, openDb, type Db } from './db';
 import { mountFunctions, stopFunctionRunners } from './functions';
 import { setVaultSecret } from './extensions';
 import { startJobs } from './jobs';
@@ -20,6 +20,7 @@ import { applyAppSettings, migrate, seed as applySeed } from './migrate';
 import { MemoryOutbox, mountOutbox } from './outbox';
 import { attachRealtime, installRealtimeTriggers, mountRealtime } from './realtime';
 import { mountRest } from './rest';
+import { databaseUnavailable } from './rest/errors';
 import { mountStandins } from './standins';
 import { mountStorage } from './storage';
 
@@ -236,6 +237,7 @@ export async function createBackend(opts: BackendOptions = {}): Promise<Backend>
   }
   app.onError((e, c) => {
     if (e instanceof HTTPException) return e.getResponse();
+    if (isConnectionLost(e)) return c.json(databaseUnavailable(e).body(), 503);
     console.error('[backend]', e);
     return c.json({ message: 'Internal server error' }, 500);
   });

@@ -747,9 +747,10 @@ describe('what each side reads', () => {
     expect(m2).toMatchObject({ rp_status: 'accepted_user', provider_rating: '5' });
     expect((m2.target_member as Row).prenom).toBe('Bruno');
 
-    expect(
-      await q(db, p.user, `select request_id from public.get_provider_missions_past_validated()`),
-    ).toEqual([]);
+    // Rated, the lesson without dates is over; the sitting is not yet.
+    const past = () =>
+      q(db, p.user, `select request_id from public.get_provider_missions_past_validated()`);
+    expect(await past()).toEqual([{ request_id: music }]);
     await rpc(db, p.user, 'public.provider_accept_request($1, 20)', [
       await answerId(db, sitting, p.providerId),
     ]);
@@ -761,9 +762,9 @@ describe('what each side reads', () => {
       date_debut: '2020-01-01T08:00:00.000Z',
       date_fin: '2020-01-01T10:00:00.000Z',
     });
-    expect(
-      await q(db, p.user, `select request_id from public.get_provider_missions_past_validated()`),
-    ).toEqual([{ request_id: sitting }]);
+    expect(await past()).toEqual([{ request_id: music }]);
+    await q(db, 'service_role', 'select public.mark_missions_passed()');
+    expect((await past()).map((r) => r.request_id).sort()).toEqual([music, sitting].sort());
   });
 });
 

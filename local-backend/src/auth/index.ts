@@ -4,7 +4,7 @@ import bcrypt from 'bcryptjs';
 import type { Context, Hono } from 'hono';
 
 import type { BackendContext, Caller } from '../context';
-import type { Queryable } from '../db';
+import { isConnectionLost, type Queryable } from '../db';
 import { JsonDepthError, parseJson, toJsonText } from '../json';
 import { bearerOf, isCallerError } from '../keys';
 import { clientAddress } from '../net';
@@ -115,6 +115,12 @@ export function mountAuth(app: Hono, ctx: BackendContext): void {
                 'bad_jwt',
                 `invalid JWT: unable to parse or verify signature, ${e.reason}`,
               );
+      } else if (isConnectionLost(e)) {
+        err = new AuthError(
+          503,
+          'unexpected_failure',
+          'The database is not reachable; try again shortly',
+        );
       } else {
         console.error('[auth]', e);
         err = new AuthError(
