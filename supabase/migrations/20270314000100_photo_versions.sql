@@ -2,7 +2,50 @@
 -- stored photo's version, and validating names it back. A photo written since is refused
 -- ("photo_changed"), so nobody validates a picture nobody looked at.
 
--- The version of a stored photo (a new one with every write), or null without a file.
+-- The version of each stored photo, kept as the files are written: a new one with every new
+-- content or name, none once the file is gone. A photo stored before this table knows no
+-- version until it is written again.
+create table private.avatar_versions (
+  name text primary key,
+  version text not null
+);
+alter table private.avatar_versions enable row level security;
+revoke all on private.avatar_versions from public, anon, authenticated;
+
+create or replace function private.avatar_versions_follow()
+returns trigger
+language plpgsql
+security definer
+set search_path = ''
+as $$
+begin
+  if tg_op in ('UPDATE', 'DELETE') and old.bucket_id = 'avatars' then
+    delete from private.avatar_versions v where v.name = old.name;
+  end if;
+  if tg_op in ('INSERT', 'UPDATE') and new.bucket_id = 'avatars' then
+    insert into private.avatar_versions (name, version)
+    values (new.name, coalesce(new.version, gen_random_uuid()::text))
+    on conflict (name) do update set version = excluded.version;
+  end if;
+  return null;
+end
+$$;
+
+revoke all on function private.avatar_versions_follow() from public, anon, authenticated;
+
+create trigger calvane_avatar_versions
+  after insert or delete on storage.objects
+  for each row execute function private.avatar_versions_follow();
+
+create trigger calvane_avatar_versions_on_update
+  after update on storage.objects
+  for each row
+  when (old.version is distinct from new.version
+        or old.name is distinct from new.name
+        or old.bucket_id is distinct from new.bucket_id
+        or old.metadata is distinct from new.metadata)
+  execute function private.avatar_versions_follow();
+
 create or replace function private.avatar_version(p_name text)
 returns text
 language sql
@@ -10,8 +53,7 @@ stable
 security definer
 set search_path = ''
 as $$
-  select o.version from storage.objects o
-  where o.bucket_id = 'avatars' and o.name = p_name
+  select v.version from private.avatar_versions v where v.name = p_name
 $$;
 
 revoke all on function private.avatar_version(text) from public, anon, authenticated;

@@ -682,7 +682,12 @@ describe('delete_my_account', () => {
     const needles = [c.userId, c.accountId, c.clientId!, memberId, petId, c.email];
     expect((await c.client.rpc('delete_my_account')).data).toEqual({ ok: true });
     // The rows and the sign-in go at once; the files with the purge.
-    expect((await traces(needles)).sort()).toEqual(['private.pending_purges', 'storage.objects']);
+    // The photos' versions follow their files.
+    expect((await traces(needles)).sort()).toEqual([
+      'private.avatar_versions',
+      'private.pending_purges',
+      'storage.objects',
+    ]);
     expect(await purge()).toMatchObject({ status: 200, body: { left: 0 } });
     expect(await traces(needles)).toEqual([]);
     expect(
