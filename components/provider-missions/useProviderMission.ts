@@ -184,7 +184,8 @@ export function useProviderMission(requestId: string | undefined) {
       ]);
       return;
     }
-    if (res.reason === 'already_taken') showUnavailable();
+    // Taken by another, or a mission already over: no longer on offer either way.
+    if (res.reason === 'already_taken' || res.reason === 'mission_over') showUnavailable();
     else failed(res.reason);
     await loadMission();
   };
