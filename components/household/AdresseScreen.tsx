@@ -6,6 +6,7 @@ import { AddressEditor, type AddressValues } from '@/components/accounts/Address
 import { txAdresse } from '@/components/accounts/addressTexts';
 import { useAuthStore } from '@/core/authStore';
 import { checkDeletable, refersToAddress } from '@/core/deletable';
+import { ownAccountId } from '@/core/ownIds';
 import { getAccountIdFromSession, supabase } from '@/core/supabase';
 import { colors, t } from '@/core/theme';
 import { FormButtonsRow, FormInput } from '@/core/widgets';
@@ -54,13 +55,7 @@ export default function AdresseScreen() {
   useEffect(() => {
     let live = true;
     const readAccountId = async () => {
-      if (!userId) return null;
-      const { data } = await supabase
-        .from('accounts')
-        .select('id')
-        .eq('auth_user_id', userId)
-        .single();
-      return (data as { id: string } | null)?.id ?? null;
+      return userId ? ownAccountId(userId) : null;
     };
     (async () => {
       if (!id) {
