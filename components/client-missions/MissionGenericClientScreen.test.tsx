@@ -3,12 +3,13 @@ import { randomUUID } from 'node:crypto';
 import { Text } from 'react-native';
 
 import { useAuthStore } from '@/core/authStore';
-import { supabase } from '@/core/supabase';
+import { getSupabase, supabase } from '@/core/supabase';
 import type { TestBackend } from '@/local-backend/testing';
 
 import { ClientMissionFrame } from './ClientMissionFrame';
 import { ClientMissionLayout } from './ClientMissionLayout';
 import { buildCommonProviderRows } from './providerRows';
+import { missingRowReread } from './data';
 import { MissionGenericClientScreen } from './MissionGenericClientScreen';
 import {
   answer,
@@ -43,6 +44,7 @@ let addressId: string;
 const alerts = recordAlerts();
 
 beforeAll(async () => {
+  missingRowReread.delayMs = 50;
   backend = await startBackend();
   home = await signInNewClient(backend);
   [{ id: addressId }] = await rows<{ id: string }>(
@@ -105,6 +107,74 @@ describe('reading the request', () => {
     expect(await screen.findByText('Mission introuvable.', {}, { timeout: 15000 })).toBeTruthy();
     fireEvent.press(button("Retour à l'accueil"));
     expect(router.replace).toHaveBeenCalledWith('/(tabs)/');
+  });
+
+  it('reads again after an answer without the row, and when the session changes', async () => {
+    const id = await insertRequest(backend, home.accountId, 'recue', chef(), { type: 'chef' });
+    const isRead = (url: string, init?: RequestInit) =>
+      url.includes('/rest/v1/requests?') &&
+      url.includes(`id=eq.${id}`) &&
+      (init?.method ?? 'GET') === 'GET';
+    // Once: an empty answer, as row security gives a caller it does not recognise.
+    let emptied = 0;
+    const stop = interceptFetch((url, init) => {
+      if (!isRead(url, init) || emptied >= 1) return undefined;
+      emptied += 1;
+      return new Response('[]', { status: 200, headers: { 'content-type': 'application/json' } });
+    });
+    try {
+      resetRoute(id);
+      renderWithQueries(<MissionGenericClientScreen />);
+      expect(await screen.findByTestId('mission-status', {}, { timeout: 15000 })).toBeTruthy();
+    } finally {
+      stop();
+    }
+    expect(emptied).toBe(1);
+    screen.unmount();
+    dropQueryCache();
+
+    // Empty twice: not found, until the session changes.
+    let answers = 0;
+    const stopAll = interceptFetch((url, init) => {
+      if (!isRead(url, init)) return undefined;
+      answers += 1;
+      return new Response('[]', { status: 200, headers: { 'content-type': 'application/json' } });
+    });
+    resetRoute(id);
+    renderWithQueries(<MissionGenericClientScreen />);
+    try {
+      expect(await screen.findByText('Mission introuvable.', {}, { timeout: 15000 })).toBeTruthy();
+      expect(answers).toBe(2);
+    } finally {
+      stopAll();
+    }
+    // The session the app holds is replaced (as on a refresh or a new sign-in).
+    const held = useAuthStore.getState().session!;
+    act(() => useAuthStore.setState({ session: { ...held } }));
+    expect(await screen.findByTestId('mission-status', {}, { timeout: 15000 })).toBeTruthy();
+  });
+
+  it('never reads a signed-in request with the publishable key', async () => {
+    const id = await insertRequest(backend, home.accountId, 'recue', chef(), { type: 'chef' });
+    const sent: string[] = [];
+    const stop = interceptFetch((url, init) => {
+      if (url.includes('/rest/v1/')) {
+        sent.push(new Headers(init?.headers).get('Authorization') ?? '');
+      }
+      return undefined;
+    });
+    // The auth client has no session at the instant of the read (a refresh under way).
+    const look = jest
+      .spyOn(getSupabase().auth, 'getSession')
+      .mockResolvedValueOnce({ data: { session: null }, error: null });
+    try {
+      await open(id);
+    } finally {
+      look.mockRestore();
+      stop();
+    }
+    expect(sent.length).toBeGreaterThan(0);
+    expect(sent.filter((h) => h === `Bearer ${backend.anonKey}`)).toEqual([]);
   });
 
   it('shows a chef request: title, badge, address, actions; never the description', async () => {
@@ -196,6 +266,28 @@ describe('cancelling', () => {
     await rows(backend, 'delete from public.client_type_cooldowns where account_id = $1', [
       home.accountId,
     ]);
+  });
+
+  it('holds the cancel button from the yes until the call ends: one write', async () => {
+    const id = await insertRequest(backend, home.accountId, 'recue', chef(), { type: 'chef' });
+    await open(id);
+    let writes = 0;
+    const stop = interceptFetch((url, init) => {
+      if (url.includes('/rest/v1/requests') && init?.method === 'PATCH') writes += 1;
+      return undefined;
+    });
+    try {
+      fireEvent.press(button('Annuler la demande'));
+      alerts.press(alerts.last(), 'Oui, annuler');
+      fireEvent.press(button('Annuler la demande'));
+      if (alerts.shown.length > 1) alerts.press(alerts.last(), 'Oui, annuler');
+      await waitFor(() => expect(router.back).toHaveBeenCalled());
+      await act(() => new Promise((r) => setTimeout(r, 300)));
+    } finally {
+      stop();
+    }
+    expect(alerts.shown).toHaveLength(1);
+    expect(writes).toBe(1);
   });
 
   it('reports a cancel that reached no row because the request moved on, and stays', async () => {
@@ -393,6 +485,44 @@ describe('accepting providers', () => {
     fireEvent.press(button('Donner la mission à Noé'));
     alerts.press(alerts.last(), 'Confirmer');
     await alerts.expect('provider_not_accepting', 'Erreur');
+  });
+});
+
+describe('a failed re-read', () => {
+  it('keeps a confirmed mission as shown, then takes the next good answer', async () => {
+    const pro = await createProvider(backend, { prenom: 'Iris' });
+    const other = await createProvider(backend, { prenom: 'Jules' });
+    const id = await insertRequest(backend, home.accountId, 'acceptee', chef(), { type: 'chef' });
+    await answer(backend, id, pro.id, 'accepted_user');
+    await open(id);
+    await screen.findByTestId('provider-contact', {}, { timeout: 15000 });
+    expect(badge()).toHaveTextContent('Confirmée');
+
+    let failed = 0;
+    const stop = interceptFetch((url) => {
+      if (!url.includes('/rpc/get_request_accepted_providers')) return undefined;
+      failed += 1;
+      return errorResponse(503, { code: 'XX000', message: 'unavailable', details: null, hint: null });
+    });
+    try {
+      // An answer of another provider makes the screen read the list again, and it fails.
+      await answer(backend, id, other.id, 'open');
+      await waitFor(() => expect(failed).toBeGreaterThan(0), { timeout: 15000 });
+      await act(() => new Promise((r) => setTimeout(r, 300)));
+      expect(badge()).toHaveTextContent('Confirmée');
+      expect(screen.getByTestId('provider-contact')).toHaveTextContent(/Mission confiée à Iris/);
+      expect(screen.getByTestId('confirmed-provider')).toBeTruthy();
+      fireEvent.press(button('Annuler la demande'));
+      expect(alerts.last().message).toContain('pendant 48 heures');
+      alerts.press(alerts.last(), 'Non');
+    } finally {
+      stop();
+    }
+    await rows(backend, `update public.request_providers set tarif_heure = 50 where provider_id = $1`, [
+      pro.id,
+    ]);
+    await waitFor(() => expect(screen.getByText(/50 CHF/)).toBeTruthy(), { timeout: 15000 });
+    expect(badge()).toHaveTextContent('Confirmée');
   });
 });
 

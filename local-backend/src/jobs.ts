@@ -166,7 +166,8 @@ export async function startJobs(
   };
 
   if (opts.requests !== false) {
-    stops.push(await db.listen(WAKE_CHANNEL, wake));
+    // Also woken when the listening connection comes back after the database cut it.
+    stops.push(await db.listen(WAKE_CHANNEL, wake, wake));
     // What was queued while no server listened.
     wake();
   }

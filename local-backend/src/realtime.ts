@@ -478,21 +478,38 @@ async function deliverTo(
   send(conn, sub.joinRef, null, sub.topic, 'postgres_changes', { ids, data });
 }
 
+/**
+ * Changes made while the database connection was down were never heard: every channel is told
+ * it failed, so that its client joins again and reads afresh what it shows.
+ */
+function resumeAll(st: State) {
+  for (const conn of st.conns) {
+    for (const sub of [...conn.subs.values()]) {
+      send(conn, sub.joinRef, null, sub.topic, 'phx_error', {});
+      conn.subs.delete(sub.topic);
+    }
+  }
+}
+
 function ensureListening(ctx: BackendContext, st: State) {
   if (!st.listening) {
     st.listening = ctx.db
-      .listen(CHANNEL, (payload) => {
-        let change: Change;
-        try {
-          change = JSON.parse(payload) as Change;
-        } catch {
-          return;
-        }
-        // One change at a time, in commit order.
-        st.queue = st.queue
-          .then(() => deliver(ctx, st, change))
-          .catch((e) => console.error('[realtime] delivery failed', e));
-      })
+      .listen(
+        CHANNEL,
+        (payload) => {
+          let change: Change;
+          try {
+            change = JSON.parse(payload) as Change;
+          } catch {
+            return;
+          }
+          // One change at a time, in commit order.
+          st.queue = st.queue
+            .then(() => deliver(ctx, st, change))
+            .catch((e) => console.error('[realtime] delivery failed', e));
+        },
+        () => resumeAll(st),
+      )
       .catch((e) => {
         console.error('[realtime] cannot listen for changes', e);
         return null;

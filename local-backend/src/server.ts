@@ -11,7 +11,7 @@ import { HTTPException } from 'hono/http-exception';
 
 import { mountAuth } from './auth';
 import type { BackendConfig, BackendContext, Mount } from './context';
-import { bootstrap, openDb, type Db } from './db';
+import { bootstrap, isConnectionLost, openDb, type Db } from './db';
 import { mountFunctions, stopFunctionRunners } from './functions';
 import { setVaultSecret } from './extensions';
 import { startJobs } from './jobs';
@@ -20,6 +20,7 @@ import { applyAppSettings, migrate, seed as applySeed } from './migrate';
 import { MemoryOutbox, mountOutbox } from './outbox';
 import { attachRealtime, installRealtimeTriggers, mountRealtime } from './realtime';
 import { mountRest } from './rest';
+import { databaseUnavailable } from './rest/errors';
 import { mountStandins } from './standins';
 import { mountStorage } from './storage';
 
@@ -36,6 +37,13 @@ export const DEFAULTS = {
   otpExpiry: 3600,
   /** config.toml [auth.rate_limit] token_verifications */
   tokenVerifications: 30,
+  /** the hosted default of sign_in_sign_ups (config.toml leaves it unset) */
+  signInAttempts: 30,
+  /** config.toml [auth.rate_limit] email_sent, [auth.email] max_frequency */
+  emailSentPerHour: 30,
+  emailMaxFrequency: 30,
+  /** config.toml [auth] refresh_token_reuse_interval */
+  refreshTokenReuseInterval: 10,
   maxBodyBytes: 10 * 1024 * 1024,
 };
 
@@ -161,6 +169,11 @@ function positiveInt(v: string | undefined): number | undefined {
   return v !== undefined && Number.isInteger(n) && n > 0 ? n : undefined;
 }
 
+function nonNegativeInt(v: string | undefined): number | undefined {
+  const n = Number(v);
+  return v !== undefined && v !== '' && Number.isInteger(n) && n >= 0 ? n : undefined;
+}
+
 export async function createBackend(opts: BackendOptions = {}): Promise<Backend> {
   const env = opts.env ?? process.env;
   const port = opts.port ?? Number(env.PORT ?? DEFAULTS.port);
@@ -188,6 +201,10 @@ export async function createBackend(opts: BackendOptions = {}): Promise<Backend>
       opts.tokenVerifications ??
       positiveInt(env.AUTH_RATE_LIMIT_TOKEN_VERIFICATIONS) ??
       DEFAULTS.tokenVerifications,
+    signInAttempts: positiveInt(env.AUTH_RATE_LIMIT_SIGN_IN_SIGN_UPS) ?? DEFAULTS.signInAttempts,
+    emailSentPerHour: positiveInt(env.AUTH_RATE_LIMIT_EMAIL_SENT) ?? DEFAULTS.emailSentPerHour,
+    emailMaxFrequency: nonNegativeInt(env.AUTH_EMAIL_MAX_FREQUENCY) ?? DEFAULTS.emailMaxFrequency,
+    refreshTokenReuseInterval: DEFAULTS.refreshTokenReuseInterval,
   };
   const quiet = opts.quiet ?? env.LOCAL_BACKEND_QUIET === '1';
   const maxBodyBytes = opts.maxBodyBytes ?? DEFAULTS.maxBodyBytes;
@@ -236,6 +253,7 @@ export async function createBackend(opts: BackendOptions = {}): Promise<Backend>
   }
   app.onError((e, c) => {
     if (e instanceof HTTPException) return e.getResponse();
+    if (isConnectionLost(e)) return c.json(databaseUnavailable(e).body(), 503);
     console.error('[backend]', e);
     return c.json({ message: 'Internal server error' }, 500);
   });

@@ -9,7 +9,7 @@ import { SignJWT, errors as joseErrors, jwtVerify } from 'jose';
 import { CLOSE_AFTER, readBodyLimited } from './body';
 import { JsonDepthError, parseJson, toJsonText } from './json';
 import type { BackendContext, Caller, Mount } from './context';
-import { asRole, type Queryable, type Row } from './db';
+import { asRole, isConnectionLost, type Queryable, type Row } from './db';
 
 type Bytes = Uint8Array<ArrayBuffer>;
 
@@ -58,6 +58,32 @@ function diskStore(dir: string): BlobStore {
   };
 }
 
+/** Bytes beside their rows, for a database that outlives the server but has no folder given. */
+async function databaseStore(db: Queryable): Promise<BlobStore> {
+  await db.exec(
+    'create table if not exists _local.object_bytes (key text primary key, bytes bytea not null)',
+  );
+  return {
+    async put(key, bytes) {
+      await db.query(
+        'insert into _local.object_bytes (key, bytes) values ($1, $2) on conflict (key) do update set bytes = excluded.bytes',
+        [key, Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength)],
+      );
+    },
+    async get(key) {
+      const r = await db.query<{ bytes: Buffer }>(
+        'select bytes from _local.object_bytes where key = $1',
+        [key],
+      );
+      const b = r.rows[0]?.bytes;
+      return b ? new Uint8Array(b) : null;
+    },
+    async remove(key) {
+      await db.query('delete from _local.object_bytes where key = $1', [key]);
+    },
+  };
+}
+
 class StorageError extends Error {
   constructor(
     readonly status: number,
@@ -86,6 +112,9 @@ function errorResponse(c: Context, e: StorageError) {
 /** Maps a database error raised under the caller's role to the storage error shape. */
 function fromDbError(e: unknown): StorageError {
   const err = e as { code?: string; message?: string };
+  if (isConnectionLost(e)) {
+    return new StorageError(503, 'DatabaseError', 'The database is not reachable', 'DatabaseError');
+  }
   if (err.code === '42501') {
     return new StorageError(
       403,
@@ -622,9 +651,14 @@ async function route(ctx: BackendContext, st: StorageState, c: Context): Promise
   throw badRequest('Unsupported method');
 }
 
-export const mountStorage: Mount = (app: Hono, ctx: BackendContext) => {
+export const mountStorage: Mount = async (app: Hono, ctx: BackendContext) => {
+  // Rows of a Postgres server outlive this process: their bytes must too.
   const st: StorageState = {
-    blobs: ctx.config.storageDir ? diskStore(ctx.config.storageDir) : memoryStore(),
+    blobs: ctx.config.storageDir
+      ? diskStore(ctx.config.storageDir)
+      : ctx.db.kind === 'postgres'
+        ? await databaseStore(ctx.db)
+        : memoryStore(),
   };
   app.all('/storage/v1/*', async (c) => {
     try {

@@ -534,6 +534,9 @@ describe("the provider's review of the client", () => {
       date_debut: '2020-01-01T06:00:00.000Z',
       date_fin: '2020-01-01T10:00:00.000Z',
     });
+    // Over by its dates, but over for everyone only once the backend sets "passee".
+    expect(await review(0, 4)).toEqual({ ok: false, reason: 'not_executed' });
+    await q(db, 'service_role', 'select public.mark_missions_passed()');
     expect(await review(1, 4)).toEqual({ ok: false, reason: 'not_executed' });
     expect(await review(0, 6)).toEqual({ ok: false, reason: 'invalid_stars' });
     expect(await review(0, 4)).toEqual({ ok: true, reason: null });
@@ -747,9 +750,10 @@ describe('what each side reads', () => {
     expect(m2).toMatchObject({ rp_status: 'accepted_user', provider_rating: '5' });
     expect((m2.target_member as Row).prenom).toBe('Bruno');
 
-    expect(
-      await q(db, p.user, `select request_id from public.get_provider_missions_past_validated()`),
-    ).toEqual([]);
+    // Rated, the lesson without dates is over; the sitting is not yet.
+    const past = () =>
+      q(db, p.user, `select request_id from public.get_provider_missions_past_validated()`);
+    expect(await past()).toEqual([{ request_id: music }]);
     await rpc(db, p.user, 'public.provider_accept_request($1, 20)', [
       await answerId(db, sitting, p.providerId),
     ]);
@@ -761,9 +765,9 @@ describe('what each side reads', () => {
       date_debut: '2020-01-01T08:00:00.000Z',
       date_fin: '2020-01-01T10:00:00.000Z',
     });
-    expect(
-      await q(db, p.user, `select request_id from public.get_provider_missions_past_validated()`),
-    ).toEqual([{ request_id: sitting }]);
+    expect(await past()).toEqual([{ request_id: music }]);
+    await q(db, 'service_role', 'select public.mark_missions_passed()');
+    expect((await past()).map((r) => r.request_id).sort()).toEqual([music, sitting].sort());
   });
 });
 

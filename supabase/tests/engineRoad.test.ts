@@ -314,7 +314,13 @@ describe('the road of one babysitting request', () => {
     expect((await list()).map((r) => [r.id, r.rp_status, r.email])).toEqual([
       [ana.providerId, 'accepted_user', ana.email],
     ]);
-    expect((await myAnswer(bea, requestId))!.rp_status).toBe('rejected_user');
+    // Not chosen: off the provider's lists, its answer closed.
+    expect(await myAnswer(bea, requestId)).toBeUndefined();
+    expect(
+      await must(
+        bea.db.from('request_providers').select('status').eq('request_id', requestId).single(),
+      ),
+    ).toEqual({ status: 'rejected_user' });
     expect(await pushes(bea.email, 'not_chosen')).toHaveLength(1);
     expect(await pushes(cleo.email, 'not_chosen', 0)).toEqual([]);
 

@@ -108,7 +108,7 @@ beforeAll(async () => {
     ),
   };
   const reqA = await one(
-    `insert into requests (account_id, type, details) values ($1, 'petsitter', jsonb_build_object('pet_ids', jsonb_build_array($2::text))) returning id`,
+    `insert into requests (account_id, type, details) values ($1, 'petsitter', jsonb_build_object('pet_ids', jsonb_build_array($2::text), 'date_debut', now() + interval '2 days', 'date_fin', now() + interval '3 days')) returning id`,
     [a.accountId, A.pet],
   );
   const reqAOver = await one(
