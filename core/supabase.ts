@@ -4,6 +4,7 @@ import { secureStore } from '@/platform/secureStore';
 
 import { useAuthStore } from './authStore';
 import { settings } from './config';
+import { ownAccountId } from './ownIds';
 
 let client: SupabaseClient | null = null;
 
@@ -85,19 +86,8 @@ export const supabase: SupabaseClient = new Proxy({} as SupabaseClient, {
 
 type SessionLike = { user?: { id?: string | null } | null } | null | undefined;
 
-/** The id of the signed-in user's account row, or null on any failure. */
+/** The id of the signed-in user's account row (read once per session), or null on any failure. */
 export async function getAccountIdFromSession(session: SessionLike): Promise<string | null> {
   const uid = session?.user?.id;
-  if (!uid) return null;
-  try {
-    const { data, error } = await supabase
-      .from('accounts')
-      .select('id')
-      .eq('auth_user_id', uid)
-      .maybeSingle();
-    if (error || !data) return null;
-    return (data as { id: string }).id ?? null;
-  } catch {
-    return null;
-  }
+  return uid ? ownAccountId(uid) : null;
 }
