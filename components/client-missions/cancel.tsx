@@ -124,7 +124,7 @@ export function RelancerRechercheBtn({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: sending }}
+      aria-disabled={sending}
       disabled={sending}
       onPress={() => {
         if (inFlight.current) return;

@@ -164,7 +164,7 @@ export function ProviderAcceptanceSection({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`${a.btn_accepter_offre}${p.prenom ?? ''}`}
-            accessibilityState={{ disabled: busy }}
+            aria-disabled={busy}
             disabled={busy}
             onPress={() => {
               if (!inFlight.current) confirm(p);

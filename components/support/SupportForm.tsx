@@ -4,7 +4,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { Pressable, Text, View } from 'react-native';
 
 import { colors, t } from '@/core/theme';
-import { FormInput, useDropdownRegistry } from '@/core/widgets';
+import { FormInput, MenuBox, useDropdownRegistry } from '@/core/widgets';
 import { showAlert } from '@/platform/alert';
 
 import { EMPTY_SENDER, sendSupportMessage, type Sender, type SupportMessage } from './data';
@@ -205,9 +205,7 @@ function ListRows<T>({
   testPrefix: string;
 }) {
   return (
-    <View
-      style={[t.dropdown, { position: 'absolute', top: '100%', left: 0, right: 0, zIndex: 20 }]}
-    >
+    <MenuBox style={{ position: 'absolute', top: '100%', left: 0, right: 0, zIndex: 20 }}>
       {items.map((item, i) => (
         <Pressable
           key={i}
@@ -219,7 +217,7 @@ function ListRows<T>({
           <Text style={[t.dropdownText, isOn(item) && t.dropdownTextOn]}>{labelOf(item)}</Text>
         </Pressable>
       ))}
-    </View>
+    </MenuBox>
   );
 }
 
@@ -327,7 +325,7 @@ export function SupportFields({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={form.sending ? d.btn_loading : d.btn_send}
-        accessibilityState={{ disabled: !canSend }}
+        aria-disabled={!canSend}
         testID="support-send"
         disabled={!canSend}
         onPress={onSend}
