@@ -19,7 +19,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
-      roots: roots('core', 'components', 'platform', 'app'),
+      roots: roots('core', 'components', 'platform', 'app', 'routes'),
       transformIgnorePatterns: transformIgnore,
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
       setupFiles: ['<rootDir>/jest.setup.app.js'],

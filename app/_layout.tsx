@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { DropdownDismissWrapper } from '@/core/boot/DropdownDismissWrapper';
 import { runBoot } from '@/core/boot/boot';
 import { installCrashRecorder } from '@/core/boot/crash';
-import { prefetchLaterScreens } from '@/core/boot/lazyScreen';
+import { prefetchLaterScreens } from '@/routes/lazyScreen';
 import { pingSupabase } from '@/core/boot/health';
 import { syncBadge } from '@/core/boot/notifications';
 import { QueryProvider } from '@/core/query';

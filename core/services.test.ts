@@ -97,8 +97,8 @@ describe('fetchActiveServiceIds', () => {
     ['an error', { data: null, error: { message: 'boom' } }],
     ['no data', { data: null, error: null }],
     ['a thrown failure', new Error('network')],
-  ])('shows nothing after %s', async (_case, result) => {
+  ])('fails after %s, never answering an empty list', async (_case, result) => {
     const { client } = fakeClient(result);
-    await expect(fetchActiveServiceIds(client, `anna@${domain}`)).resolves.toEqual([]);
+    await expect(fetchActiveServiceIds(client, `anna@${domain}`)).rejects.toThrow();
   });
 });

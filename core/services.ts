@@ -2,6 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { settings } from './config';
 import { tx, type Lang } from './i18n';
+import { readRows } from './reads';
 
 export const SERVICE_TYPES = [
   'babysitter',
@@ -198,24 +199,18 @@ export function isStaffEmail(email: string | null | undefined): boolean {
 
 /**
  * Ids of the service types visible to the user with this e-mail, in the order of the
- * `service_configs` rows. A failed read shows nothing.
+ * `service_configs` rows. A failed read throws: an empty list would read as "nothing offered".
  */
 export async function fetchActiveServiceIds(
   client: SupabaseClient,
   email: string | null | undefined,
 ): Promise<ServiceType[]> {
-  let rows: unknown;
-  try {
-    const { data, error } = await client.from('service_configs').select('id, visibility');
-    if (error) return [];
-    rows = data;
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(rows)) return [];
+  const rows = readRows<{ id?: unknown; visibility?: unknown }>(
+    await client.from('service_configs').select('id, visibility'),
+  );
   const staff = isStaffEmail(email);
   const out: ServiceType[] = [];
-  for (const row of rows as { id?: unknown; visibility?: unknown }[]) {
+  for (const row of rows) {
     const visible = row.visibility === 'all' || (staff && row.visibility === 'staff_only');
     // An id outside the catalogue has no screen to show it.
     if (visible && isServiceType(row.id)) out.push(row.id);

@@ -14,7 +14,7 @@
  * Options:
  * - `seed`: also apply supabase/seed.sql.
  * - `env`: settings as the server reads them (ADMIN_EMAIL, JWT_SECRET, ANON_KEY, ...).
- *   LOCAL_BACKEND_HOOKS is "none" unless given: tests start the hooks they need themselves.
+ *   LOCAL_BACKEND_JOBS is "off" unless given: tests run the jobs and calls they need themselves.
  *   AUTH_RATE_LIMIT_TOKEN_VERIFICATIONS is raised far above the hosted default unless given.
  * - `migrations`: false for none, or a folder of migrations; supabase/migrations by default.
  * - `supabaseDir`: another project folder (its functions, seed and migrations) instead of supabase/.
@@ -141,6 +141,8 @@ let databases = 0;
  */
 async function freshDatabase(serverUrl: string) {
   const admin = new pg.Client({ connectionString: serverUrl });
+  // A test that restarts the server or cuts connections ends this one too.
+  admin.on('error', () => undefined);
   await admin.connect();
   const name = `calvane_test_${process.pid}_${++databases}_${Date.now().toString(36)}`;
   await admin.query('select pg_advisory_lock(45321)');
@@ -157,9 +159,13 @@ async function freshDatabase(serverUrl: string) {
     url: url.toString(),
     setupDone,
     async drop() {
-      await setupDone();
-      await admin.query(`drop database if exists ${name} with (force)`);
-      await admin.end();
+      await setupDone().catch(() => undefined);
+      await admin.end().catch(() => undefined);
+      const c = new pg.Client({ connectionString: serverUrl });
+      c.on('error', () => undefined);
+      await c.connect();
+      await c.query(`drop database if exists ${name} with (force)`);
+      await c.end();
     },
   };
 }
@@ -172,7 +178,7 @@ export async function startTestBackend(opts: TestBackendOptions = {}): Promise<T
     backend = await createBackend({
       env: {
         LOCAL_BACKEND_QUIET: '1',
-        LOCAL_BACKEND_HOOKS: 'none',
+        LOCAL_BACKEND_JOBS: 'off',
         // Test files sign many users up from one address; a test of the limit sets its own.
         AUTH_RATE_LIMIT_TOKEN_VERIFICATIONS: '100000',
         ...(opts.env ?? {}),

@@ -216,7 +216,7 @@ async function main() {
   const backend = await createBackend({
     port: PORT,
     host: '127.0.0.1',
-    env: { ...process.env, LOCAL_BACKEND_QUIET: '1', LOCAL_BACKEND_HOOKS: 'none' },
+    env: { ...process.env, LOCAL_BACKEND_QUIET: '1', LOCAL_BACKEND_JOBS: 'off' },
     migrations: true,
     seed: false,
   });

@@ -27,13 +27,18 @@ case "${1:-start}" in
       start >/dev/null
     echo "export DATABASE_URL=postgres://postgres@127.0.0.1:$port/postgres PG_TEST_DIR=$dir"
     ;;
+  restart)
+    # Every connection is cut; the server comes back on the same port with the same data.
+    dir=${2:?the folder printed by start}
+    as_owner "$bindir/pg_ctl" -D "$dir/data" -l "$dir/log" -m fast -w restart >/dev/null
+    ;;
   stop)
     dir=${2:?the folder printed by start}
     as_owner "$bindir/pg_ctl" -D "$dir/data" -m fast -w stop >/dev/null || true
     rm -rf "$dir"
     ;;
   *)
-    echo "usage: $0 start | stop <dir>" >&2
+    echo "usage: $0 start | restart <dir> | stop <dir>" >&2
     exit 2
     ;;
 esac

@@ -1,3 +1,3 @@
-import { lazyScreen } from '@/core/boot/lazyScreen';
+import { lazyScreen } from '@/routes/lazyScreen';
 
 export default lazyScreen('AdminClientsScreen');

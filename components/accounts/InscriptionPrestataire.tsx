@@ -100,9 +100,8 @@ export default function InscriptionPrestataire() {
       .then((ids) => {
         if (seq === visibleSeq.current) setVisible(ids);
       })
-      .catch(() => {
-        if (seq === visibleSeq.current) setVisible([]);
-      });
+      // A failed read keeps the services shown.
+      .catch(() => undefined);
   }, [email]);
 
   // Only the days the chosen month has; a day past its end moves to the last one.

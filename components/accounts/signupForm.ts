@@ -1,4 +1,6 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
+
+import { useAction } from '@/core/action';
 
 /**
  * The address of a sign-up and whether its code was checked: a changed address needs a new
@@ -22,28 +24,11 @@ export function useEmailProof(onVerified: () => void) {
 }
 
 /**
- * One submission at a time. `submit(ready, task)` does nothing while another runs or when
- * `ready()` says no; a task that throws is handed to `onError`. `release` ends the submission
- * early, before the task moves away from the screen.
+ * One submission at a time, through the shared action runner: `submit(ready, task)` does nothing
+ * while another runs or when `ready()` says no; a task that throws is handed to `onError`.
  */
 export function useSubmission(onError: (e: unknown) => void) {
-  const [submitting, setSubmitting] = useState(false);
-  const running = useRef(false);
-  const release = () => {
-    running.current = false;
-    setSubmitting(false);
-  };
-  const submit = async (ready: () => boolean, task: () => Promise<void>) => {
-    if (running.current || !ready()) return;
-    running.current = true;
-    setSubmitting(true);
-    try {
-      await task();
-    } catch (e) {
-      onError(e);
-    } finally {
-      release();
-    }
-  };
-  return { submitting, submit, release };
+  const { busy, run, release } = useAction(onError);
+  const submit = (ready: () => boolean, task: () => Promise<void>) => run(task, ready);
+  return { submitting: busy, submit, release };
 }

@@ -10,13 +10,7 @@ import { showAlert } from '@/platform/alert';
 
 import { withAdminAccess } from './access';
 import { AdminFrame, Avatar, card, EmptyText, initialOf, joinPresent, Row } from './AdminFrame';
-import {
-  clearCooldowns,
-  deleteClient,
-  useAdminClients,
-  useClientAvatars,
-  type AdminClient,
-} from './data';
+import { clearCooldowns, deleteClient, useAdminClients, type AdminClient } from './data';
 
 /** "Babysitting - jusqu'au 1er mars 2026 14:00", in Geneva time. */
 export function cooldownLine(k: { type: string; until: string }): string {
@@ -24,8 +18,7 @@ export function cooldownLine(k: { type: string; until: string }): string {
 }
 
 function ClientsList() {
-  const { data: rows = [], refetch } = useAdminClients();
-  const { data: links = {} } = useClientAvatars(rows);
+  const { rows, refetch, loadMore } = useAdminClients();
 
   const loadData = useCallback(async () => {
     await refetch();
@@ -64,11 +57,11 @@ function ClientsList() {
   };
 
   return (
-    <AdminFrame title="Clients">
+    <AdminFrame title="Clients" onEndReached={loadMore}>
       {rows.length === 0 && <EmptyText>Aucun client.</EmptyText>}
       {rows.map((c) => {
         const name = joinPresent(c.prenom, c.nom) || '(sans prénom)';
-        const link = links[c.account_id];
+        const link = c.avatar_link ?? undefined;
         const blocks = c.cooldowns ?? [];
         return (
           <View key={c.account_id} style={card} testID={`admin-client-${c.account_id}`}>

@@ -1,6 +1,14 @@
 import { useRouter } from 'expo-router';
-import type { ReactNode } from 'react';
-import { Image, Pressable, Text, View } from 'react-native';
+import { useRef, type ReactNode } from 'react';
+import {
+  Image,
+  Pressable,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import { FooterClient, PageFooterLinks } from '@/core/shell';
 import { Ionicons } from '@/core/shell/icons';
@@ -8,6 +16,8 @@ import { colors } from '@/core/theme';
 import { AppScrollView } from '@/core/widgets';
 
 const BACK_SIZE = 40;
+// How close to the end of the body the next page of a list is asked for.
+const END_MARGIN = 800;
 
 /** Back in the history; a console screen opened directly goes back to the hub. */
 export function goBack(router: ReturnType<typeof useRouter>) {
@@ -15,17 +25,34 @@ export function goBack(router: ReturnType<typeof useRouter>) {
   else router.replace('/admin');
 }
 
-/** The frame of every admin screen: back chevron and centred title, a scrolling body, the client footer. */
+/**
+ * The frame of every admin screen: back chevron and centred title, a scrolling body, the
+ * client footer. `onEndReached` is called when the body is scrolled near its end, or when it
+ * does not fill the screen: a paged list then asks for its next page.
+ */
 export function AdminFrame({
   title,
   children,
   footerLinks = true,
+  onEndReached,
 }: {
   title: string;
   children: ReactNode;
   footerLinks?: boolean;
+  onEndReached?: () => void;
 }) {
   const router = useRouter();
+  const size = useRef({ viewport: 0, content: 0 });
+  const checkFilled = () => {
+    const { viewport, content } = size.current;
+    if (onEndReached && viewport > 0 && content <= viewport + END_MARGIN) onEndReached();
+  };
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { layoutMeasurement, contentOffset, contentSize } = e.nativeEvent;
+    if (layoutMeasurement.height + contentOffset.y >= contentSize.height - END_MARGIN) {
+      onEndReached?.();
+    }
+  };
   return (
     <View style={{ flex: 1, backgroundColor: colors.surface }}>
       <View
@@ -67,8 +94,19 @@ export function AdminFrame({
         <View style={{ width: BACK_SIZE }} />
       </View>
       <AppScrollView
+        testID="admin-body"
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={{ padding: 16, paddingBottom: 140 }}
+        onScroll={onEndReached ? onScroll : undefined}
+        scrollEventThrottle={100}
+        onLayout={(e: LayoutChangeEvent) => {
+          size.current.viewport = e.nativeEvent.layout.height;
+          checkFilled();
+        }}
+        onContentSizeChange={(_w: number, h: number) => {
+          size.current.content = h;
+          checkFilled();
+        }}
       >
         {children}
         {footerLinks && <PageFooterLinks />}

@@ -37,7 +37,7 @@ export function missionBadge(status: string): Badge {
 const when = (instant: string) => `${fmtDateShort(instant, 'fr')} ${fmtHeure(instant)}`;
 
 function MissionsList() {
-  const { data: rows = [], refetch } = useAdminMissions();
+  const { rows, refetch, loadMore } = useAdminMissions();
 
   useFocusEffect(
     useCallback(() => {
@@ -46,7 +46,7 @@ function MissionsList() {
   );
 
   return (
-    <AdminFrame title="Missions">
+    <AdminFrame title="Missions" onEndReached={loadMore}>
       {rows.length === 0 && <EmptyText>Aucune mission.</EmptyText>}
       {rows.map((m) => {
         const b = missionBadge(m.status);

@@ -21,8 +21,12 @@ import {
   Pill,
   Row,
 } from './AdminFrame';
+import { docDisplayName } from '@/components/provider-profile/profileRules';
+
 import {
   avatarLinks,
+  CARD_PAGE_SIZE,
+  cursorAfter,
   deactivateProvider,
   deleteProvider,
   getActiveProviders,
@@ -35,13 +39,13 @@ import {
   setProviderPhotoValidated,
   signedDocLink,
   type ActiveProvider,
+  type Cursor,
   type PendingMember,
   type ProviderDoc,
+  type ProvidersView,
 } from './data';
 import { ImageViewer } from './ImageViewer';
 import { documentLines, fullyVerified, groupByProvider, openingOf, type DocKind } from './vetting';
-
-type View_ = 'to_verify' | 'active' | null;
 
 const serviceLabel = (id: string) => TOUS_SERVICES.find((s) => s.id === id)?.label_fr ?? id;
 const langueLabel = (id: string) => LANGUES_DISPO.find((l) => l.id === id)?.fr ?? id;
@@ -103,13 +107,12 @@ const Flag = ({ label, on }: { label: string; on: boolean }) => (
 
 function ProvidersVetting() {
   const params = useLocalSearchParams<{ filter?: string }>();
-  const filter: View_ =
+  const filter: ProvidersView | null =
     params.filter === 'to_verify' || params.filter === 'active' ? params.filter : null;
   const lang = useAuthStore((s) => s.lang);
   const c = tx(lang).common;
 
-  const [all, setAll] = useState<ActiveProvider[]>([]);
-  const [toVerify, setToVerify] = useState<ActiveProvider[]>([]);
+  const [rows, setRows] = useState<ActiveProvider[]>([]);
   const [docs, setDocs] = useState<Record<string, ProviderDoc[]>>({});
   const [photos, setPhotos] = useState<Record<string, string>>({});
   const [members, setMembers] = useState<PendingMember[]>([]);
@@ -125,53 +128,122 @@ function ProvidersVetting() {
     member: new Set<string>(),
   });
   const live = useRef(true);
+  // Where the next pages start (null: the first page, undefined: no more), how many rows are
+  // held (a reload reads as many again), and whether a read is running.
+  const paging = useRef({
+    providers: null as Cursor | null | undefined,
+    members: null as Cursor | null | undefined,
+    heldProviders: 0,
+    heldMembers: 0,
+    busy: false,
+  });
+
+  /** One page of providers with their documents and photo links, or null when it failed. */
+  const readProviders = useCallback(
+    async (view: ProvidersView, after: Cursor | null, limit: number) => {
+      let page: ActiveProvider[] | null = null;
+      try {
+        const r = await getActiveProviders(view, after, limit);
+        if (r.error) showAlert('Erreur', r.error.message);
+        else page = r.data ?? [];
+      } catch (e) {
+        console.warn('[admin/providers] loadData failed', e);
+      }
+      if (!page) return null;
+      let grouped: Record<string, ProviderDoc[]> = {};
+      if (page.length) {
+        const d = await listProviderDocuments(page.map((p) => p.id));
+        if (d.error) {
+          showAlert('Erreur', d.error.message);
+          return null;
+        }
+        grouped = groupByProvider(d.data ?? []);
+      }
+      const links = await avatarLinks(page, (p) => p.photo_url);
+      return { page, grouped, links, next: cursorAfter(page, (p) => p.id, limit) };
+    },
+    [],
+  );
+
+  const readMembers = useCallback(async (after: Cursor | null, limit: number) => {
+    const m = await getPendingMembers(after, limit);
+    if (m.error) return null;
+    const page = m.data ?? [];
+    const links = await avatarLinks(page, (x) => x.avatar_url);
+    return { page, links, next: cursorAfter(page, (x) => x.id, limit) };
+  }, []);
+
+  /** The members' pages follow the providers' in "to verify", once those are all read. */
+  const loadMembers = useCallback(
+    async (fresh: boolean) => {
+      const pg = paging.current;
+      const limit = fresh
+        ? Math.min(200, Math.max(CARD_PAGE_SIZE, pg.heldMembers))
+        : CARD_PAGE_SIZE;
+      const r = await readMembers(fresh ? null : (pg.members ?? null), limit);
+      if (!live.current || !r) return;
+      pg.members = r.next;
+      pg.heldMembers = (fresh ? 0 : pg.heldMembers) + r.page.length;
+      setMembers((list) => (fresh ? r.page : [...list, ...r.page]));
+      setMemberPhotos((held) => (fresh ? r.links : { ...held, ...r.links }));
+    },
+    [readMembers],
+  );
 
   const loadData = useCallback(async () => {
-    let providers: ActiveProvider[] | null = null;
+    if (!filter) return;
+    const pg = paging.current;
+    pg.busy = true;
     try {
-      const r = await getActiveProviders();
-      if (r.error) showAlert('Erreur', r.error.message);
-      else providers = r.data ?? [];
-    } catch (e) {
-      console.warn('[admin/providers] loadData failed', e);
-    }
-    const configs = await listServiceConfigs();
-    if (!live.current) return;
-    if (!configs.error) {
-      setVisible(
-        configs.data
-          .filter((s) => s.visibility === 'all')
-          .map((s) => s.id as string)
-          .sort((a, b) => SERVICE_ORDER.indexOf(a) - SERVICE_ORDER.indexOf(b)),
-      );
-    }
-    // Nothing is judged on a failed read: the lists stay as they were.
-    if (providers) {
-      let grouped: Record<string, ProviderDoc[]> = {};
-      let docsOk = true;
-      if (providers.length) {
-        const d = await listProviderDocuments();
-        if (d.error) {
-          docsOk = false;
-          showAlert('Erreur', d.error.message);
-        } else grouped = groupByProvider(d.data ?? []);
+      const limit = Math.min(200, Math.max(CARD_PAGE_SIZE, pg.heldProviders));
+      const read = await readProviders(filter, null, limit);
+      const configs = await listServiceConfigs();
+      if (!live.current) return;
+      if (!configs.error) {
+        setVisible(
+          configs.data
+            .filter((x) => x.visibility === 'all')
+            .map((x) => x.id as string)
+            .sort((a, b) => SERVICE_ORDER.indexOf(a) - SERVICE_ORDER.indexOf(b)),
+        );
       }
-      if (docsOk) {
-        const links = await avatarLinks(providers, (p) => p.photo_url);
-        if (!live.current) return;
-        setDocs(grouped);
-        setPhotos(links);
-        setAll(providers);
-        setToVerify(providers.filter((p) => !fullyVerified(p, grouped[p.id] ?? [])));
+      // Nothing is judged on a failed read: the lists stay as they were.
+      if (read) {
+        pg.providers = read.next;
+        pg.heldProviders = read.page.length;
+        setDocs(read.grouped);
+        setPhotos(read.links);
+        setRows(read.page);
         setLoaded(true);
       }
+      if (filter === 'to_verify' && pg.providers === undefined) await loadMembers(true);
+    } finally {
+      pg.busy = false;
     }
-    const m = await getPendingMembers();
-    if (!live.current || m.error) return;
-    setMembers(m.data ?? []);
-    const links = await avatarLinks(m.data ?? [], (x) => x.avatar_url);
-    if (live.current) setMemberPhotos(links);
-  }, []);
+  }, [filter, readProviders, loadMembers]);
+
+  /** The next page, when the list is scrolled near its end. */
+  const loadMore = useCallback(async () => {
+    const pg = paging.current;
+    if (!filter || pg.busy || !loaded) return;
+    if (pg.providers === undefined && (filter !== 'to_verify' || pg.members === undefined)) return;
+    pg.busy = true;
+    try {
+      if (pg.providers) {
+        const read = await readProviders(filter, pg.providers, CARD_PAGE_SIZE);
+        if (!live.current || !read) return;
+        pg.providers = read.next;
+        pg.heldProviders += read.page.length;
+        setDocs((held) => ({ ...held, ...read.grouped }));
+        setPhotos((held) => ({ ...held, ...read.links }));
+        setRows((list) => [...list, ...read.page.filter((p) => !list.some((x) => x.id === p.id))]);
+      } else if (filter === 'to_verify' && pg.members !== undefined) {
+        await loadMembers(pg.members === null);
+      }
+    } finally {
+      pg.busy = false;
+    }
+  }, [filter, loaded, readProviders, loadMembers]);
 
   useFocusEffect(
     useCallback(() => {
@@ -186,7 +258,9 @@ function ProvidersVetting() {
   const openDocument = async (doc: ProviderDoc) => {
     if (!doc.path) return;
     const how = openingOf(doc.path);
-    const url = how ? await signedDocLink(doc.path) : null;
+    const url = how
+      ? await signedDocLink(doc.path, how === 'download' ? docDisplayName(doc) : undefined)
+      : null;
     if (!url || !how) {
       showAlert('Erreur', "Impossible d'ouvrir ce document.");
       return;
@@ -216,20 +290,15 @@ function ProvidersVetting() {
     }
   };
 
-  /** After a provider's copy changed: leaves "to verify" when now verified, joins it otherwise. */
-  const settle = (next: ActiveProvider, nextDocs: ProviderDoc[], turnedOn: boolean) => {
-    setToVerify((list) => {
-      const inList = list.some((p) => p.id === next.id);
-      if (turnedOn) {
-        if (inList && fullyVerified(next, nextDocs)) return list.filter((p) => p.id !== next.id);
-        return list.map((p) => (p.id === next.id ? next : p));
-      }
-      return inList ? list.map((p) => (p.id === next.id ? next : p)) : [...list, next];
-    });
-  };
+  /** After a provider's copy changed: a card with nothing left to switch on leaves "to verify". */
+  const settle = (next: ActiveProvider, nextDocs: ProviderDoc[], turnedOn: boolean) =>
+    setRows((list) =>
+      turnedOn && fullyVerified(next, nextDocs)
+        ? list.filter((p) => p.id !== next.id)
+        : list.map((p) => (p.id === next.id ? next : p)),
+    );
 
-  const heldProvider = (id: string) =>
-    toVerify.find((p) => p.id === id) ?? all.find((p) => p.id === id);
+  const heldProvider = (id: string) => rows.find((p) => p.id === id);
 
   const toggleDocValidated = (doc: ProviderDoc) => {
     const on = !doc.validated_by_admin;
@@ -242,9 +311,7 @@ function ProvidersVetting() {
           d.id === doc.id ? { ...d, validated_by_admin: on } : d,
         );
         setDocs((all_) => ({ ...all_, [doc.provider_id]: nextDocs }));
-        const held = on
-          ? toVerify.find((p) => p.id === doc.provider_id)
-          : all.find((p) => p.id === doc.provider_id);
+        const held = heldProvider(doc.provider_id);
         if (held) settle(held, nextDocs, on);
       },
     );
@@ -267,7 +334,6 @@ function ProvidersVetting() {
         flag === 'photo_validated' && d.type === 'photo' ? { ...d, validated_by_admin: on } : d,
       );
       if (flag === 'photo_validated') setDocs((all_) => ({ ...all_, [p.id]: nextDocs }));
-      setAll((list) => list.map((x) => (x.id === p.id ? { ...x, [flag]: on } : x)));
       settle(next, nextDocs, on);
     });
   };
@@ -547,19 +613,22 @@ function ProvidersVetting() {
   };
 
   return (
-    <AdminFrame title={filter === 'active' ? 'Prestataires activés' : 'À vérifier'}>
+    <AdminFrame
+      title={filter === 'active' ? 'Prestataires activés' : 'À vérifier'}
+      onEndReached={() => void loadMore()}
+    >
       {filter === 'active' && (
         <>
-          {loaded && all.length === 0 && <EmptyText>Aucun prestataire activé.</EmptyText>}
-          {all.map(providerCard)}
+          {loaded && rows.length === 0 && <EmptyText>Aucun prestataire activé.</EmptyText>}
+          {rows.map(providerCard)}
         </>
       )}
       {filter === 'to_verify' && (
         <>
-          {loaded && toVerify.length === 0 && members.length === 0 && (
+          {loaded && rows.length === 0 && members.length === 0 && (
             <EmptyText>Tous les documents ont été vérifiés.</EmptyText>
           )}
-          {toVerify.map(providerCard)}
+          {rows.map(providerCard)}
           {members.map(memberCard)}
         </>
       )}

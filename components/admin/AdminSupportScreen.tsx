@@ -52,7 +52,7 @@ function Chip({ label, on, onPress }: { label: string; on: boolean; onPress: () 
 function TicketsList() {
   const [filter, setFilter] = useState<TicketFilter>('pending');
   const [busy, setBusy] = useState<string | null>(null);
-  const { data: tickets = [], refetch } = useTickets(filter);
+  const { rows: tickets, refetch, loadMore } = useTickets(filter);
 
   const loadData = useCallback(async () => {
     const r = await refetch();
@@ -81,7 +81,7 @@ function TicketsList() {
   };
 
   return (
-    <AdminFrame title="Support">
+    <AdminFrame title="Support" onEndReached={loadMore}>
       <View style={{ flexDirection: 'row', gap: 8, marginBottom: 16 }}>
         <Chip label="En attente" on={filter === 'pending'} onPress={() => setFilter('pending')} />
         <Chip label="Résolus" on={filter === 'resolved'} onPress={() => setFilter('resolved')} />

@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 import { useAuthStore } from '@/core/authStore';
 import { supabase } from '@/core/supabase';
 import { openInAppBrowser } from '@/platform/links';
+import { deviceStorage } from '@/platform/storage';
 
 import { AdminClientsScreen } from './AdminClientsScreen';
 import { AdminMissionsScreen } from './AdminMissionsScreen';
@@ -12,6 +13,7 @@ import { AdminPushScreen, AUDIENCES } from './AdminPushScreen';
 import { AdminScreen } from './AdminScreen';
 import { AdminServicesScreen } from './AdminServicesScreen';
 import { AdminSupportScreen, fmtTicketTime } from './AdminSupportScreen';
+import { PAGE_SIZE } from './data';
 import {
   interceptFetch,
   newClient,
@@ -24,6 +26,7 @@ import {
   theAdmin,
   uniqueEmail,
 } from './testSupport';
+import { openingOf } from './vetting';
 
 jest.mock('@/core/config', () => require('./testSupport').mockConfigModule());
 jest.mock('expo-router', () => require('./testSupport').mockRouterModule());
@@ -71,6 +74,26 @@ async function withReply(part: string, reply: () => Response, fn: () => Promise<
 }
 
 beforeEach(() => setRoute());
+
+/** Scrolls the console's body to its end, as a finger would. */
+const scrollToEnd = () =>
+  fireEvent.scroll(screen.getByTestId('admin-body'), {
+    nativeEvent: {
+      layoutMeasurement: { height: 800, width: 400 },
+      contentOffset: { y: 100000, x: 0 },
+      contentSize: { height: 100800, width: 400 },
+    },
+  });
+
+/** Sign-in users made straight in the database, for lists longer than a page. */
+async function authUsers(n: number, tag: string): Promise<string[]> {
+  const r = await backend.db.query<{ id: string }>(
+    `insert into auth.users (email) select $2 || '-' || g || '@example.test' from generate_series(1, $1) g
+     returning id`,
+    [n, uniqueEmail(tag)],
+  );
+  return r.rows.map((x) => x.id);
+}
 
 describe('the access rule', () => {
   const screens: [string, ComponentType][] = [
@@ -185,6 +208,30 @@ describe('missions list', () => {
     expect((await card('passee')).getByText(unnamed.email)).toBeTruthy();
     expect((await card('recue')).getByText('Reçue')).toBeTruthy();
     expect((await card('recue')).getByText('0 notifié(s) · 0 accepté(s)')).toBeTruthy();
+  });
+
+  test('a list longer than a page comes in pages as it is scrolled, newest first', async () => {
+    await asAdmin();
+    const c = await newClient(backend, uniqueEmail('missions-pages'));
+    // The newest of every request, one second apart: the last is on the second page.
+    const r = await backend.db.query<{ id: string }>(
+      `insert into public.requests (account_id, type, status, created_at)
+       select $1, 'chef', 'annulee', '2300-01-01'::timestamptz - make_interval(secs => g)
+       from generate_series(1, $2) g order by g returning id`,
+      [c.accountId, PAGE_SIZE + 1],
+    );
+    const ids = r.rows.map((x) => x.id);
+    renderScreen(<AdminMissionsScreen />);
+    await screen.findByTestId(`admin-mission-${ids[0]}`);
+    expect(screen.getByTestId(`admin-mission-${ids[PAGE_SIZE - 1]}`)).toBeTruthy();
+    expect(screen.queryByTestId(`admin-mission-${ids[PAGE_SIZE]}`)).toBeNull();
+    scrollToEnd();
+    await screen.findByTestId(`admin-mission-${ids[PAGE_SIZE]}`);
+    const shown = screen
+      .getAllByTestId(/^admin-mission-/)
+      .map((e) => String(e.props.testID).slice('admin-mission-'.length));
+    expect(shown.slice(0, PAGE_SIZE + 1)).toEqual(ids);
+    await backend.db.query('delete from public.requests where account_id = $1', [c.accountId]);
   });
 });
 
@@ -364,6 +411,74 @@ describe('provider vetting', () => {
     await waitFor(() => expect(screen.queryByTestId('image-viewer-image')).toBeNull());
   });
 
+  test('every file type the upload takes opens for the administrator', () => {
+    // Loaded here: at the top it would load the backend client before the mocks are ready.
+    const { docFileType } = jest.requireActual<
+      typeof import('@/components/provider-profile/profileRules')
+    >('@/components/provider-profile/profileRules');
+    const candidates = [
+      'pdf',
+      'PDF',
+      'jpg',
+      'JPEG',
+      'png',
+      'webp',
+      'gif',
+      'heic',
+      'HEIF',
+      'tiff',
+      'bmp',
+      'svg',
+      'avif',
+      'html',
+    ];
+    const accepted = candidates.filter((ext) => docFileType(`doc.${ext}`, null));
+    expect(accepted.length).toBeGreaterThan(6);
+    expect(accepted.filter((ext) => openingOf(`x/y_1.${ext}`) === null)).toEqual([]);
+  });
+
+  test('a HEIC document opens as a download', async () => {
+    await asAdmin();
+    const p = await vetted(['CH'], [['passeport', 'id.heic', false]]);
+    setRoute({ filter: 'to_verify' });
+    renderScreen(<AdminProvidersScreen />);
+    const card = within(await screen.findByTestId(`admin-provider-${p.providerId}`));
+    fireEvent.press(card.getByRole('link', { name: 'Ouvrir' }));
+    await eventually(() => expect(openInAppBrowser).toHaveBeenCalledTimes(1));
+    const url = new URL(jest.mocked(openInAppBrowser).mock.calls[0][0]);
+    expect(url.searchParams.get('download')).toBe('id.heic');
+    const res = await fetch(url);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-disposition')).toMatch(/attachment/);
+    expect(alerts.shown).toEqual([]);
+  });
+
+  test('a photo shows what is stored now, never a link kept from before', async () => {
+    await asAdmin();
+    const p = await vetted(['CH'], [['photo', '', false]]);
+    const path = `providers/${p.providerId}.jpg`;
+    const stale = 'http://127.0.0.1:9/old-picture.jpg';
+    await deviceStorage.setItem(
+      `@avatar:${path}`,
+      JSON.stringify({ url: stale, expiresAt: Date.now() + 3e10 }),
+    );
+    await backend
+      .createClient(backend.serviceRoleKey)
+      .storage.from('avatars')
+      .upload(path, new Uint8Array([1, 2, 3]), { contentType: 'image/jpeg' });
+    setRoute({ filter: 'to_verify' });
+    renderScreen(<AdminProvidersScreen />);
+    const card = within(await screen.findByTestId(`admin-provider-${p.providerId}`));
+    fireEvent.press(card.getByRole('link', { name: 'Voir' }));
+    const uri = (await screen.findByTestId('image-viewer-image')).props.source.uri as string;
+    expect(uri).not.toBe(stale);
+    // A short-lived link, signed for this load.
+    const token = new URL(uri).searchParams.get('token') ?? '';
+    const claims = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString());
+    expect(claims.exp * 1000 - Date.now()).toBeLessThanOrEqual(300_000);
+    expect((await fetch(uri)).status).toBe(200);
+  });
+
   test('switches write once, alert on failure, and the last one removes the card', async () => {
     await asAdmin();
     const p = await vetted(
@@ -454,6 +569,47 @@ describe('clients', () => {
     );
     alerts.press(alerts.last(), 'Supprimer');
     await eventually(() => expect(screen.queryByTestId(`admin-client-${c.accountId}`)).toBeNull());
+  });
+});
+
+describe('clients list', () => {
+  test('an account without a household holder is listed and deleted; the own account is not listed', async () => {
+    const me = await theAdmin(backend);
+    await asAdmin();
+    const { user } = await backend.signUpWithCode(uniqueEmail('bare'));
+    const bare = await backend.db.query<{ id: string; email: string }>(
+      `insert into public.accounts (auth_user_id, email) values ($1, $2) returning id, email`,
+      [user.id, user.email],
+    );
+    const { id, email } = bare.rows[0];
+    renderScreen(<AdminClientsScreen />);
+    const card = within(await screen.findByTestId(`admin-client-${id}`));
+    expect(card.getByText('(sans prénom)')).toBeTruthy();
+    expect(card.getByText(email)).toBeTruthy();
+    expect(screen.queryByTestId(`admin-client-${me.accountId}`)).toBeNull();
+    fireEvent.press(card.getByRole('button', { name: 'Supprimer (spam) (sans prénom)' }));
+    alerts.press(alerts.last(), 'Supprimer');
+    await eventually(() => expect(screen.queryByTestId(`admin-client-${id}`)).toBeNull());
+    const left = await backend.db.query('select 1 from public.accounts where id = $1', [id]);
+    expect(left.rows).toEqual([]);
+  });
+
+  test('a list longer than a page comes in pages as it is scrolled', async () => {
+    await asAdmin();
+    const users = await authUsers(PAGE_SIZE + 1, 'clients-pages');
+    const r = await backend.db.query<{ id: string }>(
+      `insert into public.accounts (auth_user_id, email, created_at)
+       select u, 'page-' || i || '@example.test', '2300-01-01'::timestamptz - make_interval(secs => i)
+       from unnest($1::uuid[]) with ordinality as x(u, i) order by i returning id`,
+      [users],
+    );
+    const ids = r.rows.map((x) => x.id);
+    renderScreen(<AdminClientsScreen />);
+    await screen.findByTestId(`admin-client-${ids[0]}`);
+    expect(screen.queryByTestId(`admin-client-${ids[PAGE_SIZE]}`)).toBeNull();
+    scrollToEnd();
+    await screen.findByTestId(`admin-client-${ids[PAGE_SIZE]}`);
+    await backend.db.query('delete from auth.users where id = any ($1)', [users]);
   });
 });
 

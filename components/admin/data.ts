@@ -1,8 +1,9 @@
 // Backend calls of the administration console. Every one of them is served to the
 // administrator alone by the backend itself.
-import { useQuery } from '@tanstack/react-query';
+import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
+import { useCallback, useMemo } from 'react';
 
-import { resolveAvatarUrl } from '@/core/avatar';
+import { AVATAR_BUCKET } from '@/core/avatar';
 import type { ServiceVisibility } from '@/core/services';
 import { supabase } from '@/core/supabase';
 
@@ -35,13 +36,56 @@ export const adminKeys = {
   hub: ['admin', 'hub'] as const,
   missions: ['admin', 'missions'] as const,
   clients: ['admin', 'clients'] as const,
-  clientAvatars: (paths: string[]) => ['admin', 'client-avatars', ...paths] as const,
   tickets: (filter: TicketFilter) => ['admin', 'tickets', filter] as const,
 };
 
 // The console's lists load when their screen gains focus (the screen calls `refetch`), not on
 // mount as well; a failed load keeps what the cache held.
 const onFocusOnly = { enabled: false } as const;
+
+// ---------------------------------------------------------------- pages
+
+/** Where the next page starts: the last row's creation time and id. */
+export type Cursor = { p_after_created_at: string; p_after_id: string };
+
+export const PAGE_SIZE = 50;
+export const CARD_PAGE_SIZE = 30;
+
+/** The cursor after a page, or none when the page was the last. */
+export function cursorAfter<T extends { created_at: string }>(
+  page: T[],
+  idOf: (row: T) => string,
+  size: number,
+): Cursor | undefined {
+  const last = page[page.length - 1];
+  if (!last || page.length < size) return undefined;
+  return { p_after_created_at: last.created_at, p_after_id: idOf(last) };
+}
+
+/**
+ * A console list read page by page. A refetch reads again as many pages as are held;
+ * `loadMore` reads the next one, once, and only when there is one.
+ */
+function usePagedList<T extends { created_at: string }>(
+  queryKey: readonly unknown[],
+  readPage: (after: Cursor | null) => Promise<Result<T[]>>,
+  idOf: (row: T) => string,
+  size = PAGE_SIZE,
+) {
+  const q = useInfiniteQuery({
+    queryKey,
+    queryFn: async ({ pageParam }) => (await unwrap(readPage(pageParam))) ?? [],
+    initialPageParam: null as Cursor | null,
+    getNextPageParam: (page: T[]) => cursorAfter(page, idOf, size),
+    ...onFocusOnly,
+  });
+  const { data, hasNextPage, isFetching, fetchNextPage, refetch } = q;
+  const rows = useMemo(() => data?.pages.flat() ?? [], [data]);
+  const loadMore = useCallback(() => {
+    if (hasNextPage && !isFetching) void fetchNextPage();
+  }, [hasNextPage, isFetching, fetchNextPage]);
+  return { rows, refetch, loadMore, loaded: data !== undefined };
+}
 
 // ---------------------------------------------------------------- hub and missions
 
@@ -67,17 +111,18 @@ export type AdminMission = {
   accepted_count: number;
 };
 
-export const listMissions = () => rpc<AdminMission[]>('admin_list_missions');
+export const listMissions = (after: Cursor | null = null, limit = PAGE_SIZE) =>
+  rpc<AdminMission[]>('admin_list_missions', { ...after, p_limit: limit });
 
 export const useHubCounts = () =>
   useQuery({ queryKey: adminKeys.hub, queryFn: loadHubCounts, ...onFocusOnly });
 
 export const useAdminMissions = () =>
-  useQuery({
-    queryKey: adminKeys.missions,
-    queryFn: async () => (await unwrap(listMissions())) ?? [],
-    ...onFocusOnly,
-  });
+  usePagedList(
+    adminKeys.missions,
+    (after) => listMissions(after),
+    (m) => m.id,
+  );
 
 // ---------------------------------------------------------------- push
 
@@ -116,30 +161,15 @@ export type SupportTicket = {
 
 export type TicketFilter = 'pending' | 'resolved';
 
-export async function listTickets(filter: TicketFilter): Promise<Result<SupportTicket[]>> {
-  try {
-    const q = supabase
-      .from('support_tickets')
-      .select(
-        'id, created_at, resolved_at, categorie_label, user_name, user_email, user_phone, demande_id, provider_id, message',
-      )
-      .order('created_at', { ascending: false });
-    const { data, error } = await (filter === 'pending'
-      ? q.is('resolved_at', null)
-      : q.not('resolved_at', 'is', null));
-    if (error) return fail(error);
-    return { data: (data ?? []) as SupportTicket[], error: null };
-  } catch (e) {
-    return fail(e);
-  }
-}
+export const listTickets = (filter: TicketFilter, after: Cursor | null = null, limit = PAGE_SIZE) =>
+  rpc<SupportTicket[]>('admin_list_tickets', { p_filter: filter, ...after, p_limit: limit });
 
 export const useTickets = (filter: TicketFilter) =>
-  useQuery({
-    queryKey: adminKeys.tickets(filter),
-    queryFn: () => unwrap(listTickets(filter)),
-    ...onFocusOnly,
-  });
+  usePagedList(
+    adminKeys.tickets(filter),
+    (after) => listTickets(filter, after),
+    (t) => t.id,
+  );
 
 /** Resolves (now) or reopens one ticket; an update that reaches no row is a failure. */
 export async function setTicketResolved(id: string, resolved: boolean): Promise<Result<true>> {
@@ -173,6 +203,7 @@ export type ActiveProvider = {
   langues: string[];
   adresse_npa: string | null;
   adresse_ville: string | null;
+  created_at: string;
   [details: `details_${string}`]: unknown;
 };
 
@@ -192,11 +223,22 @@ export type PendingMember = {
   email: string;
   avatar_url: string | null;
   photo_validated: boolean;
+  created_at: string;
 };
 
-export const getActiveProviders = () => rpc<ActiveProvider[]>('get_active_providers');
-export const listProviderDocuments = () => rpc<ProviderDoc[]>('admin_list_provider_documents');
-export const getPendingMembers = () => rpc<PendingMember[]>('get_members_pending_photo_validation');
+export type ProvidersView = 'to_verify' | 'active';
+
+/** One page of the view's providers: "to_verify" holds those with a switch left off. */
+export const getActiveProviders = (
+  view: ProvidersView,
+  after: Cursor | null = null,
+  limit = CARD_PAGE_SIZE,
+) => rpc<ActiveProvider[]>('get_active_providers', { p_filter: view, ...after, p_limit: limit });
+/** The documents of these providers (one page of them). */
+export const listProviderDocuments = (providerIds: string[]) =>
+  rpc<ProviderDoc[]>('admin_list_provider_documents', { p_provider_ids: providerIds });
+export const getPendingMembers = (after: Cursor | null = null, limit = CARD_PAGE_SIZE) =>
+  rpc<PendingMember[]>('get_members_pending_photo_validation', { ...after, p_limit: limit });
 
 export type ServiceConfig = { id: string; visibility: ServiceVisibility };
 
@@ -244,29 +286,49 @@ export const deactivateProvider = (id: string) =>
 export const deleteProvider = (id: string) =>
   rpc<boolean>('admin_delete_provider', { p_provider_id: id });
 
-/** A five-minute link to a vetting document, or null. */
-export async function signedDocLink(path: string): Promise<string | null> {
+// The console signs its links afresh on every load, for a few minutes: a photo replaced at
+// the same path then never shows its old picture from a cached link or the browser's cache.
+export const CONSOLE_LINK_SECONDS = 300;
+
+/**
+ * A link to a vetting document, or null. `download` asks the storage to send it as a file,
+ * for the pictures a browser cannot show.
+ */
+export async function signedDocLink(path: string, download?: string): Promise<string | null> {
   try {
-    const { data, error } = await supabase.storage.from('provider-docs').createSignedUrl(path, 300);
+    const { data, error } = await supabase.storage
+      .from('provider-docs')
+      .createSignedUrl(path, CONSOLE_LINK_SECONDS, download ? { download } : undefined);
     return !error && data?.signedUrl ? data.signedUrl : null;
   } catch {
     return null;
   }
 }
 
-/** Photo links of the rows that have a path, keyed by id; those that fail are left out. */
+/** Fresh photo links of the rows that have a path, keyed by id, in one call; failures are left out. */
 export async function avatarLinks<T extends { id: string }>(
   rows: T[],
   pathOf: (row: T) => string | null,
 ): Promise<Record<string, string>> {
-  const pairs = await Promise.all(
-    rows.map(async (r) => {
-      const path = pathOf(r);
-      const url = path ? await resolveAvatarUrl(supabase, path).catch(() => null) : null;
-      return [r.id, url] as const;
-    }),
-  );
-  return Object.fromEntries(pairs.filter((p): p is readonly [string, string] => !!p[1]));
+  const wanted = rows.flatMap((r) => {
+    const path = pathOf(r);
+    return path ? [[r.id, path] as const] : [];
+  });
+  if (!wanted.length) return {};
+  try {
+    const { data, error } = await supabase.storage
+      .from(AVATAR_BUCKET)
+      .createSignedUrls([...new Set(wanted.map(([, path]) => path))], CONSOLE_LINK_SECONDS);
+    if (error || !data) return {};
+    const byPath = new Map(
+      data.flatMap((d) => (d.signedUrl && !d.error && d.path ? [[d.path, d.signedUrl]] : [])),
+    );
+    return Object.fromEntries(
+      wanted.flatMap(([id, path]) => (byPath.has(path) ? [[id, byPath.get(path)!]] : [])),
+    );
+  } catch {
+    return {};
+  }
 }
 
 // ---------------------------------------------------------------- clients
@@ -281,31 +343,33 @@ export type AdminClient = {
   adresse_ville: string | null;
   avatar_url: string | null;
   cooldowns: { type: string; until: string }[] | null;
+  created_at: string;
 };
 
-export const listClients = () => rpc<AdminClient[]>('admin_list_clients');
+/** A client row with its photo's fresh link, when it has one that could be signed. */
+export type AdminClientRow = AdminClient & { avatar_link: string | null };
+
+export const listClients = (after: Cursor | null = null, limit = PAGE_SIZE) =>
+  rpc<AdminClient[]>('admin_list_clients', { ...after, p_limit: limit });
+
+/** One page of clients, each with its photo link signed in the same load. */
+async function clientsPage(after: Cursor | null): Promise<Result<AdminClientRow[]>> {
+  const r = await listClients(after);
+  if (r.error) return r;
+  const rows = r.data ?? [];
+  const links = await avatarLinks(
+    rows.map((c) => ({ ...c, id: c.account_id })),
+    (c) => c.avatar_url,
+  );
+  return {
+    data: rows.map((c) => ({ ...c, avatar_link: links[c.account_id] ?? null })),
+    error: null,
+  };
+}
 
 export const useAdminClients = () =>
-  useQuery({
-    queryKey: adminKeys.clients,
-    queryFn: async () => (await unwrap(listClients())) ?? [],
-    ...onFocusOnly,
-  });
+  usePagedList(adminKeys.clients, clientsPage, (c) => c.account_id);
 
-/** The photo links of the listed clients, keyed by account id; all resolved before any shows. */
-export function useClientAvatars(clients: AdminClient[]) {
-  const withPhoto = clients.filter((c) => c.avatar_url);
-  return useQuery({
-    queryKey: adminKeys.clientAvatars(withPhoto.map((c) => `${c.account_id}:${c.avatar_url}`)),
-    queryFn: () =>
-      avatarLinks(
-        withPhoto.map((c) => ({ ...c, id: c.account_id })),
-        (c) => c.avatar_url,
-      ),
-    enabled: withPhoto.length > 0,
-    placeholderData: (previous) => previous,
-  });
-}
 export const clearCooldowns = (accountId: string) =>
   rpc<number>('admin_clear_client_cooldowns', { p_account_id: accountId });
 export const deleteClient = (accountId: string) =>

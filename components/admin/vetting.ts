@@ -18,18 +18,21 @@ export function kindIsListed(
 }
 
 /**
- * Fully verified: photo and interview validated, and every document the card shows with a
- * switch validated. A document the card does not list (a Swiss provider's residence permit)
- * cannot be switched, so it does not hold the provider back.
+ * Nothing left to switch on, the rule by which the backend leaves a provider out of "to
+ * verify": the interview, every document the card lists, and the photo when there is one.
+ * A document the card does not list (a Swiss provider's residence permit) has no switch, and
+ * neither has a missing photo, so neither holds the provider back.
  */
 export function fullyVerified(
-  p: Pick<ActiveProvider, 'photo_validated' | 'interview_validated' | 'nationalites'>,
+  p: Pick<ActiveProvider, 'photo_url' | 'photo_validated' | 'interview_validated' | 'nationalites'>,
   docs: ProviderDoc[],
 ): boolean {
   return (
-    p.photo_validated === true &&
+    (!p.photo_url || p.photo_validated === true) &&
     p.interview_validated === true &&
-    docs.every((d) => d.validated_by_admin === true || !kindIsListed(d.type, p, docs))
+    docs.every(
+      (d) => d.type === 'photo' || d.validated_by_admin === true || !kindIsListed(d.type, p, docs),
+    )
   );
 }
 
@@ -47,12 +50,18 @@ export function documentLines(
 }
 
 const IMAGE_EXT = /\.(jpe?g|png|webp|gif)$/;
+// Pictures the upload accepts that a browser may not show: they come as a download.
+const FILE_EXT = /\.(heic|heif)$/;
 
-/** How a document opens: pictures in the viewer, PDFs in the browser, anything else not at all. */
-export function openingOf(path: string): 'image' | 'pdf' | null {
+/**
+ * How a document opens: pictures in the viewer, PDFs in the browser, the other accepted
+ * pictures as a download, anything else not at all.
+ */
+export function openingOf(path: string): 'image' | 'pdf' | 'download' | null {
   const p = path.toLowerCase();
   if (IMAGE_EXT.test(p)) return 'image';
   if (p.endsWith('.pdf')) return 'pdf';
+  if (FILE_EXT.test(p)) return 'download';
   return null;
 }
 

@@ -180,10 +180,11 @@ export function ClientMissionFrame({
           request={request}
           isUserConfirmed={isUserConfirmed}
           lang={lang}
-          onCancel={() =>
+          onCancel={(run) =>
             cancelMissionAsClient(request.id, providers, lang, {
               onCancelled: () => leave(router),
               onFailed: () => void reload(),
+              run,
             })
           }
         />

@@ -198,6 +198,28 @@ describe('cancelling', () => {
     ]);
   });
 
+  it('holds the cancel button from the yes until the call ends: one write', async () => {
+    const id = await insertRequest(backend, home.accountId, 'recue', chef(), { type: 'chef' });
+    await open(id);
+    let writes = 0;
+    const stop = interceptFetch((url, init) => {
+      if (url.includes('/rest/v1/requests') && init?.method === 'PATCH') writes += 1;
+      return undefined;
+    });
+    try {
+      fireEvent.press(button('Annuler la demande'));
+      alerts.press(alerts.last(), 'Oui, annuler');
+      fireEvent.press(button('Annuler la demande'));
+      if (alerts.shown.length > 1) alerts.press(alerts.last(), 'Oui, annuler');
+      await waitFor(() => expect(router.back).toHaveBeenCalled());
+      await act(() => new Promise((r) => setTimeout(r, 300)));
+    } finally {
+      stop();
+    }
+    expect(alerts.shown).toHaveLength(1);
+    expect(writes).toBe(1);
+  });
+
   it('reports a cancel that reached no row because the request moved on, and stays', async () => {
     const id = await insertRequest(backend, home.accountId, 'recue', chef(), { type: 'chef' });
     await open(id);
@@ -393,6 +415,44 @@ describe('accepting providers', () => {
     fireEvent.press(button('Donner la mission à Noé'));
     alerts.press(alerts.last(), 'Confirmer');
     await alerts.expect('provider_not_accepting', 'Erreur');
+  });
+});
+
+describe('a failed re-read', () => {
+  it('keeps a confirmed mission as shown, then takes the next good answer', async () => {
+    const pro = await createProvider(backend, { prenom: 'Iris' });
+    const other = await createProvider(backend, { prenom: 'Jules' });
+    const id = await insertRequest(backend, home.accountId, 'acceptee', chef(), { type: 'chef' });
+    await answer(backend, id, pro.id, 'accepted_user');
+    await open(id);
+    await screen.findByTestId('provider-contact', {}, { timeout: 15000 });
+    expect(badge()).toHaveTextContent('Confirmée');
+
+    let failed = 0;
+    const stop = interceptFetch((url) => {
+      if (!url.includes('/rpc/get_request_accepted_providers')) return undefined;
+      failed += 1;
+      return errorResponse(503, { code: 'XX000', message: 'unavailable', details: null, hint: null });
+    });
+    try {
+      // An answer of another provider makes the screen read the list again, and it fails.
+      await answer(backend, id, other.id, 'open');
+      await waitFor(() => expect(failed).toBeGreaterThan(0), { timeout: 15000 });
+      await act(() => new Promise((r) => setTimeout(r, 300)));
+      expect(badge()).toHaveTextContent('Confirmée');
+      expect(screen.getByTestId('provider-contact')).toHaveTextContent(/Mission confiée à Iris/);
+      expect(screen.getByTestId('confirmed-provider')).toBeTruthy();
+      fireEvent.press(button('Annuler la demande'));
+      expect(alerts.last().message).toContain('pendant 48 heures');
+      alerts.press(alerts.last(), 'Non');
+    } finally {
+      stop();
+    }
+    await rows(backend, `update public.request_providers set tarif_heure = 50 where provider_id = $1`, [
+      pro.id,
+    ]);
+    await waitFor(() => expect(screen.getByText(/50 CHF/)).toBeTruthy(), { timeout: 15000 });
+    expect(badge()).toHaveTextContent('Confirmée');
   });
 });
 

@@ -1,6 +1,7 @@
 // The client's follow-up of a chef, IT-help, car-wash, cleaning or moving request.
 import { Text, View } from 'react-native';
 
+import type { ActionRunner } from '@/core/action';
 import { fmtCreatedAt } from '@/core/format';
 import { tx } from '@/core/i18n';
 import { TYPE_LABELS } from '@/core/services';
@@ -55,11 +56,12 @@ export function MissionGenericClientScreen() {
     ? details.types.filter((v) => typeof v === 'string')
     : [];
   const notes = text(details.notes);
-  const annuler = () =>
+  const annuler = (run: ActionRunner['run']) =>
     cancelMissionAsClient(request.id, providers, lang, {
       onCancelled: () => leave(router),
       onFailed: () => void reload(),
       errorTitle: 'Erreur',
+      run,
     });
 
   return (

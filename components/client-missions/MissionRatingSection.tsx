@@ -1,8 +1,9 @@
 // The caller's own rating of a mission: shown once given, otherwise a form that sends one.
 import { useQueryClient } from '@tanstack/react-query';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, Text, TextInput, View } from 'react-native';
 
+import { useAction } from '@/core/action';
 import { tx, type Lang } from '@/core/i18n';
 import { Ionicons } from '@/core/shell/icons';
 import { supabase } from '@/core/supabase';
@@ -63,18 +64,18 @@ export function MissionRatingSection({ requestId, lang, onSubmitted }: MissionRa
   const { rating, loading } = useMyMissionRating(requestId);
   const [score, setScore] = useState(0);
   const [comment, setComment] = useState('');
-  const [sending, setSending] = useState(false);
-  const inFlight = useRef(false);
+  const action = useAction((e) =>
+    showAlert(r.alert_error_title, e instanceof Error ? e.message : String(e)),
+  );
+  const sending = action.busy;
 
-  const send = async () => {
-    if (inFlight.current) return;
-    if (score < 1) {
-      showAlert(r.alert_score_title, r.alert_score_body);
-      return;
-    }
-    inFlight.current = true;
-    setSending(true);
-    try {
+  const scoreChosen = () => {
+    if (score >= 1) return true;
+    showAlert(r.alert_score_title, r.alert_score_body);
+    return false;
+  };
+  const send = () =>
+    action.run(async () => {
       const answer = await submitMissionRating(supabase, requestId, score, comment);
       if (answer?.ok === true) {
         setShownRating(queryClient, requestId, {
@@ -87,13 +88,7 @@ export function MissionRatingSection({ requestId, lang, onSubmitted }: MissionRa
       } else {
         showAlert(r.alert_error_title, answer?.reason || 'unknown_error');
       }
-    } catch (e) {
-      showAlert(r.alert_error_title, e instanceof Error ? e.message : String(e));
-    } finally {
-      inFlight.current = false;
-      setSending(false);
-    }
-  };
+    }, scoreChosen);
 
   if (loading) {
     return (

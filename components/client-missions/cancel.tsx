@@ -1,8 +1,7 @@
 // Cancelling a request and searching again, as every client mission screen offers them.
-import { useMutation } from '@tanstack/react-query';
-import { useRef } from 'react';
 import { Pressable, Text } from 'react-native';
 
+import { useAction, type ActionRunner } from '@/core/action';
 import { useAuthStore } from '@/core/authStore';
 import { tx, type Lang } from '@/core/i18n';
 import { supabase } from '@/core/supabase';
@@ -38,6 +37,8 @@ export type CancelOptions = {
   /** After a refusal or a failure, so the screen can read the request again. */
   onFailed?: () => void;
   errorTitle?: string;
+  /** The runner of the cancel button: the call holds it until it ends. */
+  run?: ActionRunner['run'];
 };
 
 /**
@@ -48,7 +49,7 @@ export function cancelMissionAsClient(
   requestId: string,
   providers: readonly Pick<AcceptedProvider, 'rp_status'>[],
   lang: Lang,
-  { onCancelled, onFailed, errorTitle }: CancelOptions,
+  { onCancelled, onFailed, errorTitle, run = (task) => Promise.resolve(task()).then(() => undefined) }: CancelOptions,
 ): void {
   const w = tx(lang).mission_cancel_warning;
   const title = errorTitle ?? tx(lang).common.err_title;
@@ -57,18 +58,19 @@ export function cancelMissionAsClient(
     {
       text: w.btn_oui,
       style: 'destructive',
-      onPress: () => {
-        cancelRequest(supabase, requestId).then(onCancelled, (e: unknown) => {
-          const message =
-            e instanceof CancelRefused
-              ? txClientMission(lang).cancel_refused
-              : e instanceof Error
-                ? e.message
-                : String(e);
-          showAlert(title, message);
-          onFailed?.();
-        });
-      },
+      onPress: () =>
+        void run(() =>
+          cancelRequest(supabase, requestId).then(onCancelled, (e: unknown) => {
+            const message =
+              e instanceof CancelRefused
+                ? txClientMission(lang).cancel_refused
+                : e instanceof Error
+                  ? e.message
+                  : String(e);
+            showAlert(title, message);
+            onFailed?.();
+          }),
+        ),
     },
   ]);
 }
@@ -77,9 +79,11 @@ export function MissionCancelButton({
   status,
   onPress,
   label,
+  busy = false,
 }: {
   status: string | null | undefined;
   onPress: () => void;
+  busy?: boolean;
   /** The generic screen's own wording; the dictionary's otherwise. */
   label?: string;
 }) {
@@ -90,8 +94,10 @@ export function MissionCancelButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={text}
+      accessibilityState={{ disabled: busy }}
+      disabled={busy}
       onPress={onPress}
-      style={t.cancelBtn}
+      style={[t.cancelBtn, busy && t.btnDisabled]}
     >
       <Text style={t.cancelBtnText}>{text}</Text>
     </Pressable>
@@ -109,16 +115,11 @@ export function RelancerRechercheBtn({
   details: JsonObject | null | undefined;
   lang: Lang;
 }) {
-  // Set at the tap itself: two taps before the next render still send one call.
-  const inFlight = useRef(false);
-  const relaunch = useMutation({
-    mutationFn: () => relaunchSearch(supabase, { request_id: requestId, type, details }),
-    onSettled: () => {
-      inFlight.current = false;
-    },
-  });
   const texts = tx(lang);
-  const sending = relaunch.isPending;
+  const relaunch = useAction((e) =>
+    showAlert(texts.error, e instanceof Error ? e.message : String(e)),
+  );
+  const sending = relaunch.busy;
   const label = sending ? texts.relancer_loading : texts.relancer_btn;
   return (
     <Pressable
@@ -126,14 +127,12 @@ export function RelancerRechercheBtn({
       accessibilityLabel={label}
       aria-disabled={sending}
       disabled={sending}
-      onPress={() => {
-        if (inFlight.current) return;
-        inFlight.current = true;
-        relaunch.mutate(undefined, {
-          onSuccess: () => showAlert(texts.relancer_success_titre, texts.relancer_success_msg),
-          onError: (e) => showAlert(texts.error, e.message),
-        });
-      }}
+      onPress={() =>
+        void relaunch.run(async () => {
+          await relaunchSearch(supabase, { request_id: requestId, type, details });
+          showAlert(texts.relancer_success_titre, texts.relancer_success_msg);
+        })
+      }
       style={[t.relancerBtn, sending && t.btnDisabled]}
     >
       <Text style={t.relancerBtnText}>{label}</Text>
@@ -152,9 +151,11 @@ export function MissionActions({
   request: { id: string; type: string; status: string; details: JsonObject | null | undefined };
   isUserConfirmed: boolean;
   lang: Lang;
-  onCancel: () => void;
+  /** Opens the cancel dialog; its call runs on the given runner. */
+  onCancel: (run: ActionRunner['run']) => void;
   cancelLabel?: string;
 }) {
+  const cancel = useAction();
   return (
     <>
       {request.status === 'recue' && !isUserConfirmed && (
@@ -165,7 +166,12 @@ export function MissionActions({
           lang={lang}
         />
       )}
-      <MissionCancelButton status={request.status} onPress={onCancel} label={cancelLabel} />
+      <MissionCancelButton
+        status={request.status}
+        onPress={() => onCancel(cancel.run)}
+        label={cancelLabel}
+        busy={cancel.busy}
+      />
     </>
   );
 }

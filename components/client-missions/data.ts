@@ -8,6 +8,7 @@ import { FunctionsHttpError } from '@supabase/supabase-js';
 import { useCallback, useEffect, useMemo } from 'react';
 
 import { resolveAvatarUrl } from '@/core/avatar';
+import { readRows } from '@/core/reads';
 import { supabase } from '@/core/supabase';
 import type { JsonObject } from '@/core/types';
 
@@ -111,22 +112,15 @@ export async function fetchMissionAddress(
   return (data as MissionAddress | null) ?? null;
 }
 
-/** The accepting providers; a failed read counts as nobody. */
+/** The accepting providers; a failed read throws, so that the list shown stays. */
 export async function fetchAcceptedProviders(
   client: SupabaseClient,
   requestId: string,
 ): Promise<AcceptedProvider[]> {
-  try {
-    const { data, error } = await client.rpc('get_request_accepted_providers', {
-      p_request_id: requestId,
-    });
-    if (error || !Array.isArray(data)) return [];
-    return (data as AcceptedProvider[]).filter(
-      (p) => p.rp_status === 'accepted_provider' || p.rp_status === 'accepted_user',
-    );
-  } catch {
-    return [];
-  }
+  const rows = readRows<AcceptedProvider>(
+    await client.rpc('get_request_accepted_providers', { p_request_id: requestId }),
+  );
+  return rows.filter((p) => p.rp_status === 'accepted_provider' || p.rp_status === 'accepted_user');
 }
 
 /** Signed picture links of the providers whose photo the administrator validated. */

@@ -1,8 +1,8 @@
 // The accepting providers of a request: their vetting tables, the confirmation of one, and
 // how to reach the confirmed one.
-import { useRef } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import { useAction } from '@/core/action';
 import { tx, type Lang } from '@/core/i18n';
 import { Ionicons } from '@/core/shell/icons';
 import { supabase } from '@/core/supabase';
@@ -110,15 +110,16 @@ export function ProviderAcceptanceSection({
   onAccepted?: () => unknown;
 }) {
   const accept = useAcceptProvider(supabase, requestId, onAccepted);
-  // Set when the client says yes, before the next render disables the buttons.
-  const inFlight = useRef(false);
-  const awaiting = providers.filter((p) => p.rp_status === 'accepted_provider');
-  if (awaiting.length === 0) return null;
   const texts = tx(lang);
   const a = texts.mission_acceptance;
+  const action = useAction((e) =>
+    showAlert(a.alerte_erreur, e instanceof Error ? e.message : String(e)),
+  );
+  const awaiting = providers.filter((p) => p.rp_status === 'accepted_provider');
+  if (awaiting.length === 0) return null;
   const one = awaiting.length === 1;
   // One confirmation at a time: every button waits while a call runs.
-  const busy = accept.isPending;
+  const busy = action.busy;
 
   const confirm = (p: AcceptedProvider) => {
     const m = texts.mission_confirm;
@@ -126,16 +127,7 @@ export function ProviderAcceptanceSection({
       { text: m.btn_non, style: 'cancel' },
       {
         text: m.btn_oui,
-        onPress: () => {
-          if (inFlight.current) return;
-          inFlight.current = true;
-          accept.mutate(p.id, {
-            onError: (e) => showAlert(a.alerte_erreur, e.message),
-            onSettled: () => {
-              inFlight.current = false;
-            },
-          });
-        },
+        onPress: () => void action.run(() => accept.mutateAsync(p.id)),
       },
     ]);
   };
@@ -166,9 +158,7 @@ export function ProviderAcceptanceSection({
             accessibilityLabel={`${a.btn_accepter_offre}${p.prenom ?? ''}`}
             aria-disabled={busy}
             disabled={busy}
-            onPress={() => {
-              if (!inFlight.current) confirm(p);
-            }}
+            onPress={() => confirm(p)}
             style={[t.acceptBtn, busy && t.btnDisabled]}
           >
             <Text style={t.acceptBtnText}>{`${a.btn_accepter_offre}${p.prenom ?? ''}`}</Text>

@@ -4,6 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { AddressEditor, type AddressValues } from '@/components/accounts/AddressEditor';
 import { txAdresse } from '@/components/accounts/addressTexts';
+import { useAction } from '@/core/action';
 import { useAuthStore } from '@/core/authStore';
 import { checkDeletable, refersToAddress } from '@/core/deletable';
 import { getAccountIdFromSession, supabase } from '@/core/supabase';
@@ -47,7 +48,8 @@ export default function AdresseScreen() {
   const [firstAddress, setFirstAddress] = useState(false);
   const [primaryAtLoad, setPrimaryAtLoad] = useState(false);
   const [deletable, setDeletable] = useState<boolean | null>(null);
-  const [saving, setSaving] = useState(false);
+  const saveAction = useAction();
+  const saving = saveAction.busy;
 
   const userId = session?.user?.id ?? null;
 
@@ -102,16 +104,20 @@ export default function AdresseScreen() {
 
   const locked = firstAddress || primaryAtLoad;
 
-  const save = async () => {
+  // The checks come first: a refused tap leaves the button free at once.
+  const checked = (): boolean => {
     if (!label.trim()) {
       showAlert(d.fields_missing_title, d.fields_missing_label);
-      return;
+      return false;
     }
     if (!values.rue.trim() || !values.npa.trim() || !values.ville.trim()) {
       showAlert(d.fields_missing_title, d.fields_missing_address);
-      return;
+      return false;
     }
-    setSaving(true);
+    return true;
+  };
+  const save = () => saveAction.run(saveNow, checked);
+  const saveNow = async () => {
     const record = {
       label: label.trim(),
       street: values.rue.trim(),
@@ -121,53 +127,49 @@ export default function AdresseScreen() {
       lat: values.lat,
       lng: values.lng,
     };
-    try {
-      let result: Written;
-      if (editing) {
-        const update = async (): Promise<Written> => {
-          const { data, error } = await supabase
-            .from('addresses')
-            .update(record)
-            .eq('id', id)
-            .select('id');
-          return { error, found: !!data?.length };
-        };
-        // The backend hands the primary flag over from the other address in the same write.
-        result = await update();
-      } else {
-        const accountId = await getAccountIdFromSession(session);
-        if (!accountId) {
-          showAlert(d.generic_error, d.account_not_found);
-          return;
-        }
-        const insert = async (): Promise<Written> => {
-          const { error } = await supabase
-            .from('addresses')
-            .insert({ ...record, account_id: accountId });
-          return { error, found: true };
-        };
-        result = await insert();
-      }
-      if (result.error) {
-        showAlert(d.generic_error, result.error.message);
+    let result: Written;
+    if (editing) {
+      const update = async (): Promise<Written> => {
+        const { data, error } = await supabase
+          .from('addresses')
+          .update(record)
+          .eq('id', id)
+          .select('id');
+        return { error, found: !!data?.length };
+      };
+      // The backend hands the primary flag over from the other address in the same write.
+      result = await update();
+    } else {
+      const accountId = await getAccountIdFromSession(session);
+      if (!accountId) {
+        showAlert(d.generic_error, d.account_not_found);
         return;
       }
-      if (!result.found) {
-        showAlert(d.generic_error, recordNotFoundMessage(lang));
-        return;
-      }
-      router.back();
-    } finally {
-      setSaving(false);
+      const insert = async (): Promise<Written> => {
+        const { error } = await supabase
+          .from('addresses')
+          .insert({ ...record, account_id: accountId });
+        return { error, found: true };
+      };
+      result = await insert();
     }
+    if (result.error) {
+      showAlert(d.generic_error, result.error.message);
+      return;
+    }
+    if (!result.found) {
+      showAlert(d.generic_error, recordNotFoundMessage(lang));
+      return;
+    }
+    router.back();
   };
 
-  const remove = async () => {
+  // Saving and deleting share the runner: one write at a time.
+  const remove = () => saveAction.run(removeNow);
+  const removeNow = async () => {
     if (!id) return;
-    setSaving(true);
     const accountId = await getAccountIdFromSession(session);
     const outcome = await deleteHouseholdRecord(supabase, 'address', id, accountId, lang);
-    setSaving(false);
     if (outcome.ok) {
       router.back();
     } else if (outcome.reason === 'in_use') {

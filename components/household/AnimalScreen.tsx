@@ -2,6 +2,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 
+import { useAction } from '@/core/action';
 import { useAuthStore } from '@/core/authStore';
 import { clearAvatarUrlCache, resolveAvatarUrl } from '@/core/avatar';
 import { checkDeletable, refersToPet } from '@/core/deletable';
@@ -78,7 +79,8 @@ export default function AnimalScreen() {
   const [notes, setNotes] = useState('');
   const [photo, setPhoto] = useState<string | null>(null);
   const [uploading, setUploading] = useState(false);
-  const [saving, setSaving] = useState(false);
+  const saveAction = useAction();
+  const saving = saveAction.busy;
   const [openList, setOpenList] = useState<OpenList>(null);
   const [deletable, setDeletable] = useState<boolean | null>(null);
 
@@ -165,12 +167,16 @@ export default function AnimalScreen() {
       list.includes(trait) ? list.filter((x) => x !== trait) : [...list, trait],
     );
 
-  const save = async () => {
+  // The checks come first: a refused tap leaves the button free at once.
+  const checked = (): boolean => {
     if (!nom.trim()) {
       showAlert(d.alert_missing_title, d.alert_missing_nom);
-      return;
+      return false;
     }
-    setSaving(true);
+    return true;
+  };
+  const save = () => saveAction.run(saveNow, checked);
+  const saveNow = async () => {
     const record = {
       nom: nom.trim(),
       type: kind,
@@ -183,43 +189,39 @@ export default function AnimalScreen() {
       caractere,
       notes: notes.trim(),
     };
-    try {
-      if (editing) {
-        const { data, error } = await supabase
-          .from('pets')
-          .update(record)
-          .eq('id', id)
-          .select('id');
-        if (error || !data?.length) {
-          showAlert(d.alert_error, error?.message ?? recordNotFoundMessage(lang));
-          return;
-        }
-        router.back();
-        return;
-      }
-      const accountId = await getAccountIdFromSession(session);
-      if (!accountId) {
-        showAlert(d.alert_error, d.alert_account_404);
-        return;
-      }
+    if (editing) {
       const { data, error } = await supabase
         .from('pets')
-        .insert({ ...record, account_id: accountId })
-        .select('id')
-        .single();
-      if (error || !data) {
-        showAlert(d.alert_error, error?.message ?? d.alert_account_404);
+        .update(record)
+        .eq('id', id)
+        .select('id');
+      if (error || !data?.length) {
+        showAlert(d.alert_error, error?.message ?? recordNotFoundMessage(lang));
         return;
       }
-      const newId = (data as { id: string }).id;
-      if (record.race_id) {
-        const path = await storeBreedPicture(supabase, kind, record.race_id, petPhotoPath(newId));
-        if (path) await supabase.from('pets').update({ avatar_url: path }).eq('id', newId);
-      }
       router.back();
-    } finally {
-      setSaving(false);
+      return;
     }
+    const accountId = await getAccountIdFromSession(session);
+    if (!accountId) {
+      showAlert(d.alert_error, d.alert_account_404);
+      return;
+    }
+    const { data, error } = await supabase
+      .from('pets')
+      .insert({ ...record, account_id: accountId })
+      .select('id')
+      .single();
+    if (error || !data) {
+      showAlert(d.alert_error, error?.message ?? d.alert_account_404);
+      return;
+    }
+    const newId = (data as { id: string }).id;
+    if (record.race_id) {
+      const path = await storeBreedPicture(supabase, kind, record.race_id, petPhotoPath(newId));
+      if (path) await supabase.from('pets').update({ avatar_url: path }).eq('id', newId);
+    }
+    router.back();
   };
 
   const pickAndUploadAvatar = async () => {

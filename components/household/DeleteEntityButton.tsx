@@ -1,5 +1,6 @@
 import { Pressable, Text, View } from 'react-native';
 
+import { useAction } from '@/core/action';
 import { t } from '@/core/theme';
 import { showAlert } from '@/platform/alert';
 
@@ -20,8 +21,9 @@ export function DeleteEntityButton({
 }: {
   canDelete: boolean | null;
   labels: DeleteEntityLabels;
-  onDelete: () => void;
+  onDelete: () => unknown;
 }) {
+  const action = useAction();
   if (canDelete === null) return null;
   if (!canDelete) {
     return (
@@ -37,11 +39,13 @@ export function DeleteEntityButton({
     <Pressable
       testID="delete-entity"
       accessibilityRole="button"
-      style={[t.deleteBtn, { marginTop: 12 }]}
+      accessibilityState={{ disabled: action.busy }}
+      disabled={action.busy}
+      style={[t.deleteBtn, { marginTop: 12 }, action.busy && { opacity: 0.5 }]}
       onPress={() =>
         showAlert(labels.title, labels.body, [
           { text: labels.btn_cancel, style: 'cancel' },
-          { text: labels.btn_delete, style: 'destructive', onPress: () => void onDelete() },
+          { text: labels.btn_delete, style: 'destructive', onPress: () => void action.run(onDelete) },
         ])
       }
     >

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, Text, TextInput, View } from 'react-native';
 
 import { NationalitesPicker } from '@/components/accounts/NationalitesPicker';
+import { useAction } from '@/core/action';
 import { useAuthStore } from '@/core/authStore';
 import { checkDeletable, refersToMember } from '@/core/deletable';
 import { getAge } from '@/core/format';
@@ -125,7 +126,8 @@ export default function MembreScreen() {
   const [childrenCount, setChildrenCount] = useState(0);
 
   const [deletable, setDeletable] = useState<boolean | null>(null);
-  const [saving, setSaving] = useState(false);
+  const saveAction = useAction();
+  const saving = saveAction.busy;
   const [openList, setOpenList] = useState<OpenList>(null);
   const [paysText, setPaysText] = useState('');
   const [paysOpen, setPaysOpen] = useState(false);
@@ -291,22 +293,27 @@ export default function MembreScreen() {
   const age = year && month && day ? getAge(dob) : NaN;
   const hasAge = Number.isFinite(age);
 
-  const save = async () => {
+  // The checks come first: a refused tap leaves the button free at once.
+  const checked = (): boolean => {
     if (!prenom.trim() || !nom.trim()) {
       showAlert(d.fields_missing_title, d.fields_missing_name);
-      return;
+      return false;
     }
     if (isHolder) {
       if (!mobile.trim()) {
         showAlert(d.fields_missing_title, d.fields_missing_phone);
-        return;
+        return false;
       }
-      if (!checkPhoneOrAlert(mobile.trim(), dial, lang)) return;
+      if (!checkPhoneOrAlert(mobile.trim(), dial, lang)) return false;
     }
     if (!editing && lien === 'enfant' && childrenCount >= MAX_ENFANTS) {
       showAlert(d.children_limit_title, d.children_limit_body);
-      return;
+      return false;
     }
+    return true;
+  };
+  const save = () => saveAction.run(saveNow, checked);
+  const saveNow = async () => {
     const base = {
       prenom: prenom.trim(),
       nom: nom.trim(),
@@ -316,51 +323,46 @@ export default function MembreScreen() {
       pays_passeport: uniqueIds(pays),
       phone: toStoredPhone(mobile.trim(), dial),
     };
-    setSaving(true);
-    try {
-      let error: { message: string } | null = null;
-      if (isHolder) {
-        const res = await supabase.from('clients').update(base).eq('id', id).select('id');
+    let error: { message: string } | null = null;
+    if (isHolder) {
+      const res = await supabase.from('clients').update(base).eq('id', id).select('id');
+      error = res.error ?? (res.data?.length ? null : { message: recordNotFoundMessage(lang) });
+    } else {
+      const record: Record<string, unknown> = {
+        ...base,
+        lien,
+        langues_parlees: lien === 'enfant' ? uniqueIds(langues) : [],
+        allergies: uniqueIds(allergies),
+      };
+      if (lien === 'enfant') record.classe_scolaire = classe;
+      if (lien === 'enfant' || lien === 'autre') record.instruments_musique = instruments;
+      if (editing) {
+        const res = await supabase.from('members').update(record).eq('id', id).select('id');
         error = res.error ?? (res.data?.length ? null : { message: recordNotFoundMessage(lang) });
       } else {
-        const record: Record<string, unknown> = {
-          ...base,
-          lien,
-          langues_parlees: lien === 'enfant' ? uniqueIds(langues) : [],
-          allergies: uniqueIds(allergies),
-        };
-        if (lien === 'enfant') record.classe_scolaire = classe;
-        if (lien === 'enfant' || lien === 'autre') record.instruments_musique = instruments;
-        if (editing) {
-          const res = await supabase.from('members').update(record).eq('id', id).select('id');
-          error = res.error ?? (res.data?.length ? null : { message: recordNotFoundMessage(lang) });
-        } else {
-          const accountId = await getAccountIdFromSession(session);
-          if (!accountId) {
-            showAlert(d.generic_error, d.account_not_found);
-            return;
-          }
-          const res = await supabase
-            .from('members')
-            .insert({ ...record, account_id: accountId })
-            .select('id')
-            .single();
-          if (res.error?.message?.includes(CHILDREN_LIMIT)) {
-            showAlert(d.children_limit_title, d.children_limit_body);
-            return;
-          }
-          error = res.error;
+        const accountId = await getAccountIdFromSession(session);
+        if (!accountId) {
+          showAlert(d.generic_error, d.account_not_found);
+          return;
         }
+        const res = await supabase
+          .from('members')
+          .insert({ ...record, account_id: accountId })
+          .select('id')
+          .single();
+        if (res.error?.message?.includes(CHILDREN_LIMIT)) {
+          showAlert(d.children_limit_title, d.children_limit_body);
+          return;
+        }
+        error = res.error;
       }
-      if (error) {
-        showAlert(d.generic_error, error.message);
-        return;
-      }
-      markClean();
-      router.back();
-    } finally {
-      setSaving(false);
     }
+    if (error) {
+      showAlert(d.generic_error, error.message);
+      return;
+    }
+    markClean();
+    router.back();
   };
 
   const onDelete = async () => {

@@ -2,6 +2,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import { useAction } from '@/core/action';
 import { useAuthStore } from '@/core/authStore';
 import { getAccountIdFromSession, supabase } from '@/core/supabase';
 import { colors, t } from '@/core/theme';
@@ -35,8 +36,10 @@ export default function VoitureScreen() {
   const [plaque, setPlaque] = useState('');
   const [couleur, setCouleur] = useState('');
   const [notes, setNotes] = useState('');
-  const [saving, setSaving] = useState(false);
-  const [deleting, setDeleting] = useState(false);
+  const saveAction = useAction();
+  const saving = saveAction.busy;
+  const deleteAction = useAction();
+  const deleting = deleteAction.busy;
 
   useEffect(() => {
     if (!id) return;
@@ -60,17 +63,22 @@ export default function VoitureScreen() {
     };
   }, [id]);
 
-  const save = async () => {
+  // The checks come first: a refused tap leaves the button free at once.
+  const checked = (): boolean => {
     if (!marque.trim() || !modele.trim()) {
       showAlert(d.fields_missing_title, d.fields_missing_body);
-      return;
+      return false;
     }
     const plate = plaque.trim();
     if (plate && !isValidPlate(plate)) {
       showAlert(d.plate_invalid_title, d.plate_invalid_body);
-      return;
+      return false;
     }
-    setSaving(true);
+    return true;
+  };
+  const save = () => saveAction.run(saveNow, checked);
+  const saveNow = async () => {
+    const plate = plaque.trim();
     const record = {
       marque: marque.trim(),
       modele: modele.trim(),
@@ -78,40 +86,35 @@ export default function VoitureScreen() {
       couleur: orNull(couleur),
       notes: orNull(notes),
     };
-    try {
-      if (editing) {
-        const { data, error } = await supabase
-          .from('cars')
-          .update(record)
-          .eq('id', id)
-          .select('id');
-        if (error || !data?.length) {
-          showAlert(d.generic_error, error?.message ?? recordNotFoundMessage(lang));
-          return;
-        }
-      } else {
-        const accountId = await getAccountIdFromSession(session);
-        if (!accountId) {
-          showAlert(d.generic_error, d.account_not_found);
-          return;
-        }
-        const { error } = await supabase.from('cars').insert({ ...record, account_id: accountId });
-        if (error) {
-          showAlert(d.generic_error, error.message);
-          return;
-        }
+    if (editing) {
+      const { data, error } = await supabase
+        .from('cars')
+        .update(record)
+        .eq('id', id)
+        .select('id');
+      if (error || !data?.length) {
+        showAlert(d.generic_error, error?.message ?? recordNotFoundMessage(lang));
+        return;
       }
-      router.back();
-    } finally {
-      setSaving(false);
+    } else {
+      const accountId = await getAccountIdFromSession(session);
+      if (!accountId) {
+        showAlert(d.generic_error, d.account_not_found);
+        return;
+      }
+      const { error } = await supabase.from('cars').insert({ ...record, account_id: accountId });
+      if (error) {
+        showAlert(d.generic_error, error.message);
+        return;
+      }
     }
+    router.back();
   };
 
-  const remove = async () => {
+  const remove = () => deleteAction.run(removeNow);
+  const removeNow = async () => {
     if (!id) return;
-    setDeleting(true);
     const outcome = await deleteHouseholdRecord(supabase, 'car', id, null, lang);
-    setDeleting(false);
     if (outcome.ok) router.back();
     else showAlert(d.generic_error, outcome.reason === 'error' ? outcome.message : '');
   };

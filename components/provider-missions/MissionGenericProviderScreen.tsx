@@ -36,7 +36,11 @@ export function CommonTopBlocks({
         lang={lang}
       />
       {withReview && ctx.isExecuted && (
-        <ProviderReviewStars reviewStars={ctx.reviewStars} onSave={(s) => void ctx.saveReview(s)} />
+        <ProviderReviewStars
+          reviewStars={ctx.reviewStars}
+          busy={ctx.busy}
+          onSave={(s) => void ctx.saveReview(s)}
+        />
       )}
       <MissionDatePair
         debut={ctx.debut}
@@ -72,6 +76,7 @@ export function CommonBottomBlocks({
       {ctx.isOpen && (
         <ProviderMissionActions
           lang={lang}
+          busy={ctx.busy}
           onAccept={() => void ctx.respond('accepted_provider')}
           onRefuse={() => void ctx.respond('rejected_provider')}
         />
@@ -84,6 +89,7 @@ export function CommonBottomBlocks({
         isConfirmed={ctx.isConfirmed}
         isExecuted={ctx.isExecuted}
         lang={lang}
+        busy={ctx.busy}
         onCancel={ctx.cancelMission}
         onReloadAfterRating={() => void ctx.loadMission()}
       />

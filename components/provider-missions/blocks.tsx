@@ -173,12 +173,15 @@ export function ProviderStatusBlock({
 /** Five stars, given once: as soon as a review exists none of them responds. */
 export function ProviderReviewStars({
   reviewStars,
+  busy = false,
   onSave,
 }: {
   reviewStars: number | null;
+  busy?: boolean;
   onSave: (stars: number) => void;
 }) {
   const given = reviewStars ?? 0;
+  const off = reviewStars != null || busy;
   return (
     <MissionSection title={txProviderMission('fr').review_title}>
       <View style={mb.starsRow}>
@@ -187,8 +190,8 @@ export function ProviderReviewStars({
             key={k}
             accessibilityRole="button"
             accessibilityLabel={`${k}/5`}
-            accessibilityState={{ disabled: reviewStars != null, selected: k <= given }}
-            disabled={reviewStars != null}
+            accessibilityState={{ disabled: off, selected: k <= given }}
+            disabled={off}
             onPress={() => onSave(k)}
             testID={`review-star-${k}`}
           >
@@ -498,10 +501,12 @@ export function MissionTarifSection({
 
 export function ProviderMissionActions({
   lang,
+  busy = false,
   onAccept,
   onRefuse,
 }: {
   lang: Lang;
+  busy?: boolean;
   onAccept: () => void;
   onRefuse: () => void;
 }) {
@@ -511,7 +516,9 @@ export function ProviderMissionActions({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={m.btn_refuse}
-        style={mb.btnRefuse}
+        accessibilityState={{ disabled: busy }}
+        disabled={busy}
+        style={[mb.btnRefuse, busy && { opacity: 0.5 }]}
         onPress={onRefuse}
       >
         <Ionicons name="close" size={18} color={colors.white} />
@@ -520,7 +527,9 @@ export function ProviderMissionActions({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={m.btn_accept}
-        style={mb.btnAccept}
+        accessibilityState={{ disabled: busy }}
+        disabled={busy}
+        style={[mb.btnAccept, busy && { opacity: 0.5 }]}
         onPress={onAccept}
       >
         <Ionicons name="checkmark" size={18} color={colors.white} />
@@ -550,6 +559,7 @@ export function ProviderMissionBottom({
   isConfirmed,
   isExecuted,
   lang,
+  busy = false,
   onCancel,
   onReloadAfterRating,
 }: {
@@ -560,6 +570,7 @@ export function ProviderMissionBottom({
   isConfirmed: boolean;
   isExecuted: boolean;
   lang: Lang;
+  busy?: boolean;
   onCancel: () => void;
   onReloadAfterRating: () => void;
 }) {
@@ -575,8 +586,11 @@ export function ProviderMissionBottom({
       {cancellable && (
         <Pressable
           accessibilityRole="button"
+          accessibilityState={{ disabled: busy }}
+          disabled={busy}
           onPress={onCancel}
           style={{
+            opacity: busy ? 0.5 : 1,
             borderWidth: 1,
             borderColor: colors.dangerText,
             borderRadius: 12,

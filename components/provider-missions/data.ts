@@ -3,6 +3,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { useAuthStore } from '@/core/authStore';
+import { readData, readRows } from '@/core/reads';
 import { hasDetailsColumn } from '@/components/provider-profile/serviceDetails';
 
 export type RequestProviderStatus =
@@ -132,11 +133,10 @@ export async function fetchMissionDetail(
   client: SupabaseClient,
   requestId: string,
 ): Promise<ProviderMissionDetail | null> {
-  const { data, error } = await client.rpc('get_provider_mission_detail', {
-    p_request_id: requestId,
-  });
-  if (error || !Array.isArray(data) || data.length === 0) return null;
-  return toMissionDetail(data[0] as Record<string, unknown>);
+  const rows = readRows<Record<string, unknown>>(
+    await client.rpc('get_provider_mission_detail', { p_request_id: requestId }),
+  );
+  return rows.length === 0 ? null : toMissionDetail(rows[0]);
 }
 
 /** The provider's own row: the insurance flag read on its own, so that a type without a
@@ -150,13 +150,10 @@ export async function fetchOwnProvider(
   const cols = ['has_rc'];
   if (hasDetailsColumn(reqType)) cols.push(`details_${reqType}`);
   if (reqType !== 'babysitter') cols.push('details_babysitter');
-  const { data, error } = await client
-    .from('providers')
-    .select(cols.join(', '))
-    .eq('auth_user_id', userId)
-    .maybeSingle();
-  if (error || !data) return null;
-  const row = data as unknown as Record<string, unknown>;
+  const row = readData<Record<string, unknown>>(
+    await client.from('providers').select(cols.join(', ')).eq('auth_user_id', userId).maybeSingle(),
+  );
+  if (!row) return null;
   const details = row[`details_${reqType}`] ?? null;
   return {
     hasRc: row.has_rc === true,
@@ -167,20 +164,16 @@ export async function fetchOwnProvider(
 
 export async function fetchStoredRate(client: SupabaseClient, rpId: string | null) {
   if (!rpId) return null;
-  const { data } = await client
-    .from('request_providers')
-    .select('tarif_heure')
-    .eq('id', rpId)
-    .maybeSingle();
-  return num((data as { tarif_heure?: unknown } | null)?.tarif_heure);
+  const row = readData<{ tarif_heure?: unknown }>(
+    await client.from('request_providers').select('tarif_heure').eq('id', rpId).maybeSingle(),
+  );
+  return num(row?.tarif_heure);
 }
 
 export async function fetchChildAvatars(client: SupabaseClient, requestId: string) {
-  const { data, error } = await client.rpc('get_request_enfant_avatars', {
-    p_request_id: requestId,
-  });
-  if (error || !Array.isArray(data)) return [];
-  return data as { id: string; prenom: string | null; avatar_url: string | null }[];
+  return readRows<{ id: string; prenom: string | null; avatar_url: string | null }>(
+    await client.rpc('get_request_enfant_avatars', { p_request_id: requestId }),
+  );
 }
 
 /** Runs one of the answer procedures; a call error and a refusal are told apart. */

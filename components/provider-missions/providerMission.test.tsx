@@ -8,6 +8,7 @@ import type { TestBackend } from '@/local-backend/testing';
 import {
   dropQueryCache,
   insertRequest,
+  interceptFetch,
   recordAlerts,
   redirects,
   renderWithQueries,
@@ -334,6 +335,32 @@ describe('accepting and declining', () => {
     expect(screen.getByText('En attente de validation par le client')).toBeTruthy();
     press('OK');
     expect(router.back).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['Accepter', 'Accepter', 'provider_accept_request'],
+    ['Décliner', 'Décliner', 'provider_decline_request'],
+    ['Accepter', 'Décliner', 'provider_accept_request'],
+  ])('a quick second tap (%s, then %s) sends one answer', async (first, second, called) => {
+    const id = await request('chef', {});
+    await setAnswer(id, 'open');
+    await open(id);
+    const calls: string[] = [];
+    const stop = interceptFetch((url) => {
+      const m = /\/rpc\/(provider_\w+_request)/.exec(url);
+      if (m) calls.push(m[1]);
+      return undefined;
+    });
+    try {
+      fireEvent.press(screen.getByText(first));
+      fireEvent.press(screen.getByText(second));
+      await waitFor(() => expect(alerts.shown.length + router.back.mock.calls.length).toBe(1));
+      await act(() => new Promise((r) => setTimeout(r, 300)));
+    } finally {
+      stop();
+    }
+    expect(calls).toEqual([called]);
+    expect(alerts.shown.filter((a) => a.title === 'Erreur')).toEqual([]);
   });
 
   it('declines an open answer and goes back; the backend refuses any other change', async () => {

@@ -3,6 +3,7 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useAction } from '@/core/action';
 import { useAuthStore } from '@/core/authStore';
 import { resolveAvatarUrl } from '@/core/avatar';
 import { tx } from '@/core/i18n';
@@ -57,23 +58,26 @@ export function useProviderMission(requestId: string | undefined) {
 
   const loadMission = useCallback(async () => {
     if (!requestId) return;
-    const m = await fetchMissionDetail(supabase, requestId);
+    // A failed read keeps the mission shown; only the backend's answer replaces it.
+    const m = await fetchMissionDetail(supabase, requestId).catch(() => undefined);
     if (m && alive.current) {
       setMission(m);
       setReviewStars(m.review_stars);
       const [profile, stored] = await Promise.all([
-        fetchOwnProvider(supabase, m.req_type).catch(() => null),
-        fetchStoredRate(supabase, m.rp_id).catch(() => null),
+        fetchOwnProvider(supabase, m.req_type).catch(() => undefined),
+        fetchStoredRate(supabase, m.rp_id).catch(() => undefined),
       ]);
       const profileRate = (profile?.details as { tarif_heure?: unknown } | null)?.tarif_heure;
-      setRpTarifHeure(stored);
-      setTarifHeure(
-        stored != null
-          ? String(stored)
-          : typeof profileRate === 'number'
-            ? String(profileRate)
-            : '',
-      );
+      if (stored !== undefined && profile !== undefined) {
+        setRpTarifHeure(stored);
+        setTarifHeure(
+          stored != null
+            ? String(stored)
+            : typeof profileRate === 'number'
+              ? String(profileRate)
+              : '',
+        );
+      }
       // The pictures are independent links: resolved side by side.
       const seesChildren = m.rp_status === 'accepted_user' || m.has_prior_collaboration;
       const [client, member, petLinks, kids] = await Promise.all([
@@ -83,14 +87,16 @@ export function useProviderMission(requestId: string | undefined) {
         m.target_member?.avatar_url ? resolveAvatarUrl(supabase, m.target_member.avatar_url) : null,
         Promise.all(m.pets.map((p) => resolveAvatarUrl(supabase, p.avatar_url ?? null))),
         seesChildren
-          ? fetchChildAvatars(supabase, requestId).then((list) =>
-              Promise.all(
-                list.map(async (k) => ({
-                  id: k.id,
-                  link: await resolveAvatarUrl(supabase, k.avatar_url),
-                })),
-              ),
-            )
+          ? fetchChildAvatars(supabase, requestId)
+              .then((list) =>
+                Promise.all(
+                  list.map(async (k) => ({
+                    id: k.id,
+                    link: await resolveAvatarUrl(supabase, k.avatar_url),
+                  })),
+                ),
+              )
+              .catch(() => [])
           : [],
       ]);
       if (m.client_avatar_url && m.client_photo_validated) setClientAvatarUrl(client);
@@ -156,6 +162,8 @@ export function useProviderMission(requestId: string | undefined) {
     setMission((m) => (m ? { ...m, rp_status: s } : m));
 
   const failed = (message: string | null) => showAlert(texts.error, message ?? 'unknown_error');
+  // One answer at a time: accept, decline, cancel and the review share the runner.
+  const action = useAction((e) => failed(e instanceof Error ? e.message : null));
 
   const showUnavailable = () =>
     showAlert(texts.mission.alert_unavailable_title, texts.mission.alert_unavailable_body);
@@ -176,12 +184,13 @@ export function useProviderMission(requestId: string | undefined) {
       ]);
       return;
     }
-    if (res.reason === 'already_taken') showUnavailable();
+    // Taken by another, or a mission already over: no longer on offer either way.
+    if (res.reason === 'already_taken' || res.reason === 'mission_over') showUnavailable();
     else failed(res.reason);
     await loadMission();
   };
 
-  const respond = async (next: RequestProviderStatus) => {
+  const respondNow = async (next: RequestProviderStatus) => {
     const m = mission;
     if (!m?.rp_id) return;
     if (next !== 'accepted_provider') {
@@ -197,7 +206,12 @@ export function useProviderMission(requestId: string | undefined) {
       router.back();
       return;
     }
-    const profile = await fetchOwnProvider(supabase, m.req_type).catch(() => null);
+    let profile: Awaited<ReturnType<typeof fetchOwnProvider>>;
+    try {
+      profile = await fetchOwnProvider(supabase, m.req_type);
+    } catch (e) {
+      return failed(e instanceof Error ? e.message : null);
+    }
     if (!profile?.hasRc) {
       showAlert(own.rc_title, texts.common.rc_required, [
         { text: 'Annuler', style: 'cancel' },
@@ -218,6 +232,7 @@ export function useProviderMission(requestId: string | undefined) {
     // Whether another provider is already confirmed is the accept procedure's own answer.
     await doProviderAccept(m);
   };
+  const respond = (next: RequestProviderStatus) => action.run(() => respondNow(next));
 
   const cancelMission = () => {
     const m = mission;
@@ -232,21 +247,21 @@ export function useProviderMission(requestId: string | undefined) {
       {
         text: texts.mission_cancel_provider.btn_oui,
         style: 'destructive',
-        onPress: () => {
-          void (async () => {
+        onPress: () =>
+          void action.run(async () => {
             const res = await runAnswerProcedure(supabase, 'provider_cancel_request', {
               p_rp_id: rpId,
             });
             if (res.error) return failed(res.error);
             if (res.ok) router.back();
             else failed(res.reason);
-          })();
-        },
+          }),
       },
     ]);
   };
 
-  const saveReview = async (stars: number) => {
+  const saveReview = (stars: number) => action.run(() => saveReviewNow(stars));
+  const saveReviewNow = async (stars: number) => {
     const m = mission;
     if (!m?.rp_id) return;
     const before = reviewStars;
@@ -325,6 +340,8 @@ export function useProviderMission(requestId: string | undefined) {
     debut,
     fin,
     loadMission,
+    /** An answer to the mission is running: its buttons are off. */
+    busy: action.busy,
     respond,
     cancelMission,
     saveReview,

@@ -10,6 +10,7 @@ import {
   type EmailChangeTexts,
 } from '@/components/household/EmailChangeSection';
 import { MemberPhoto, type PhotoTexts } from '@/components/household/MemberPhoto';
+import { useAction } from '@/core/action';
 import { useAuthStore } from '@/core/authStore';
 import { LANGUES_DISPO, tx, type Lang } from '@/core/i18n';
 import { trimOrNull } from '@/core/records';
@@ -144,7 +145,8 @@ export default function ProfilProviderScreen() {
   const [details, setDetails] = useState<Partial<Record<ServiceType, unknown>>>({});
   const [documents, setDocuments] = useState<ProfileDocument[]>([]);
   const [uploading, setUploading] = useState<UploadKind[]>([]);
-  const [saving, setSaving] = useState(false);
+  const saveAction = useAction();
+  const saving = saveAction.busy;
   const [loadCount, setLoadCount] = useState(0);
 
   const dirty = useRef(false);
@@ -327,23 +329,28 @@ export default function ProfilProviderScreen() {
     ]);
   };
 
-  const save = async () => {
+  const dateParts = [year, month, day].filter(Boolean).length;
+  // The checks come first: a refused tap leaves the button free at once.
+  const checked = (): boolean => {
     if (!providerId || !userId) {
       showAlert(d.profile_missing_title, d.profile_missing_body);
-      return;
+      return false;
     }
     if (!prenom.trim()) {
       showAlert(d.prenom_required_title, d.prenom_required_body);
-      return;
+      return false;
     }
-    const dateParts = [year, month, day].filter(Boolean).length;
     if (dateParts > 0 && dateParts < 3) {
       showAlert(d.date_incomplete_title, d.date_incomplete_body);
-      return;
+      return false;
     }
+    return true;
+  };
+  const save = () => saveAction.run(saveNow, checked);
+  const saveNow = async () => {
+    if (!providerId || !userId) return;
     // What the chosen sex and birth date no longer allow goes with this Save, and only then.
     const kept = pruneServices(services, offerContext);
-    setSaving(true);
     try {
       const error = await saveProviderProfile(
         providerId,
@@ -375,8 +382,6 @@ export default function ProfilProviderScreen() {
       router.replace('/(tabs)/index-provider');
     } catch (e) {
       showAlert(d.err_title, errorText(e));
-    } finally {
-      setSaving(false);
     }
   };
 

@@ -4,6 +4,7 @@ import type { PhotoRecord } from '@/components/household/MemberPhoto';
 import type { Lang } from '@/core/i18n';
 import { queryClient } from '@/core/query';
 import { providerPhotoPath, toStoredLang } from '@/core/records';
+import { readData } from '@/core/reads';
 import { fetchActiveServiceIds, type ServiceType } from '@/core/services';
 import { supabase } from '@/core/supabase';
 import type { Provider, ProviderDocument } from '@/core/types';
@@ -66,16 +67,13 @@ const DOC_COLUMNS = 'id, type, path, nom, uploaded_at, validated_by_admin';
 
 /** The signed-in provider's row, or null when there is none or it could not be read. */
 export async function fetchProviderProfile(userId: string): Promise<ProviderProfileRow | null> {
-  try {
-    const { data, error } = await supabase
+  return readData<ProviderProfileRow>(
+    await supabase
       .from('providers')
       .select(PROVIDER_PROFILE_COLUMNS)
       .eq('auth_user_id', userId)
-      .single();
-    return error ? null : ((data as unknown as ProviderProfileRow | null) ?? null);
-  } catch {
-    return null;
-  }
+      .maybeSingle(),
+  );
 }
 
 /** The provider's documents, oldest first; null when they could not be read. */
@@ -238,7 +236,7 @@ export async function deleteProviderDocument(doc: ProfileDocument): Promise<Back
 }
 
 export type ProviderProfileLoad = {
-  /** The services the signed-in user may see; empty also when the read failed. */
+  /** The services the signed-in user may see. */
   visible: ServiceType[];
   /** null: no provider row, or it could not be read. */
   row: ProviderProfileRow | null;

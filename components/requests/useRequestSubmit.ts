@@ -2,8 +2,9 @@
 // account lookup, an optional check that needs the account (overlap of sitting windows), one
 // insert, then the confirmation screen in place of the form.
 import { useRouter } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback } from 'react';
 
+import { useAction } from '@/core/action';
 import { useAuthStore } from '@/core/authStore';
 import { getAccountIdFromSession } from '@/core/supabase';
 import { showAlert } from '@/platform/alert';
@@ -43,22 +44,20 @@ export type RequestSubmitTexts = {
 export function useRequestSubmit<T extends FormServiceType>(type: T, texts: RequestSubmitTexts) {
   const router = useRouter();
   const session = useAuthStore((s) => s.session);
-  const [loading, setLoading] = useState(false);
-  // Taken before the first awaited step, so that a second tap never starts a second insert.
-  const busy = useRef(false);
+  // Taken at the tap, so that a second tap never starts a second insert.
+  const action = useAction((e) =>
+    showAlert(texts.errorTitle, e instanceof Error ? e.message : String(e)),
+  );
+  const { run } = action;
 
   const submit = useCallback(
-    async (plan: SubmitPlan<T>) => {
-      if (busy.current) return;
-      const failure = firstFailure(plan.checks ?? []);
-      if (failure) {
-        showAlert(failure.title, failure.message);
-        return;
-      }
-      busy.current = true;
-      setLoading(true);
-      let done = false;
-      try {
+    (plan: SubmitPlan<T>) => {
+      const checked = () => {
+        const failure = firstFailure(plan.checks ?? []);
+        if (failure) showAlert(failure.title, failure.message);
+        return !failure;
+      };
+      return run(async () => {
         const accountId = await getAccountIdFromSession(session);
         if (!accountId) {
           showAlert(texts.errorTitle, texts.accountMissing);
@@ -79,15 +78,11 @@ export function useRequestSubmit<T extends FormServiceType>(type: T, texts: Requ
           showAlert(texts.errorTitle, outcome.message);
           return;
         }
-        done = true;
         router.replace(confirmationRoute(type) as never);
-      } finally {
-        busy.current = false;
-        if (!done) setLoading(false);
-      }
+      }, checked);
     },
-    [router, session, texts.accountMissing, texts.errorTitle, type],
+    [run, router, session, texts.accountMissing, texts.errorTitle, type],
   );
 
-  return { loading, submit };
+  return { loading: action.busy, submit };
 }

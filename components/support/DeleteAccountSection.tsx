@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import { useAction } from '@/core/action';
 import { useAuthStore } from '@/core/authStore';
 import { supabase } from '@/core/supabase';
 import { colors } from '@/core/theme';
@@ -16,13 +16,12 @@ export function DeleteAccountSection() {
   const lang = useAuthStore((s) => s.lang);
   const setSession = useAuthStore((s) => s.setSession);
   const setRole = useAuthStore((s) => s.setRole);
-  const [busy, setBusy] = useState(false);
   const d = txSupport(lang);
+  const action = useAction();
+  const busy = action.busy;
 
   const performDelete = async () => {
-    setBusy(true);
     const result = await deleteMyAccount();
-    setBusy(false);
     if (result.kind === 'error') {
       showAlert(d.alert_error, result.message || d.delete_error_msg);
       return;
@@ -52,7 +51,7 @@ export function DeleteAccountSection() {
   const confirm = () =>
     showAlert(d.delete_confirm_title, d.delete_confirm_msg, [
       { text: d.delete_btn_cancel, style: 'cancel' },
-      { text: d.delete_btn_confirm, style: 'destructive', onPress: () => void performDelete() },
+      { text: d.delete_btn_confirm, style: 'destructive', onPress: () => void action.run(performDelete) },
     ]);
 
   return (

@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import { useAction } from '@/core/action';
 import { colors, t } from '@/core/theme';
 import { FormInput, MenuBox, useDropdownRegistry } from '@/core/widgets';
 import { showAlert } from '@/platform/alert';
@@ -57,10 +58,9 @@ export function useSupportForm({ preset, loadChoices, reloadKey }: SupportFormOp
   const [categorie, setCategorie] = useState<Categorie | null>(preset?.categorie ?? null);
   const [message, setMessage] = useState('');
   const [open, setOpen] = useState<OpenList>(null);
-  const [sending, setSending] = useState(false);
+  const send = useAction();
   const [choices, setChoices] = useState<MissionChoice[]>([]);
   const [mission, setMission] = useState<MissionChoice | null>(preset?.mission ?? null);
-  const inFlight = useRef(false);
   const loadRef = useRef(loadChoices);
   useLayoutEffect(() => {
     loadRef.current = loadChoices;
@@ -106,9 +106,8 @@ export function useSupportForm({ preset, loadChoices, reloadKey }: SupportFormOp
     setMessage,
     open,
     setOpen,
-    sending,
-    setSending,
-    inFlight,
+    sending: send.busy,
+    run: send.run,
     choices,
     mission,
     setMission,
@@ -126,21 +125,20 @@ export type SendOptions = {
 };
 
 /** The send action: the two checks, the call, then the outcome's alert. */
-export async function envoyer({ form, texts: d, build, onSent }: SendOptions): Promise<void> {
-  if (form.inFlight.current) return;
-  if (!form.categorie) {
-    showAlert(d.alert_missing_field_title, d.alert_missing_field_msg);
-    return;
-  }
-  const trimmed = form.message.trim();
-  if (trimmed.length < MESSAGE_MIN) {
-    showAlert(d.alert_short_title, d.alert_short_msg);
-    return;
-  }
-  form.inFlight.current = true;
-  form.setSending(true);
-  try {
-    const failure = await sendSupportMessage(build(form.categorie, trimmed));
+export function envoyer({ form, texts: d, build, onSent }: SendOptions): Promise<void> {
+  const checked = (): boolean => {
+    if (!form.categorie) {
+      showAlert(d.alert_missing_field_title, d.alert_missing_field_msg);
+      return false;
+    }
+    if (form.message.trim().length < MESSAGE_MIN) {
+      showAlert(d.alert_short_title, d.alert_short_msg);
+      return false;
+    }
+    return true;
+  };
+  return form.run(async () => {
+    const failure = await sendSupportMessage(build(form.categorie!, form.message.trim()));
     if (failure !== null) {
       showAlert(d.alert_error, failure || d.alert_error_msg);
       return;
@@ -154,10 +152,7 @@ export async function envoyer({ form, texts: d, build, onSent }: SendOptions): P
         },
       },
     ]);
-  } finally {
-    form.inFlight.current = false;
-    form.setSending(false);
-  }
+  }, checked);
 }
 
 /** The message fields of a sender, the mission and the category, as the function takes them. */

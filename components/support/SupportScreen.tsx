@@ -22,11 +22,8 @@ export function SupportScreen() {
 
   const loadChoices = useCallback(async () => {
     if (!userId) return null;
-    try {
-      return await loadClientMissionChoices(userId, lang);
-    } catch {
-      return [];
-    }
+    // A failed read keeps the choices held.
+    return loadClientMissionChoices(userId, lang).catch(() => null);
   }, [userId, lang]);
   const form = useSupportForm({ loadChoices, reloadKey: userId });
   const labelOf = (id: Categorie) => categorieLabel(id, lang);

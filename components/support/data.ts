@@ -1,4 +1,5 @@
 // Backend calls of the support forms and the account deletion.
+import { readData, readRows } from '@/core/reads';
 import { supabase } from '@/core/supabase';
 import type { Lang } from '@/core/i18n';
 
@@ -85,36 +86,37 @@ type RequestRow = {
 };
 
 /**
- * The client's five missions with the latest confirmed answers, newest first; null when the
- * account cannot be read (the choices then stay as they were).
+ * The client's five missions with the latest confirmed answers, newest first; null when there
+ * is no account. A failed read throws (the choices then stay as they were).
  */
 export async function loadClientMissionChoices(
   userId: string,
   lang: Lang,
 ): Promise<MissionChoice[] | null> {
-  const account = await supabase.from('accounts').select('id').eq('auth_user_id', userId).single();
-  if (account.error || !account.data) return null;
-  const requests = await supabase
-    .from('requests')
-    .select('id')
-    .eq('account_id', (account.data as { id: string }).id);
-  const ids = ((requests.data ?? []) as { id: string }[]).map((r) => r.id);
-  if (requests.error || ids.length === 0) return [];
-  const confirmed = await supabase
-    .from('request_providers')
-    .select('request_id, responded_at')
-    .in('request_id', ids)
-    .eq('status', 'accepted_user')
-    .order('responded_at', { ascending: false })
-    .limit(5);
-  const order = ((confirmed.data ?? []) as { request_id: string }[]).map((r) => r.request_id);
-  if (confirmed.error || order.length === 0) return [];
-  const rows = await supabase
-    .from('requests')
-    .select('id, type, created_at, details')
-    .in('id', order);
-  if (rows.error) return [];
-  const byId = new Map(((rows.data ?? []) as RequestRow[]).map((r) => [r.id, r]));
+  const account = readData<{ id: string }>(
+    await supabase.from('accounts').select('id').eq('auth_user_id', userId).maybeSingle(),
+  );
+  if (!account) return null;
+  const requests = readRows<{ id: string }>(
+    await supabase.from('requests').select('id').eq('account_id', account.id),
+  );
+  const ids = requests.map((r) => r.id);
+  if (ids.length === 0) return [];
+  const confirmed = readRows<{ request_id: string }>(
+    await supabase
+      .from('request_providers')
+      .select('request_id, responded_at')
+      .in('request_id', ids)
+      .eq('status', 'accepted_user')
+      .order('responded_at', { ascending: false })
+      .limit(5),
+  );
+  const order = confirmed.map((r) => r.request_id);
+  if (order.length === 0) return [];
+  const rows = readRows<RequestRow>(
+    await supabase.from('requests').select('id, type, created_at, details').in('id', order),
+  );
+  const byId = new Map(rows.map((r) => [r.id, r]));
   return order.flatMap((id) => {
     const r = byId.get(id);
     return r ? [{ id, label: formatDemandeLabel(r.type, r.details, r.created_at, lang) }] : [];

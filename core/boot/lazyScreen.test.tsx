@@ -1,17 +1,18 @@
 import { render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
-import { lazyScreen } from './lazyScreen';
+import { laterBundle, lazyScreenFrom } from './lazyScreen';
 
-// Stands in for the later bundle: the first fetch fails (offline), the next ones succeed.
-const mockFetch = { fails: 1, count: 0 };
-jest.mock('./laterScreens', () => {
-  mockFetch.count += 1;
-  if (mockFetch.count <= mockFetch.fails) throw new Error('Loading chunk failed');
-  const { Text: T } = jest.requireActual('react-native');
-  return {
-    SupportScreen: (props: { note?: string }) => <T>{`support ${props.note ?? ''}`}</T>,
-    ProfilScreen: () => <T>famille</T>,
-  };
+// Stands in for a later bundle: the first fetch fails (offline), the next ones succeed.
+const fetches = { fails: 1, count: 0 };
+const screens = {
+  SupportScreen: (props: { note?: string }) => <Text>{`support ${props.note ?? ''}`}</Text>,
+  ProfilScreen: () => <Text>famille</Text>,
+};
+const bundle = laterBundle(async () => {
+  fetches.count += 1;
+  if (fetches.count <= fetches.fails) throw new Error('Loading chunk failed');
+  return screens;
 });
 jest.mock('@/core/shell/LoadingSplash', () => {
   const { Text: T } = jest.requireActual('react-native');
@@ -22,8 +23,10 @@ jest.mock('@/core/shell/LoadingSplash', () => {
   };
 });
 
-const Support = lazyScreen('SupportScreen') as (p: { note?: string }) => React.JSX.Element;
-const Famille = lazyScreen('ProfilScreen');
+const Support = lazyScreenFrom(bundle, 'SupportScreen') as (p: {
+  note?: string;
+}) => React.JSX.Element;
+const Famille = lazyScreenFrom(bundle, 'ProfilScreen');
 
 it('shows the offline splash when the later screens cannot be fetched, and fetches again on the next visit', async () => {
   const first = render(<Support />);
@@ -33,7 +36,7 @@ it('shows the offline splash when the later screens cannot be fetched, and fetch
 
   render(<Support note="ok" />);
   expect(await screen.findByText('support ok')).toBeTruthy();
-  expect(mockFetch.count).toBe(2);
+  expect(fetches.count).toBe(2);
 });
 
 // The first test has fetched them by now.
@@ -41,5 +44,5 @@ it('draws a screen at once, without the splash, once the later screens are there
   render(<Famille />);
   expect(screen.getByText('famille')).toBeTruthy();
   expect(screen.queryByText('splash')).toBeNull();
-  expect(mockFetch.count).toBe(2);
+  expect(fetches.count).toBe(2);
 });

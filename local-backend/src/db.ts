@@ -4,6 +4,7 @@ import { Worker } from 'node:worker_threads';
 
 import pg from 'pg';
 
+import { installStandInExtensions } from './extensions';
 import { isStale, PreparedStatements } from './prepared';
 
 export type Row = Record<string, unknown>;
@@ -33,8 +34,16 @@ export interface Db extends Queryable {
     statements: Statement[],
     check?: (r: QueryResult<T>) => void,
   ): Promise<QueryResult<T>>;
-  /** Subscribes to NOTIFY on a channel; resolves to an unsubscribe function. */
-  listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
+  /**
+   * Subscribes to NOTIFY on a channel; resolves to an unsubscribe function. The listening
+   * connection is opened again whenever the database ends it; notifications sent meanwhile
+   * are lost, so `onResume` runs once it listens again, to pick up what was queued.
+   */
+  listen(
+    channel: string,
+    onPayload: (payload: string) => void,
+    onResume?: () => void,
+  ): Promise<() => Promise<void>>;
   close(): Promise<void>;
 }
 
@@ -170,8 +179,139 @@ function startupOptions(settings: Record<string, string>): string | undefined {
   return parts.length ? parts.join(' ') : undefined;
 }
 
+const CONNECTION_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'ENOTFOUND']);
+const CONNECTION_MESSAGES =
+  /Connection terminated|connection error|not queryable|timeout exceeded when trying to connect|the database thread has stopped/i;
+
+/**
+ * Whether an error says the database went away (restart, cut connection, not up yet) rather
+ * than refused the statement: such a request may succeed once the connection is back.
+ */
+export function isConnectionLost(e: unknown): boolean {
+  const err = e as { code?: unknown; message?: unknown } | null;
+  if (!err) return false;
+  const code = typeof err.code === 'string' ? err.code : '';
+  if (CONNECTION_CODES.has(code) || code.startsWith('08') || /^57P0[1-3]$/.test(code)) return true;
+  return !code && typeof err.message === 'string' && CONNECTION_MESSAGES.test(err.message);
+}
+
+type Listener = { onPayload: (payload: string) => void; onResume?: () => void };
+
+/**
+ * One connection, outside the pool, for every LISTEN of the server. When the database ends it
+ * (a restart, a cut), it is opened again with growing pauses, every channel is listened to
+ * again, and each listener's onResume runs.
+ */
+class NotifyConnection {
+  private client: pg.Client | null = null;
+  private opening: Promise<pg.Client> | null = null;
+  private readonly channels = new Map<string, Set<Listener>>();
+  private closed = false;
+  private retryMs = RETRY_FIRST_MS;
+  private timer: NodeJS.Timeout | null = null;
+
+  constructor(private readonly config: pg.ClientConfig) {}
+
+  async add(channel: string, l: Listener): Promise<() => Promise<void>> {
+    let set = this.channels.get(channel);
+    const fresh = !set;
+    if (!set) this.channels.set(channel, (set = new Set()));
+    set.add(l);
+    try {
+      const client = await this.connected();
+      if (fresh) await client.query(`listen ${pg.escapeIdentifier(channel)}`);
+    } catch (e) {
+      set.delete(l);
+      if (!set.size) this.channels.delete(channel);
+      throw e;
+    }
+    return async () => {
+      set.delete(l);
+      if (set.size || this.channels.get(channel) !== set) return;
+      this.channels.delete(channel);
+      await this.client?.query(`unlisten ${pg.escapeIdentifier(channel)}`).catch(() => undefined);
+    };
+  }
+
+  private connected(): Promise<pg.Client> {
+    if (this.client) return Promise.resolve(this.client);
+    this.opening ??= this.open().finally(() => {
+      this.opening = null;
+    });
+    return this.opening;
+  }
+
+  private async open(): Promise<pg.Client> {
+    const c = new pg.Client({ ...this.config, keepAlive: true });
+    // Errors of a connection that is gone are answered by opening another.
+    c.on('error', () => this.lost(c));
+    c.on('end', () => this.lost(c));
+    c.on('notification', (m) => {
+      if (m.payload === undefined) return;
+      for (const l of this.channels.get(m.channel) ?? []) l.onPayload(m.payload);
+    });
+    try {
+      await c.connect();
+      for (const channel of this.channels.keys()) {
+        await c.query(`listen ${pg.escapeIdentifier(channel)}`);
+      }
+    } catch (e) {
+      c.end().catch(() => undefined);
+      throw e;
+    }
+    if (this.closed) {
+      await c.end().catch(() => undefined);
+      throw new Error('the database is closed');
+    }
+    this.client = c;
+    return c;
+  }
+
+  private lost(c: pg.Client) {
+    if (this.client !== c) return;
+    this.client = null;
+    c.end().catch(() => undefined);
+    this.retry();
+  }
+
+  private retry() {
+    if (this.closed || this.timer) return;
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.connected().then(
+        () => {
+          this.retryMs = RETRY_FIRST_MS;
+          for (const set of this.channels.values()) for (const l of set) l.onResume?.();
+        },
+        () => {
+          this.retryMs = Math.min(this.retryMs * 2, RETRY_MAX_MS);
+          this.retry();
+        },
+      );
+    }, this.retryMs);
+    this.timer.unref();
+  }
+
+  async close() {
+    this.closed = true;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    const c = this.client;
+    this.client = null;
+    await c?.end().catch(() => undefined);
+  }
+}
+
+const RETRY_FIRST_MS = 100;
+const RETRY_MAX_MS = 2000;
+
+/** A checked-out connection's error (the server ended it) is answered by the failing query. */
+const ignore = () => undefined;
+
 async function openPostgres(url: string, settings: Record<string, string>): Promise<Db> {
-  const pool = new pg.Pool({ connectionString: url, max: 10, options: startupOptions(settings) });
+  const options = startupOptions(settings);
+  const pool = new pg.Pool({ connectionString: url, max: 10, options });
+  const notify = new NotifyConnection({ connectionString: url, options });
   // An idle connection the server ends (a restart, a dropped database) leaves the pool; without
   // a listener its error would bring the process down.
   pool.on('error', () => undefined);
@@ -187,16 +327,21 @@ async function openPostgres(url: string, settings: Record<string, string>): Prom
   const base = wrap(pool);
   const transaction = async <T>(fn: (client: pg.PoolClient) => Promise<T>): Promise<T> => {
     const client = await pool.connect();
+    client.on('error', ignore);
+    let broken = false;
     try {
       await client.query('begin');
       const out = await fn(client);
       await client.query('commit');
       return out;
     } catch (e) {
-      await client.query('rollback').catch(() => undefined);
+      broken = isConnectionLost(e);
+      if (!broken) await client.query('rollback').catch(() => undefined);
       throw e;
     } finally {
-      client.release();
+      client.off('error', ignore);
+      // A connection the server ended is dropped, not handed to the next request.
+      client.release(broken);
     }
   };
   // Each connection keeps its own prepared statements; a script holds its connection.
@@ -204,10 +349,12 @@ async function openPostgres(url: string, settings: Record<string, string>): Prom
   async function script<T>(statements: Statement[], check?: (r: QueryResult<T>) => void) {
     for (let attempt = 0; ; attempt++) {
       const client = await pool.connect();
+      client.on('error', ignore);
       let prepared = preparedOn.get(client);
       if (!prepared) preparedOn.set(client, (prepared = new PreparedStatements()));
       let open = false;
       let stale = false;
+      let broken = false;
       try {
         // With a check, the transaction stays open for it, which costs one more exchange.
         if (check) {
@@ -232,10 +379,12 @@ async function openPostgres(url: string, settings: Record<string, string>): Prom
         }
         return r;
       } catch (e) {
-        if (open) await client.query('rollback').catch(() => undefined);
+        broken = isConnectionLost(e);
+        if (open && !broken) await client.query('rollback').catch(() => undefined);
         if (!(stale && attempt === 0)) throw e;
       } finally {
-        client.release();
+        client.off('error', ignore);
+        client.release(broken);
       }
     }
   }
@@ -244,24 +393,11 @@ async function openPostgres(url: string, settings: Record<string, string>): Prom
     ...base,
     transaction: (fn) => transaction((client) => fn(wrap(client))),
     script,
-    async listen(channel, onPayload) {
-      const client = await pool.connect();
-      const handler = (m: pg.Notification) => {
-        if (m.channel === channel && m.payload !== undefined) onPayload(m.payload);
-      };
-      client.on('notification', handler);
-      // Held for as long as the subscription lasts; the pool's own listener does not cover it.
-      const onError = () => undefined;
-      client.on('error', onError);
-      await client.query(`listen ${pg.escapeIdentifier(channel)}`);
-      return async () => {
-        client.off('notification', handler);
-        client.off('error', onError);
-        await client.query(`unlisten ${pg.escapeIdentifier(channel)}`).catch(() => undefined);
-        client.release();
-      };
+    listen: (channel, onPayload, onResume) => notify.add(channel, { onPayload, onResume }),
+    async close() {
+      await notify.close();
+      await pool.end();
     },
-    close: () => pool.end(),
   };
 }
 
@@ -327,4 +463,5 @@ export const BOOTSTRAP_SQL = readFileSync(join(__dirname, 'bootstrap.sql'), 'utf
 /** Installs what the hosted platform provides before migrations. Idempotent. */
 export async function bootstrap(db: Db): Promise<void> {
   await db.exec(BOOTSTRAP_SQL);
+  await installStandInExtensions(db);
 }

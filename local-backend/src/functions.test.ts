@@ -103,6 +103,17 @@ test('a function runs with the caller identity, method, path, query and body pas
   expect(anon.data).toMatchObject({ user: null, method: 'GET', body: null });
 });
 
+test('a JSON body nested past the cap is refused before the function sees it', async () => {
+  const deep = '{"a":'.repeat(1000) + '1' + '}'.repeat(1000);
+  const res = await fetch(`${h.url}/functions/v1/whoami`, {
+    method: 'POST',
+    headers: { apikey: h.anonKey, 'content-type': 'application/json' },
+    body: deep,
+  });
+  expect(res.status).toBe(400);
+  expect((await res.json()).message).toMatch(/nested deeper than/);
+});
+
 test('a forged token is refused before the function runs', async () => {
   const res = await fetch(`${h.url}/functions/v1/whoami`, {
     method: 'POST',

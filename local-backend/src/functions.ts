@@ -15,6 +15,7 @@ import { pathToFileURL } from 'node:url';
 import type { Context, Hono } from 'hono';
 
 import { CLOSE_AFTER, readBodyLimited } from './body';
+import { checkJsonDepth, JsonDepthError } from './json';
 import type { BackendContext, Mount } from './context';
 
 const NAME = /^[a-z0-9][a-z0-9-_]*$/;
@@ -273,6 +274,15 @@ export const mountFunctions: Mount = (app: Hono, ctx: BackendContext) => {
         );
       }
       body = bytes;
+      // A function parses its own body; one nested past any use is not handed on.
+      if (/json/i.test(c.req.header('content-type') ?? '')) {
+        try {
+          checkJsonDepth(new TextDecoder().decode(bytes));
+        } catch (e) {
+          if (!(e instanceof JsonDepthError)) throw e;
+          return c.json({ code: 'BAD_REQUEST', message: e.message }, 400);
+        }
+      }
     }
     const key = `${ctx.config.publicUrl}|${file}`;
     for (let attempt = 0; attempt < 2; attempt++) {

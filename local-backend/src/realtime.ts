@@ -6,6 +6,7 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 
 import type { BackendContext, Caller, Mount } from './context';
 import { asRole, type Queryable } from './db';
+import { checkJsonDepth } from './json';
 
 /*
  * Changes are captured by row triggers on the streamed tables that NOTIFY the primary key of
@@ -477,21 +478,38 @@ async function deliverTo(
   send(conn, sub.joinRef, null, sub.topic, 'postgres_changes', { ids, data });
 }
 
+/**
+ * Changes made while the database connection was down were never heard: every channel is told
+ * it failed, so that its client joins again and reads afresh what it shows.
+ */
+function resumeAll(st: State) {
+  for (const conn of st.conns) {
+    for (const sub of [...conn.subs.values()]) {
+      send(conn, sub.joinRef, null, sub.topic, 'phx_error', {});
+      conn.subs.delete(sub.topic);
+    }
+  }
+}
+
 function ensureListening(ctx: BackendContext, st: State) {
   if (!st.listening) {
     st.listening = ctx.db
-      .listen(CHANNEL, (payload) => {
-        let change: Change;
-        try {
-          change = JSON.parse(payload) as Change;
-        } catch {
-          return;
-        }
-        // One change at a time, in commit order.
-        st.queue = st.queue
-          .then(() => deliver(ctx, st, change))
-          .catch((e) => console.error('[realtime] delivery failed', e));
-      })
+      .listen(
+        CHANNEL,
+        (payload) => {
+          let change: Change;
+          try {
+            change = JSON.parse(payload) as Change;
+          } catch {
+            return;
+          }
+          // One change at a time, in commit order.
+          st.queue = st.queue
+            .then(() => deliver(ctx, st, change))
+            .catch((e) => console.error('[realtime] delivery failed', e));
+        },
+        () => resumeAll(st),
+      )
       .catch((e) => {
         console.error('[realtime] cannot listen for changes', e);
         return null;
@@ -596,7 +614,9 @@ type Msg = {
 function decode(data: RawData, isBinary: boolean): Msg | null {
   if (isBinary) return null;
   try {
-    const v = JSON.parse(data.toString()) as unknown;
+    const text = data.toString();
+    checkJsonDepth(text);
+    const v = JSON.parse(text) as unknown;
     if (Array.isArray(v)) {
       const [join_ref, ref, topic, event, payload] = v as [string, string, string, string, unknown];
       return { join_ref: join_ref ?? null, ref: ref ?? null, topic, event, payload };

@@ -287,7 +287,7 @@ describe('the outbox holds sign-in codes: no other origin and no other machine r
 
   test('a server listening on every interface serves it on the loopback one only', async () => {
     const open = await createBackend({
-      env: { LOCAL_BACKEND_QUIET: '1', LOCAL_BACKEND_HOOKS: 'none' },
+      env: { LOCAL_BACKEND_QUIET: '1', LOCAL_BACKEND_JOBS: 'off' },
       host: '0.0.0.0',
       port: 0,
       migrations: false,

@@ -11,14 +11,16 @@ import { HTTPException } from 'hono/http-exception';
 
 import { mountAuth } from './auth';
 import type { BackendConfig, BackendContext, Mount } from './context';
-import { bootstrap, openDb, type Db } from './db';
+import { bootstrap, isConnectionLost, openDb, type Db } from './db';
 import { mountFunctions, stopFunctionRunners } from './functions';
-import { parseHooks, startHooks } from './hooks';
+import { setVaultSecret } from './extensions';
+import { startJobs } from './jobs';
 import { makeCallerResolvers } from './keys';
 import { applyAppSettings, migrate, seed as applySeed } from './migrate';
 import { MemoryOutbox, mountOutbox } from './outbox';
 import { attachRealtime, installRealtimeTriggers, mountRealtime } from './realtime';
 import { mountRest } from './rest';
+import { databaseUnavailable } from './rest/errors';
 import { mountStandins } from './standins';
 import { mountStorage } from './storage';
 
@@ -235,6 +237,7 @@ export async function createBackend(opts: BackendOptions = {}): Promise<Backend>
   }
   app.onError((e, c) => {
     if (e instanceof HTTPException) return e.getResponse();
+    if (isConnectionLost(e)) return c.json(databaseUnavailable(e).body(), 503);
     console.error('[backend]', e);
     return c.json({ message: 'Internal server error' }, 500);
   });
@@ -253,9 +256,10 @@ export async function createBackend(opts: BackendOptions = {}): Promise<Backend>
   await installRealtimeTriggers(ctx);
 
   const listening = new Set<Listening>();
-  // Database webhooks and schedules (LOCAL_BACKEND_HOOKS), run while the server listens.
-  const hooks = parseHooks(env.LOCAL_BACKEND_HOOKS);
-  let stopHooks: (() => Promise<void>) | null = null;
+  // The migrations' schedules and after-commit calls, run while the server listens
+  // (LOCAL_BACKEND_JOBS=off leaves them to the caller, as tests do).
+  const runJobs = env.LOCAL_BACKEND_JOBS !== 'off';
+  let stopJobs: (() => Promise<void>) | null = null;
 
   async function listen(listenPort = port): Promise<Listening> {
     const server = createAdaptorServer({ fetch: app.fetch }) as Server;
@@ -269,7 +273,10 @@ export async function createBackend(opts: BackendOptions = {}): Promise<Backend>
     const url = `http://${host}:${(server.address() as AddressInfo).port}`;
     if (!opts.publicUrl) config.publicUrl = url;
     const realtime = attachRealtime(server, ctx);
-    if (!stopHooks) stopHooks = await startHooks(ctx, hooks);
+    // Where the database's calls reach this server, read as on a hosted project.
+    await setVaultSecret(db, 'project_url', config.publicUrl);
+    await setVaultSecret(db, 'service_role_key', config.serviceRoleKey);
+    if (runJobs && !stopJobs) stopJobs = await startJobs(ctx);
     const handle: Listening = {
       url,
       server,
@@ -285,8 +292,8 @@ export async function createBackend(opts: BackendOptions = {}): Promise<Backend>
   }
 
   async function close() {
-    await stopHooks?.();
-    stopHooks = null;
+    await stopJobs?.();
+    stopJobs = null;
     for (const l of [...listening]) await l.close();
     await stopFunctionRunners(ctx);
     if (ownsDb) await db.close();

@@ -7,8 +7,9 @@ import { HTTPException } from 'hono/http-exception';
 import { SignJWT, errors as joseErrors, jwtVerify } from 'jose';
 
 import { CLOSE_AFTER, readBodyLimited } from './body';
+import { JsonDepthError, parseJson, toJsonText } from './json';
 import type { BackendContext, Caller, Mount } from './context';
-import { asRole, type Queryable, type Row } from './db';
+import { asRole, isConnectionLost, type Queryable, type Row } from './db';
 
 type Bytes = Uint8Array<ArrayBuffer>;
 
@@ -57,6 +58,32 @@ function diskStore(dir: string): BlobStore {
   };
 }
 
+/** Bytes beside their rows, for a database that outlives the server but has no folder given. */
+async function databaseStore(db: Queryable): Promise<BlobStore> {
+  await db.exec(
+    'create table if not exists _local.object_bytes (key text primary key, bytes bytea not null)',
+  );
+  return {
+    async put(key, bytes) {
+      await db.query(
+        'insert into _local.object_bytes (key, bytes) values ($1, $2) on conflict (key) do update set bytes = excluded.bytes',
+        [key, Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength)],
+      );
+    },
+    async get(key) {
+      const r = await db.query<{ bytes: Buffer }>(
+        'select bytes from _local.object_bytes where key = $1',
+        [key],
+      );
+      const b = r.rows[0]?.bytes;
+      return b ? new Uint8Array(b) : null;
+    },
+    async remove(key) {
+      await db.query('delete from _local.object_bytes where key = $1', [key]);
+    },
+  };
+}
+
 class StorageError extends Error {
   constructor(
     readonly status: number,
@@ -85,6 +112,9 @@ function errorResponse(c: Context, e: StorageError) {
 /** Maps a database error raised under the caller's role to the storage error shape. */
 function fromDbError(e: unknown): StorageError {
   const err = e as { code?: string; message?: string };
+  if (isConnectionLost(e)) {
+    return new StorageError(503, 'DatabaseError', 'The database is not reachable', 'DatabaseError');
+  }
   if (err.code === '42501') {
     return new StorageError(
       403,
@@ -200,7 +230,7 @@ async function readUpload(c: Context, limit: number): Promise<Upload> {
     return {
       bytes: new Uint8Array(await file.arrayBuffer()),
       mimetype: file.type || 'application/octet-stream',
-      cacheControl: `max-age=${typeof cache === 'string' && cache ? cache : '3600'}`,
+      cacheControl: `max-age=${checkCacheControl(typeof cache === 'string' && cache ? cache : '3600')}`,
       userMetadata: typeof meta === 'string' ? safeJson(meta) : null,
     };
   }
@@ -210,15 +240,24 @@ async function readUpload(c: Context, limit: number): Promise<Upload> {
   return {
     bytes,
     mimetype: type || 'application/octet-stream',
-    cacheControl: c.req.header('cache-control') || 'max-age=3600',
+    cacheControl: checkCacheControl(c.req.header('cache-control') || 'max-age=3600'),
     userMetadata: metaHeader ? safeJson(Buffer.from(metaHeader, 'base64').toString('utf8')) : null,
   };
 }
 
+const HEADER_VALUE = /^[\x20-\x7e]{1,200}$/;
+
+/** Written back as a response header on every download: a line break there would break them all. */
+function checkCacheControl(v: string): string {
+  if (!HEADER_VALUE.test(v)) throw badRequest('cacheControl must be printable text on one line');
+  return v;
+}
+
 function safeJson(text: string): unknown {
   try {
-    return JSON.parse(text);
-  } catch {
+    return parseJson(text);
+  } catch (e) {
+    if (e instanceof JsonDepthError) throw badRequest(e.message);
     return null;
   }
 }
@@ -296,7 +335,7 @@ async function upload(
     owner ?? (caller.claims.sub as string | undefined) ?? null,
     version,
     JSON.stringify(metadata),
-    up.userMetadata == null ? null : JSON.stringify(up.userMetadata),
+    up.userMetadata == null ? null : toJsonText(up.userMetadata),
   ];
   let previous: string | null = null;
   const id = await asRole(ctx.db, caller.role, caller.claims, async (tx) => {
@@ -375,7 +414,10 @@ async function serveObject(st: StorageState, c: Context, row: Row) {
   const headers: Record<string, string> = {
     'Content-Type': String(meta.mimetype ?? 'application/octet-stream'),
     'Content-Length': String(bytes.byteLength),
-    'Cache-Control': String(meta.cacheControl ?? 'no-cache'),
+    // Files stored before the check may hold anything: their downloads still answer.
+    'Cache-Control': HEADER_VALUE.test(String(meta.cacheControl))
+      ? String(meta.cacheControl)
+      : 'no-cache',
   };
   if (meta.eTag) headers.ETag = String(meta.eTag);
   if (meta.lastModified)
@@ -414,10 +456,10 @@ async function jsonBody(c: Context): Promise<Record<string, unknown>> {
   const raw = await readBodyLimited(c.req.raw, JSON_BODY_LIMIT);
   if (!raw) throw badRequest('Body is too large');
   try {
-    const b = JSON.parse(new TextDecoder().decode(raw));
+    const b = parseJson(new TextDecoder().decode(raw));
     return b && typeof b === 'object' ? (b as Record<string, unknown>) : {};
-  } catch {
-    throw badRequest('Body must be JSON');
+  } catch (e) {
+    throw badRequest(e instanceof JsonDepthError ? e.message : 'Body must be JSON');
   }
 }
 
@@ -609,9 +651,14 @@ async function route(ctx: BackendContext, st: StorageState, c: Context): Promise
   throw badRequest('Unsupported method');
 }
 
-export const mountStorage: Mount = (app: Hono, ctx: BackendContext) => {
+export const mountStorage: Mount = async (app: Hono, ctx: BackendContext) => {
+  // Rows of a Postgres server outlive this process: their bytes must too.
   const st: StorageState = {
-    blobs: ctx.config.storageDir ? diskStore(ctx.config.storageDir) : memoryStore(),
+    blobs: ctx.config.storageDir
+      ? diskStore(ctx.config.storageDir)
+      : ctx.db.kind === 'postgres'
+        ? await databaseStore(ctx.db)
+        : memoryStore(),
   };
   app.all('/storage/v1/*', async (c) => {
     try {

@@ -62,6 +62,17 @@ async function newProvider(email = address('provider'), pushToken: string | null
   return { client, userId: user.id, email, accountId, providerId } satisfies Person;
 }
 
+/** An account with no household holder row, as an abandoned sign-up leaves it. */
+async function bareAccount(email = address('bare')) {
+  const { client, user } = await backend.signUpWithCode(email);
+  const accountId = await one(
+    `insert into public.accounts (auth_user_id, email, phone) values ($1, $2, '+41 790000000')
+     returning id`,
+    [user.id, email],
+  );
+  return { client, userId: user.id, email, accountId } satisfies Person;
+}
+
 let admin: Person;
 let someClient: Person;
 let someProvider: Person;
@@ -127,8 +138,12 @@ describe('only the administrator is served', () => {
     ['admin_hub_counts', () => ({})],
     ['admin_list_missions', () => ({})],
     ['get_active_providers', () => ({})],
-    ['admin_list_provider_documents', () => ({})],
+    [
+      'admin_list_provider_documents',
+      ({ provider }) => ({ p_provider_ids: [provider.providerId] }),
+    ],
     ['admin_list_clients', () => ({})],
+    ['admin_list_tickets', () => ({})],
     [
       'set_provider_active',
       ({ provider }) => ({ p_provider_id: provider.providerId, p_active: true }),
@@ -177,30 +192,6 @@ describe('only the administrator is served', () => {
 });
 
 describe('administration procedures', () => {
-  test('hub counts: unvalidated listed documents, interviews and member photos of active providers', async () => {
-    const before = (await admin.client.rpc('admin_hub_counts')).data as {
-      to_verify: number;
-      open_tickets: number;
-    };
-    const p = await newProvider();
-    await backend.db.query(
-      `insert into public.provider_documents (provider_id, type, path, validated_by_admin) values
-         ($1, 'passeport', $2, false), ($1, 'rc', $3, true), ($1, 'permis_sejour', $4, false)`,
-      [p.providerId, `${p.providerId}/a.pdf`, `${p.providerId}/b.pdf`, `${p.providerId}/c.pdf`],
-    );
-    const c = await newClient();
-    await backend.db.query(
-      `insert into public.members (account_id, prenom, nom, lien, avatar_url) values ($1, 'Zoé', 'C', 'enfant', 'x.jpg')`,
-      [c.accountId],
-    );
-    const after = (await admin.client.rpc('admin_hub_counts')).data as typeof before;
-    // The passport and the interview; the Swiss provider's permit is not listed on its card.
-    expect(after.to_verify - before.to_verify).toBe(3);
-    await admin.client.rpc('set_provider_active', { p_provider_id: p.providerId, p_active: false });
-    const inactive = (await admin.client.rpc('admin_hub_counts')).data as typeof before;
-    expect(inactive.to_verify - before.to_verify).toBe(1);
-  });
-
   test('missions list: counts of notified and accepting providers, the start and the client', async () => {
     const c = await newClient();
     // No provider of these tests offers it, so the backend opens no offer of its own.
@@ -272,6 +263,245 @@ describe('administration procedures', () => {
       p_account_id: admin.accountId,
     });
     expect(error?.message).toMatch(/cannot_delete_self/);
+  });
+});
+
+describe('console lists in pages', () => {
+  type Row = Record<string, unknown> & { created_at: string };
+  type Args = Record<string, unknown>;
+
+  /** Every row of a list, page by page from a cursor, until `stop` says a row is past the end. */
+  async function walk(
+    name: string,
+    args: Args,
+    key: string,
+    limit: number,
+    start: Args = {},
+    stop: (row: Row) => boolean = () => false,
+  ): Promise<Row[]> {
+    const out: Row[] = [];
+    let after = start;
+    for (let pages = 0; pages < 500; pages++) {
+      const { data, error } = await admin.client.rpc(name, { ...args, ...after, p_limit: limit });
+      if (error) throw new Error(error.message);
+      const rows = data as Row[];
+      const end = rows.findIndex(stop);
+      if (end >= 0) return [...out, ...rows.slice(0, end)];
+      out.push(...rows);
+      if (rows.length < limit) return out;
+      const last = rows[rows.length - 1];
+      after = { p_after_created_at: last.created_at, p_after_id: last[key] };
+    }
+    throw new Error(`${name} did not end`);
+  }
+
+  const at = (iso: string, ms: number) => new Date(Date.parse(iso) + ms).toISOString();
+
+  // Five rows at one instant and one a second earlier, in lists of either direction: pages of
+  // two split the equal times, and every row comes once, in (created_at, id) order.
+  type Case = [string, Args, string, 'desc' | 'asc', (t: string) => Promise<string[]>];
+  const cases: Case[] = [
+    [
+      'admin_list_missions',
+      {},
+      'id',
+      'desc',
+      async (t) => {
+        const c = await newClient();
+        const ids: string[] = [];
+        for (let i = 0; i < 6; i++) ids.push(await request(c.accountId, 'annulee', 24, 'chef'));
+        await setTimes('requests', ids, t);
+        return ids;
+      },
+    ],
+    [
+      'admin_list_clients',
+      {},
+      'account_id',
+      'desc',
+      async (t) => {
+        const ids: string[] = [];
+        for (let i = 0; i < 6; i++) ids.push((await bareAccount()).accountId);
+        await setTimes('accounts', ids, t);
+        return ids;
+      },
+    ],
+    ...(['active', 'to_verify'] as const).map((filter): Case => [
+      'get_active_providers',
+      { p_filter: filter },
+      'id',
+      'asc',
+      async (t) => {
+        const ids: string[] = [];
+        for (let i = 0; i < 6; i++) ids.push((await newProvider()).providerId!);
+        await setTimes('providers', ids, t);
+        return ids;
+      },
+    ]),
+    [
+      'get_members_pending_photo_validation',
+      {},
+      'id',
+      'asc',
+      async (t) => {
+        const c = await newClient();
+        const ids = Array.from({ length: 6 }, () => randomUUID());
+        for (const id of ids) {
+          await backend.db.query(
+            `insert into public.members (id, account_id, prenom, nom, lien, avatar_url)
+             values ($1, $2, 'Zoé', 'C', 'autre', $3)`,
+            [id, c.accountId, `${id}.jpg`],
+          );
+        }
+        await setTimes('members', ids, t);
+        return ids;
+      },
+    ],
+    ...(['pending', 'resolved'] as const).map((filter): Case => [
+      'admin_list_tickets',
+      { p_filter: filter },
+      'id',
+      'desc',
+      async (t) => {
+        const ids: string[] = [];
+        for (let i = 0; i < 6; i++) {
+          ids.push(
+            await one(
+              `insert into public.support_tickets (categorie_label, message, resolved_at)
+                 values ('Autre', 'Un message', $1) returning id`,
+              [filter === 'resolved' ? new Date().toISOString() : null],
+            ),
+          );
+        }
+        await setTimes('support_tickets', ids, t);
+        return ids;
+      },
+    ]),
+  ];
+
+  /** The first five rows at `t`, the sixth a second earlier. */
+  async function setTimes(table: string, ids: string[], t: string) {
+    await backend.db.query(`update public.${table} set created_at = $2 where id = any ($1)`, [
+      ids,
+      t,
+    ]);
+    await backend.db.query(`update public.${table} set created_at = $2 where id = $1`, [
+      ids[5],
+      at(t, -1000),
+    ]);
+  }
+
+  let year = 2101;
+  test.each(cases)('%s %j', async (name, args, key, order, make) => {
+    // A window of time of its own, away from every other test's rows.
+    const t = `${year++}-01-01T00:00:00.000Z`;
+    const ids = await make(t);
+    const equal = [...ids.slice(0, 5)].sort();
+    const want = order === 'desc' ? [...equal.reverse(), ids[5]] : [ids[5], ...equal];
+    const start = { p_after_created_at: order === 'desc' ? at(t, 1) : at(t, -1001) };
+    const past = (r: Row) =>
+      order === 'desc'
+        ? Date.parse(r.created_at) < Date.parse(t) - 1000
+        : Date.parse(r.created_at) > Date.parse(t);
+    for (const limit of [1, 2, 4, 200]) {
+      const rows = await walk(name, args, key, limit, start, past);
+      expect([limit, rows.map((r) => r[key])]).toEqual([limit, want]);
+    }
+  });
+
+  test('the hub counts the cards the lists open, by the rules of the vetting cards', async () => {
+    const card = async (filter: string) =>
+      (await walk('get_active_providers', { p_filter: filter }, 'id', 200)).map((r) => r.id);
+    const counted = async () => {
+      const { data } = await admin.client.rpc('admin_hub_counts');
+      return data as { to_verify: number; open_tickets: number };
+    };
+    const docs = async (providerId: string, rows: [string, string | null, boolean][]) => {
+      for (const [type, path, ok] of rows) {
+        await backend.db.query(
+          `insert into public.provider_documents (provider_id, type, path, validated_by_admin)
+           values ($1, $2, $3, $4)`,
+          [providerId, type, path, ok],
+        );
+      }
+    };
+    const vetted = async (rows: [string, string | null, boolean][]) => {
+      const p = await newProvider();
+      await backend.db.query(
+        'update public.providers set interview_validated = true where id = $1',
+        [p.providerId],
+      );
+      await docs(p.providerId!, rows);
+      return p.providerId!;
+    };
+    const yes = {
+      interview: (await newProvider()).providerId!,
+      passport: await vetted([
+        ['passeport', 'a.pdf', false],
+        ['rc', 'b.pdf', true],
+      ]),
+      photo: await vetted([['photo', 'providers/x.jpg', false]]),
+      purgedDoc: await vetted([['casier', null, false]]),
+      foreignPermit: await vetted([['permis_sejour', 'p.pdf', false]]),
+    };
+    await backend.db.query(`update public.providers set nationalites = '{FR}' where id = $1`, [
+      yes.foreignPermit,
+    ]);
+    const no = {
+      noPhoto: await vetted([['passeport', 'a.pdf', true]]),
+      purgedPhoto: await vetted([['photo', null, false]]),
+      swissPermit: await vetted([['permis_sejour', 'p.pdf', false]]),
+      inactive: (await newProvider()).providerId!,
+    };
+    await admin.client.rpc('set_provider_active', { p_provider_id: no.inactive, p_active: false });
+
+    const toVerify = await card('to_verify');
+    const active = await card('active');
+    for (const [what, id] of Object.entries(yes))
+      expect([what, toVerify.includes(id)]).toEqual([what, true]);
+    for (const [what, id] of Object.entries(no))
+      expect([what, toVerify.includes(id)]).toEqual([what, false]);
+    expect(active.includes(no.noPhoto)).toBe(true);
+    expect(active.includes(no.inactive)).toBe(false);
+
+    const members = await walk('get_members_pending_photo_validation', {}, 'id', 200);
+    const pending = await walk('admin_list_tickets', { p_filter: 'pending' }, 'id', 200);
+    expect(await counted()).toEqual({
+      to_verify: toVerify.length + members.length,
+      open_tickets: pending.length,
+    });
+  });
+
+  test('every account but providers’ and the caller’s is a client, a bare one too, and can be deleted', async () => {
+    const bare = await bareAccount();
+    const provider = await newProvider();
+    await backend.db.query(
+      `insert into public.support_tickets (categorie_label, message, sender_user_id)
+       values ('Autre', 'Bonjour, un message', $1)`,
+      [bare.userId],
+    );
+    const clients = await walk('admin_list_clients', {}, 'account_id', 200);
+    const ids = clients.map((r) => r.account_id);
+    expect(ids).not.toContain(admin.accountId);
+    expect(ids).not.toContain(provider.accountId);
+    expect(ids).toContain(someClient.accountId);
+    expect(clients.find((r) => r.account_id === bare.accountId)).toMatchObject({
+      prenom: null,
+      nom: null,
+      email: bare.email,
+      phone: '+41 790000000',
+      cooldowns: [],
+    });
+
+    expect(
+      (await admin.client.rpc('admin_delete_client', { p_account_id: provider.accountId })).error
+        ?.message,
+    ).toMatch(/client_not_found/);
+    expect(
+      (await admin.client.rpc('admin_delete_client', { p_account_id: bare.accountId })).error,
+    ).toBeNull();
+    await purge();
+    expect(await traces([bare.userId, bare.accountId, bare.email])).toEqual([]);
   });
 });
 
@@ -370,10 +600,8 @@ describe('delete_my_account', () => {
 
     const needles = [c.userId, c.accountId, c.clientId!, memberId, petId, c.email];
     expect((await c.client.rpc('delete_my_account')).data).toEqual({ ok: true });
-    // The rows go at once; the files and the sign-in with the purge.
-    expect(await traces(needles)).toEqual(
-      expect.arrayContaining(['auth.users', 'storage.objects', 'private.pending_purges']),
-    );
+    // The rows and the sign-in go at once; the files with the purge.
+    expect((await traces(needles)).sort()).toEqual(['private.pending_purges', 'storage.objects']);
     expect(await purge()).toMatchObject({ status: 200, body: { left: 0 } });
     expect(await traces(needles)).toEqual([]);
     expect(

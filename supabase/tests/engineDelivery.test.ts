@@ -42,7 +42,7 @@ beforeAll(async () => {
   });
   await new Promise<void>((ok) => push.listen(0, '127.0.0.1', ok));
   // Deliveries run when this test asks, not on notifications.
-  backend = await startTestBackend({ env: { LOCAL_BACKEND_HOOKS: 'none' } });
+  backend = await startTestBackend({ env: { LOCAL_BACKEND_JOBS: 'off' } });
   backend.ctx.config.functionEnv.PUSH_API_URL = `http://127.0.0.1:${(push.address() as AddressInfo).port}/push`;
 });
 afterAll(async () => {
@@ -157,4 +157,35 @@ test('pushes to the device tokens, drops what cannot be delivered and retries wh
   expect(
     received.filter((m) => m.data.request_id === id && m.to === 'ExponentPushToken[flaky]'),
   ).toHaveLength(1);
+});
+
+test("the chosen provider's notice names the mission's type and date in its language", async () => {
+  await backend.db.query(`update public.providers set active = false`);
+  const en = await provider({ token: 'ExponentPushToken[chosen-en]', lang: 'EN' });
+  const fr = await provider({ token: 'ExponentPushToken[chosen-fr]' });
+  const id = await chefRequest();
+  await backend.db.query(
+    `update public.requests set details = details || '{"date_debut": "2027-03-12T17:00:00.000Z"}' where id = $1`,
+    [id],
+  );
+  await backend.db.query(
+    `insert into public.notices (kind, recipient_user_id, recipient_role, request_id, request_type)
+     select 'provider_chosen', p.auth_user_id, 'provider', $1, 'chef' from public.providers p
+     where p.id = any ($2)`,
+    [id, [en.providerId, fr.providerId]],
+  );
+  expect((await deliver()).status).toBe(200);
+  const chosen = received.filter((m) => m.data.request_id === id && m.data.kind === 'provider_chosen');
+  expect(chosen.map((m) => [m.to, m.title, m.body]).sort()).toEqual([
+    [
+      'ExponentPushToken[chosen-en]',
+      'Mission confirmed',
+      'The client chose you for the "Chef" mission on 12 March 2027 at 18:00.',
+    ],
+    [
+      'ExponentPushToken[chosen-fr]',
+      'Mission confirmée',
+      'Le client vous a choisi pour la mission « Chef » le 12 mars 2027 à 18:00.',
+    ],
+  ]);
 });

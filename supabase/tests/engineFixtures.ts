@@ -38,11 +38,12 @@ export async function createFamily(db: Db, opts: { email?: string } = {}): Promi
   );
   const member = (prenom: string, sexe: string, years: number, extra = '') =>
     one(
-      `insert into public.members (account_id, prenom, nom, lien, sexe, date_naissance, allergies,
-                                   langues_parlees, avatar_url, photo_validated)
-       values ($1, $2, 'Martin', 'enfant', $3, (current_date - ($4 || ' years')::interval)::date,
-               $5, '{fr,de}', $6, true) returning id`,
-      [accountId, prenom, sexe, String(years), extra ? [extra] : [], `${prenom}.jpg`],
+      `insert into public.members (id, account_id, prenom, nom, lien, sexe, date_naissance,
+                                   allergies, langues_parlees, avatar_url, photo_validated)
+       select i, $1, $2, 'Martin', 'enfant', $3, (current_date - ($4 || ' years')::interval)::date,
+              $5, '{fr,de}', i::text || '.jpg', true
+       from gen_random_uuid() as i returning id`,
+      [accountId, prenom, sexe, String(years), extra ? [extra] : []],
     );
   const girlId = await member('Alice', 'F', 7, 'arachide');
   const boyId = await member('Bruno', 'M', 16);

@@ -615,12 +615,8 @@ describe('what each side reads', () => {
       { id: s.family.girlId, prenom: null, sexe: 'F', age: 7, allergies: ['arachide'] },
       { id: s.family.boyId, prenom: null, sexe: 'M', age: 16, allergies: [] },
     ]);
-    const openDetails = open.req_details as Row;
-    expect(openDetails.notes).toBeUndefined();
-    expect(openDetails.enfants_meta).toEqual([
-      { id: s.family.girlId, age: 7 },
-      { id: s.family.boyId, age: 16 },
-    ]);
+    // Before confirmation, a babysitting's screen shows its dates only: no notes, no names.
+    expect(Object.keys(open.req_details as Row).sort()).toEqual(['date_debut', 'date_fin']);
     expect(
       await q(db, s.p[0].user, `select * from public.get_request_enfant_avatars($1)`, [s.id]),
     ).toEqual([]);
@@ -646,8 +642,8 @@ describe('what each side reads', () => {
         [s.id],
       ),
     ).toEqual([
-      { prenom: 'Alice', avatar_url: 'Alice.jpg' },
-      { prenom: 'Bruno', avatar_url: 'Bruno.jpg' },
+      { prenom: 'Alice', avatar_url: `${s.family.girlId}.jpg` },
+      { prenom: 'Bruno', avatar_url: `${s.family.boyId}.jpg` },
     ]);
     const turnedAway = await detail(1);
     expect(turnedAway).toMatchObject({
@@ -751,9 +747,10 @@ describe('what each side reads', () => {
     expect(m2).toMatchObject({ rp_status: 'accepted_user', provider_rating: '5' });
     expect((m2.target_member as Row).prenom).toBe('Bruno');
 
-    expect(
-      await q(db, p.user, `select request_id from public.get_provider_missions_past_validated()`),
-    ).toEqual([]);
+    // Rated, the lesson without dates is over; the sitting is not yet.
+    const past = () =>
+      q(db, p.user, `select request_id from public.get_provider_missions_past_validated()`);
+    expect(await past()).toEqual([{ request_id: music }]);
     await rpc(db, p.user, 'public.provider_accept_request($1, 20)', [
       await answerId(db, sitting, p.providerId),
     ]);
@@ -765,9 +762,9 @@ describe('what each side reads', () => {
       date_debut: '2020-01-01T08:00:00.000Z',
       date_fin: '2020-01-01T10:00:00.000Z',
     });
-    expect(
-      await q(db, p.user, `select request_id from public.get_provider_missions_past_validated()`),
-    ).toEqual([{ request_id: sitting }]);
+    expect(await past()).toEqual([{ request_id: music }]);
+    await q(db, 'service_role', 'select public.mark_missions_passed()');
+    expect((await past()).map((r) => r.request_id).sort()).toEqual([music, sitting].sort());
   });
 });
 

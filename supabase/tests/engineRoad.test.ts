@@ -4,22 +4,21 @@ import { randomUUID } from 'node:crypto';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { startHooks } from '../../local-backend/src/hooks';
+import { startJobs } from '../../local-backend/src/jobs';
 import { startTestBackend, type TestBackend } from '../../local-backend/testing';
 
 jest.setTimeout(180_000);
 
 let backend: TestBackend;
-let stopHooks: () => Promise<void>;
+let stopJobs: () => Promise<void>;
 
 beforeAll(async () => {
-  backend = await startTestBackend({ env: { LOCAL_BACKEND_HOOKS: 'none' } });
-  stopHooks = await startHooks(backend.ctx, [
-    { on: 'notify', channel: 'notices_queued', post: '/functions/v1/deliver-notices' },
-  ]);
+  backend = await startTestBackend({ env: { LOCAL_BACKEND_JOBS: 'off' } });
+  // Notices go out as their transactions commit; the schedules stay still.
+  stopJobs = await startJobs(backend.ctx, { schedules: false });
 });
 afterAll(async () => {
-  await stopHooks?.();
+  await stopJobs?.();
   await backend?.stop();
 });
 
@@ -315,7 +314,13 @@ describe('the road of one babysitting request', () => {
     expect((await list()).map((r) => [r.id, r.rp_status, r.email])).toEqual([
       [ana.providerId, 'accepted_user', ana.email],
     ]);
-    expect((await myAnswer(bea, requestId))!.rp_status).toBe('rejected_user');
+    // Not chosen: off the provider's lists, its answer closed.
+    expect(await myAnswer(bea, requestId)).toBeUndefined();
+    expect(
+      await must(
+        bea.db.from('request_providers').select('status').eq('request_id', requestId).single(),
+      ),
+    ).toEqual({ status: 'rejected_user' });
     expect(await pushes(bea.email, 'not_chosen')).toHaveLength(1);
     expect(await pushes(cleo.email, 'not_chosen', 0)).toEqual([]);
 

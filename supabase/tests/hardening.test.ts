@@ -108,9 +108,8 @@ describe('a validation lapses when the file behind it changes', () => {
       },
     ],
     [
-      'the owner points the row at another file',
-      (c: Client) =>
-        must(c.db.from('clients').update({ avatar_url: 'pets/x.jpg' }).eq('id', c.clientId)),
+      'the owner lets the row go of its file',
+      (c: Client) => must(c.db.from('clients').update({ avatar_url: null }).eq('id', c.clientId)),
     ],
     [
       'the backend replaces the file (service role)',

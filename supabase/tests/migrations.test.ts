@@ -1,8 +1,5 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-
-import { openDb, type Db } from '../../local-backend/src/db';
-import { migrationFiles, SUPABASE_DIR } from './sqlHarness';
+import { bootstrap, openDb, type Db } from '../../local-backend/src/db';
+import { migrationFiles } from './sqlHarness';
 
 // What a hosted project refuses, or what would change the platform's own schemas.
 const FORBIDDEN: [RegExp, string][] = [
@@ -31,9 +28,17 @@ const FORBIDDEN: [RegExp, string][] = [
     /\bcreate\s+(constraint\s+)?trigger\b[^;]*\bon\s+(auth|realtime)\.|\bcreate\s+(constraint\s+)?trigger\b[^;]*\bon\s+storage\.(?!objects\b)/i,
     'platform tables',
   ],
-  [/\b(insert\s+into|update|delete\s+from)\s+(auth|realtime)\./i, 'platform data'],
+  // Deleting a sign-in user is the one write the platform allows a project on its data.
+  [
+    /\b(insert\s+into|update)\s+(auth|realtime)\.|\bdelete\s+from\s+(realtime\.|auth\.(?!users\b))/i,
+    'platform data',
+  ],
   [/\b(update|delete\s+from)\s+storage\./i, 'platform data'],
-  [/\bcreate\s+extension\b/i, 'extensions come from the platform'],
+  // The platform's scheduler and HTTP client are the project's to enable; others are given.
+  [
+    /\bcreate\s+extension\b(?!\s+if\s+not\s+exists\s+(pg_cron|pg_net)\b)/i,
+    'extensions come from the platform',
+  ],
 ];
 
 function withoutComments(sql: string): string {
@@ -84,7 +89,7 @@ describe('migrations stay within what a hosted project allows', () => {
     },
   );
 
-  test('storage is touched only through bucket rows, and policies and triggers on storage.objects', () => {
+  test('storage is touched only through bucket rows, and our policies and triggers on storage.objects', () => {
     for (const f of files) {
       const text = withoutComments(f.sql);
       const storageRefs = text.match(/[^;]*\bstorage\.\w+[^;]*;/gi) ?? [];
@@ -92,7 +97,7 @@ describe('migrations stay within what a hosted project allows', () => {
         const s = stmt.trim();
         const ok =
           /^insert\s+into\s+storage\.buckets\b/i.test(s) ||
-          /^create\s+policy\s+\w+\s+on\s+storage\.objects\b/i.test(s) ||
+          /^(create|drop)\s+policy\s+\w+\s+on\s+storage\.objects\b/i.test(s) ||
           /^create\s+trigger\s+\w+\s[^;]*?\bon\s+storage\.objects\b/i.test(s);
         if (!ok) throw new Error(`${f.name}: unexpected use of storage: ${s.slice(0, 120)}`);
       }
@@ -104,11 +109,9 @@ describe('plain application on a database set up like a hosted project', () => {
   let db: Db;
 
   beforeAll(async () => {
-    // The bare database and the platform's bootstrap script; no local-backend start-up code.
+    // The bare database and what the platform provides; no other local-backend start-up code.
     db = await openDb();
-    await db.exec(
-      readFileSync(join(SUPABASE_DIR, '..', 'local-backend', 'src', 'bootstrap.sql'), 'utf8'),
-    );
+    await bootstrap(db);
     for (const f of migrationFiles()) await db.exec(f.sql);
   }, 60_000);
 

@@ -108,7 +108,7 @@ beforeAll(async () => {
     ),
   };
   const reqA = await one(
-    `insert into requests (account_id, type, details) values ($1, 'petsitter', jsonb_build_object('pet_ids', jsonb_build_array($2::text))) returning id`,
+    `insert into requests (account_id, type, details) values ($1, 'petsitter', jsonb_build_object('pet_ids', jsonb_build_array($2::text), 'date_debut', now() + interval '2 days', 'date_fin', now() + interval '3 days')) returning id`,
     [a.accountId, A.pet],
   );
   const reqAOver = await one(
@@ -554,14 +554,14 @@ run(
     ['P', 'cannot read Q', `select id from providers where id = $1`, [f.Q.providerId], 0],
     [
       'A',
-      'a client reads the provider confirmed on its request',
+      'a client reads no provider row, not even the one confirmed on its request',
       `select ${PROVIDER_COLS} from providers where id = $1`,
       [f.P.providerId],
-      1,
+      0,
     ],
     [
       'A',
-      'but not a provider merely offered the request',
+      'nor a provider merely offered the request',
       `select id from providers where id = $1`,
       [f.Q.providerId],
       0,

@@ -110,12 +110,21 @@ describe('DemandesScreen', () => {
         'À confirmer',
       ],
       [{ type: 'soutien' }, 'En recherche de prestataires'],
+      // Its end has passed, but it is over only once the backend sets "passee".
       [
         {
           type: 'babysitter',
           status: 'acceptee',
           details: { date_debut: inHours(-5), date_fin: inHours(-2) },
           answers: confirmed,
+        },
+        'Validées',
+      ],
+      [
+        {
+          type: 'informatique',
+          status: 'passee',
+          answers: [{ provider: lea, status: 'accepted_user', respondedDaysAgo: 8 }],
         },
         'Terminées',
       ],

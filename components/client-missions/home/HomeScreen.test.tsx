@@ -171,6 +171,21 @@ describe('HomeScreen lists', () => {
         list: 'enCours',
         row: ['Cours de musique', 'Assuré par Marc', 'Confirmée'],
       },
+      // Under way and rated: a mission with dates keeps its own end.
+      {
+        spec: {
+          type: 'soins',
+          status: 'acceptee',
+          details: { date_debut: inHours(-1), date_fin: inHours(2) },
+          answers: [{ provider: lea, status: 'accepted_user' }],
+          ratings: [
+            { role: 'provider', score: 2 },
+            { role: 'client', score: 4 },
+          ],
+        },
+        list: 'enCours',
+      },
+      // Without an end, a rating ends the mission in the backend: off the home.
       {
         spec: {
           type: 'sport',
@@ -181,13 +196,13 @@ describe('HomeScreen lists', () => {
             { role: 'client', score: 4 },
           ],
         },
-        list: 'enCours',
+        list: null,
       },
-      // A confirmed mission whose end has passed, and requests that are over.
+      // A confirmed mission the backend set over, and requests that are over.
       {
         spec: {
           type: 'babysitter',
-          status: 'acceptee',
+          status: 'passee',
           details: { date_debut: inHours(-5), date_fin: inHours(-1) },
           answers: [{ provider: lea, status: 'accepted_user' }],
         },
@@ -219,7 +234,9 @@ describe('HomeScreen lists', () => {
     const fills = screen.getAllByTestId('star-rating-fill');
     expect(fills).toHaveLength(1);
     expect(
-      within(screen.getByLabelText('Coach sportif, Confirmée')).getByTestId('star-rating-fill'),
+      within(screen.getByLabelText(`${rowTitle('soins')}, Confirmée`)).getByTestId(
+        'star-rating-fill',
+      ),
     ).toHaveStyle({ width: 4 * 15 });
 
     const musique = ids[cases.findIndex((c) => c.spec.type === 'musique')];

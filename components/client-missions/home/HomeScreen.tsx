@@ -125,7 +125,7 @@ export default function HomeScreen() {
     lang,
   );
   const { rows, names } = lists.data ?? NO_LISTS;
-  const sorted = sortHomeLists(rows, now);
+  const sorted = sortHomeLists(rows);
 
   // The splash stays until the first load of each part has settled, and never comes back.
   if (!(facts.isFetched && lists.isFetched && services.isFetched)) return <LoadingSplash />;

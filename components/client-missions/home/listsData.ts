@@ -193,6 +193,26 @@ function asListed(rows: unknown): ListedRequest[] {
   }));
 }
 
+/** Puts the confirmed provider's first name on its answer of each request. */
+function withProviderNames(
+  rows: ListedRequest[],
+  names: readonly { request_id: string; prenom: string | null }[],
+): ListedRequest[] {
+  const byRequest = new Map(names.map((n) => [n.request_id, n.prenom]));
+  return rows.map((r) =>
+    byRequest.has(r.id)
+      ? {
+          ...r,
+          request_providers: r.request_providers.map((a) =>
+            a.status === 'accepted_user'
+              ? { ...a, providers: { prenom: byRequest.get(r.id) ?? null } }
+              : a,
+          ),
+        }
+      : r,
+  );
+}
+
 /** Expires the caller's requests whose start passed with nobody accepting; failures wait. */
 export async function expireRequests(rule: 'home' | 'missions'): Promise<void> {
   await supabase.rpc('expire_my_requests', { p_rule: rule });
@@ -205,19 +225,20 @@ export async function loadMissions(qc: QueryClient, userId: string): Promise<Hom
   const accountId = await accountIdOf(qc, userId);
   if (!accountId) return { rows: [], names: { members: new Map(), pets: new Map() } };
   await expireRequests('home');
-  const [requests, members, pets] = await Promise.all([
+  const [requests, providerNames, members, pets] = await Promise.all([
     supabase
       .from('requests')
-      .select(
-        `${REQUEST_COLUMNS}, request_providers(status, providers(prenom)), mission_ratings(score, rater_role)`,
-      )
+      .select(`${REQUEST_COLUMNS}, request_providers(status), mission_ratings(score, rater_role)`)
       .eq('account_id', accountId)
       .in('status', [...HOME_LIST_STATUSES])
       .order('created_at', { ascending: false }),
+    // Clients read no provider row: the confirmed providers' first names come by procedure.
+    supabase.rpc('get_my_confirmed_provider_names', { p_statuses: [...HOME_LIST_STATUSES] }),
     supabase.from('members').select('id, prenom').eq('account_id', accountId),
     supabase.from('pets').select('id, nom').eq('account_id', accountId),
   ]);
   if (requests.error) throw new Error(requests.error.message);
+  if (providerNames.error) throw new Error(providerNames.error.message);
   const byId = (rows: unknown, name: 'prenom' | 'nom') =>
     new Map(
       ((rows as Record<string, unknown>[] | null) ?? [])
@@ -225,7 +246,10 @@ export async function loadMissions(qc: QueryClient, userId: string): Promise<Hom
         .map((r) => [r.id as string, r[name] as string]),
     );
   return {
-    rows: asListed(requests.data),
+    rows: withProviderNames(
+      asListed(requests.data),
+      (providerNames.data as { request_id: string; prenom: string | null }[] | null) ?? [],
+    ),
     names: {
       members: byId(members.error ? null : members.data, 'prenom'),
       pets: byId(pets.error ? null : pets.data, 'nom'),

@@ -1,7 +1,7 @@
 // How the client home and the missions tab sort the client's requests, and the texts of their
 // rows. Pure functions of the rows as read; the data module reads them.
 import { formatDayMonth, type Lang } from '@/core/i18n';
-import { fmtDateShort, zurichInstant } from '@/core/format';
+import { fmtDateShort } from '@/core/format';
 import { INSTRUMENTS_MUSIQUE } from '@/core/lists/music';
 import { TYPE_LABELS, type ServiceType } from '@/core/services';
 import type { Request } from '@/core/types';
@@ -12,7 +12,7 @@ import { objectifSportLabel, typeProblemeLabel } from './requestLabels';
 export type AnswerRow = {
   status: string | null;
   responded_at?: string | null;
-  /** Only the confirmed provider's row is readable; the others embed as null. */
+  /** The confirmed provider's first name, which the home adds to its answer. */
   providers?: { prenom: string | null } | null;
 };
 export type RatingRow = { score: number | null; rater_role: string | null };
@@ -44,39 +44,6 @@ export function detailInstant(v: unknown): Date | null {
   return Number.isNaN(d.getTime()) ? null : d;
 }
 
-/** A Geneva day and time ("YYYY-MM-DD", "HH:MM") as an instant; "24:00" is the next midnight. */
-function localInstant(day: unknown, time: unknown): Date | null {
-  const m = typeof day === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(day) : null;
-  if (!m) return null;
-  const t = typeof time === 'string' ? /^(\d{2}):(\d{2})$/.exec(time) : null;
-  const [h, min] = t ? [Number(t[1]), Number(t[2])] : [24, 0];
-  return zurichInstant(Number(m[1]), Number(m[2]), Number(m[3]), h, min);
-}
-
-/**
- * When the mission is over, the way the backend decides it moves to "passee": its end
- * instant, the end of a trip's return day (else of its departure day), the end of the last
- * trades slot. Null for the types without dates.
- */
-export function missionEnd(type: string, details: Record<string, unknown>): Date | null {
-  const fin = detailInstant(details.date_fin);
-  if (fin) return fin;
-  if (type === 'voyage') {
-    return localInstant(text(details.date_retour) ?? details.date_depart, '24:00');
-  }
-  if (type === 'travaux' && Array.isArray(details.creneaux)) {
-    let last: Date | null = null;
-    for (const c of details.creneaux) {
-      if (typeof c !== 'object' || c === null) continue;
-      const slot = c as Record<string, unknown>;
-      const end = localInstant(slot.date, slot.fin);
-      if (end && (!last || end > last)) last = end;
-    }
-    return last;
-  }
-  return null;
-}
-
 /**
  * A provider is confirmed when one answer is "accepted_user", whatever the status reads; the
  * statuses that only a confirmation gives count too.
@@ -96,16 +63,12 @@ export type HomeLists<T extends ListedRequest = ListedRequest> = {
 };
 
 /** The home's three lists, each in the order given (newest first). */
-export function sortHomeLists<T extends ListedRequest>(
-  rows: readonly T[],
-  now: Date,
-): HomeLists<T> {
+export function sortHomeLists<T extends ListedRequest>(rows: readonly T[]): HomeLists<T> {
   const lists: HomeLists<T> = { attente: [], aValider: [], enCours: [] };
   for (const r of rows) {
     if (hasConfirmedProvider(r)) {
-      // A confirmed mission stays until its own end; one without dates until "passee".
-      const end = missionEnd(r.type, r.details);
-      if (!end || end > now) lists.enCours.push(r);
+      // Until the backend sets "passee", whatever the dates say.
+      if (r.status !== 'passee') lists.enCours.push(r);
     } else if (providerStage(r.request_providers) === 'awaiting_choice') {
       lists.aValider.push(r);
     } else {
@@ -225,7 +188,7 @@ export const SECTION_ORDER: readonly SectionKey[] = [
 ];
 
 /** The section of a card, or null for a request that belongs to none. */
-export function sectionOf(r: ListedRequest, now: Date): SectionKey | null {
+export function sectionOf(r: ListedRequest): SectionKey | null {
   switch (r.status) {
     case 'passee':
       return 'terminee';
@@ -237,11 +200,8 @@ export function sectionOf(r: ListedRequest, now: Date): SectionKey | null {
     case 'confirmee':
       return 'ongoing';
   }
-  if (providerStage(r.request_providers) === 'confirmed') {
-    // Over at its own end; without one it waits for the backend's "passee".
-    const end = missionEnd(r.type, r.details);
-    return end && end < now ? 'terminee' : 'ongoing';
-  }
+  // Over only once the backend set "passee" (above).
+  if (providerStage(r.request_providers) === 'confirmed') return 'ongoing';
   if (r.status === 'acceptee') return 'acceptee';
   if (r.status === 'recue') return 'recue';
   return null;
@@ -264,7 +224,7 @@ export function buildSections<T extends ListedRequest>(
   for (const r of rows) {
     const fin = detailInstant(r.details.date_fin);
     if (fin && fin < cutoff) continue;
-    const key = sectionOf(r, now);
+    const key = sectionOf(r);
     if (key) by.get(key)!.push(r);
   }
   const annulees = by.get('annulee')!;

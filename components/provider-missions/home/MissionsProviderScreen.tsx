@@ -61,7 +61,7 @@ export default function MissionsProviderScreen() {
   };
 
   const now = new Date();
-  const sections = tabSections(missions.data ?? [], now);
+  const sections = tabSections(missions.data ?? []);
 
   const badgeOf = (key: SectionKey, item: ProviderMissionItem): RowBadge => {
     if (key === 'awaiting') {

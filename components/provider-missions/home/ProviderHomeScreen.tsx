@@ -70,7 +70,7 @@ export default function ProviderHomeScreen() {
   const prenom = profile.data?.prenom ?? '';
   const tasks = profile.data ? computeTaches(profile.data, d) : [];
   const now = new Date();
-  const lists = homeLists(missions.data ?? [], now);
+  const lists = homeLists(missions.data ?? []);
 
   const badgeOf = (key: ListKey, item: ProviderMissionItem) => {
     const label =

@@ -20,6 +20,8 @@ export type ProviderMissionRow = {
   has_allergies: boolean | null;
   provider_rating: number | string | null;
   contacted_at: string | null;
+  /** The request's status: "passee" once the backend holds the mission over. */
+  req_status?: string | null;
 };
 
 export type ProviderMissionItem = {
@@ -32,6 +34,7 @@ export type ProviderMissionItem = {
   has_allergies: boolean | null;
   provider_rating: number | null;
   contacted_at?: string | null;
+  req_status?: string | null;
 };
 
 const isObject = (v: unknown): v is Record<string, unknown> =>
@@ -50,6 +53,7 @@ export function toItem(row: ProviderMissionRow): ProviderMissionItem {
     has_allergies: row.has_allergies ?? null,
     provider_rating: rating !== null && Number.isFinite(rating) ? rating : null,
     contacted_at: row.contacted_at ?? null,
+    req_status: row.req_status ?? null,
   };
 }
 
@@ -61,12 +65,8 @@ const notAfter = (value: string, now: Date): boolean => {
   return Number.isFinite(t) && t <= now.getTime();
 };
 
-/** A confirmed babysitting or pet-sitting mission is over once its end has come. */
-export function isFinished(item: ProviderMissionItem, now: Date): boolean {
-  if (item.type !== 'babysitter' && item.type !== 'petsitter') return false;
-  const end = text(item.details.date_fin);
-  return end !== null && notAfter(end, now);
-}
+/** A confirmed mission is over when the backend says so. */
+export const isFinished = (item: ProviderMissionItem): boolean => item.req_status === 'passee';
 
 /** Under way from the start; a travel date counts from 00:00 UTC of its day. */
 export function isUnderWay(item: ProviderMissionItem, now: Date): boolean {
@@ -87,21 +87,21 @@ export type TabSections = {
 };
 
 /** The home's three lists in the order received; finished and closed answers are on none. */
-export function homeLists(items: readonly ProviderMissionItem[], now: Date): HomeLists {
+export function homeLists(items: readonly ProviderMissionItem[]): HomeLists {
   return {
     eligible: items.filter((i) => i.rp_status === 'open'),
     awaiting: items.filter((i) => i.rp_status === 'accepted_provider'),
-    confirmed: items.filter((i) => i.rp_status === 'accepted_user' && !isFinished(i, now)),
+    confirmed: items.filter((i) => i.rp_status === 'accepted_user' && !isFinished(i)),
   };
 }
 
 /** The tab's three sections in the order received; open and closed answers are on none. */
-export function tabSections(items: readonly ProviderMissionItem[], now: Date): TabSections {
+export function tabSections(items: readonly ProviderMissionItem[]): TabSections {
   const confirmed = items.filter((i) => i.rp_status === 'accepted_user');
   return {
     awaiting: items.filter((i) => i.rp_status === 'accepted_provider'),
-    confirmed: confirmed.filter((i) => !isFinished(i, now)),
-    finished: confirmed.filter((i) => isFinished(i, now)),
+    confirmed: confirmed.filter((i) => !isFinished(i)),
+    finished: confirmed.filter(isFinished),
   };
 }
 

@@ -87,13 +87,14 @@ async function seedEveryStatus(providerId: string) {
       status: 'accepted_user',
       details: { date_debut: inHours(-1), date_fin: inHours(2), enfant_ids: [zoe] },
     },
-    // Over: the home drops it, the tab lists it as finished.
+    // Over ("passee"): the home drops it, the tab lists it as finished.
     {
       type: 'petsitter',
       status: 'accepted_user',
+      requestStatus: 'passee',
       details: { date_debut: inHours(-5), date_fin: inHours(-1) },
     },
-    // Other types never finish.
+    // Past its dates but not yet marked over by the backend: still confirmed.
     {
       type: 'soins',
       status: 'accepted_user',

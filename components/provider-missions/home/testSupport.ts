@@ -90,13 +90,21 @@ export async function addAnswer(
     details?: Record<string, unknown>;
     beneficiary_id?: string | null;
     minutesAgo?: number;
+    /** The request's status; "recue" unless given. */
+    requestStatus?: string;
   },
 ): Promise<{ requestId: string; rpId: string }> {
   const requestId = await one(
     backend,
     `insert into public.requests (account_id, type, status, details, beneficiary_id)
-     values ($1, $2, 'recue', $3::jsonb, $4) returning id`,
-    [accountId, spec.type, JSON.stringify(spec.details ?? {}), spec.beneficiary_id ?? null],
+     values ($1, $2, $5, $3::jsonb, $4) returning id`,
+    [
+      accountId,
+      spec.type,
+      JSON.stringify(spec.details ?? {}),
+      spec.beneficiary_id ?? null,
+      spec.requestStatus ?? 'recue',
+    ],
   );
   const rpId = await one(
     backend,

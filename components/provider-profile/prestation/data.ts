@@ -1,5 +1,6 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
+import { readData, readRows } from '@/core/reads';
 import { supabase } from '@/core/supabase';
 
 import type { DetailsColumn } from '../serviceDetails';
@@ -16,13 +17,9 @@ export async function loadProviderProfile(
   userId: string,
   columns: string,
 ): Promise<ProviderProfileRow | null> {
-  const { data, error } = await supabase
-    .from('providers')
-    .select(columns)
-    .eq('auth_user_id', userId)
-    .maybeSingle();
-  if (error || !data) return null;
-  return data as unknown as ProviderProfileRow;
+  return readData<ProviderProfileRow>(
+    await supabase.from('providers').select(columns).eq('auth_user_id', userId).maybeSingle(),
+  );
 }
 
 /** Merges the patch into the caller's own columns; throws with the backend's message. */
@@ -31,11 +28,10 @@ export async function saveServiceDetails(patch: DetailsPatch): Promise<void> {
   if (error) throw new Error(error.message || 'unknown_error');
 }
 
-/** The trades a provider may offer; empty when the list could not be read. */
+/** The trades a provider may offer. */
 export async function fetchTradesPublic(): Promise<TradeRow[]> {
-  const { data, error } = await supabase.rpc('get_trades_public');
-  if (error || !Array.isArray(data)) return [];
-  return (data as TradeRow[]).filter((r) => typeof r?.id === 'string');
+  const rows = readRows<TradeRow>(await supabase.rpc('get_trades_public'));
+  return rows.filter((r) => typeof r?.id === 'string');
 }
 
 /** Reads of the signed-in provider's row sit under this key; a details save refreshes them. */

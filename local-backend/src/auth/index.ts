@@ -4,7 +4,8 @@ import bcrypt from 'bcryptjs';
 import type { Context, Hono } from 'hono';
 
 import type { BackendContext, Caller } from '../context';
-import type { Queryable } from '../db';
+import { isConnectionLost, type Queryable } from '../db';
+import { JsonDepthError, parseJson, toJsonText } from '../json';
 import { bearerOf, isCallerError } from '../keys';
 import { clientAddress } from '../net';
 import { AuthError, emailExists, invalidCode, invalidEmail, weakPassword } from './errors';
@@ -47,10 +48,10 @@ async function body(c: Context): Promise<Body> {
   const text = await c.req.text();
   if (text.trim() === '') return {};
   try {
-    const v = JSON.parse(text);
+    const v = parseJson(text);
     if (v && typeof v === 'object' && !Array.isArray(v)) return v as Body;
-  } catch {
-    // answered below
+  } catch (e) {
+    if (e instanceof JsonDepthError) throw new AuthError(400, 'bad_json', e.message);
   }
   throw new AuthError(400, 'bad_json', 'Could not parse request body as JSON');
 }
@@ -114,6 +115,12 @@ export function mountAuth(app: Hono, ctx: BackendContext): void {
                 'bad_jwt',
                 `invalid JWT: unable to parse or verify signature, ${e.reason}`,
               );
+      } else if (isConnectionLost(e)) {
+        err = new AuthError(
+          503,
+          'unexpected_failure',
+          'The database is not reachable; try again shortly',
+        );
       } else {
         console.error('[auth]', e);
         err = new AuthError(
@@ -341,7 +348,7 @@ export function mountAuth(app: Hono, ctx: BackendContext): void {
         if (isObject(b.data)) {
           await tx.query(
             'update auth.users set raw_user_meta_data = $2::text::jsonb, updated_at = now() where id = $1::text::uuid',
-            [user.id, JSON.stringify(mergeMetadata(user.raw_user_meta_data, b.data))],
+            [user.id, toJsonText(mergeMetadata(user.raw_user_meta_data, b.data))],
           );
         }
         let pending: Pending | null = null;
@@ -484,7 +491,7 @@ export function mountAuth(app: Hono, ctx: BackendContext): void {
         if (isObject(b.user_metadata)) {
           await tx.query(
             'update auth.users set raw_user_meta_data = $2::text::jsonb where id = $1::text::uuid',
-            [id, JSON.stringify(mergeMetadata(user.raw_user_meta_data, b.user_metadata))],
+            [id, toJsonText(mergeMetadata(user.raw_user_meta_data, b.user_metadata))],
           );
         }
         if (isObject(b.app_metadata)) {
@@ -492,7 +499,7 @@ export function mountAuth(app: Hono, ctx: BackendContext): void {
             'update auth.users set raw_app_meta_data = $2::text::jsonb where id = $1::text::uuid',
             [
               id,
-              JSON.stringify(
+              toJsonText(
                 mergeMetadata(user.raw_app_meta_data ?? DEFAULT_APP_METADATA, b.app_metadata),
               ),
             ],
@@ -536,8 +543,8 @@ async function insertUser(
       u.email,
       u.passwordHash ?? null,
       String(!!u.confirmed),
-      JSON.stringify(u.userMetadata ?? {}),
-      JSON.stringify({ ...DEFAULT_APP_METADATA, ...(u.appMetadata ?? {}) }),
+      toJsonText(u.userMetadata ?? {}),
+      toJsonText({ ...DEFAULT_APP_METADATA, ...(u.appMetadata ?? {}) }),
     ],
   );
   return r.rows[0];

@@ -3,6 +3,7 @@
 // PostgREST renders them.
 import pg from 'pg';
 
+import { toJsonText } from '../json';
 import type { Catalog, ForeignKey, Relation } from './catalog';
 import { parseError, RestError } from './errors';
 import {
@@ -594,7 +595,7 @@ export function insertSql(
       'values ' +
       data.rows
         .map((row) => {
-          const p = params.add(JSON.stringify(row));
+          const p = params.add(toJsonText(row));
           return `(${data.columns
             .map((c) =>
               Object.prototype.hasOwnProperty.call(row, c)
@@ -605,7 +606,7 @@ export function insertSql(
         })
         .join(', ');
   } else {
-    source = `select ${cols} from json_populate_recordset(null::${t}, ${params.add(JSON.stringify(data.rows))}::text::json)`;
+    source = `select ${cols} from json_populate_recordset(null::${t}, ${params.add(toJsonText(data.rows))}::text::json)`;
   }
   let sql = `insert into ${t} as _t0 ${data.columns.length ? `(${cols}) ` : ''}${source}`;
   if (opts.resolution) {
@@ -628,7 +629,7 @@ export function updateSql(
   returning: string[] | null,
 ): string {
   const t = tableSql(rel.name);
-  const p = params.add(JSON.stringify(row));
+  const p = params.add(toJsonText(row));
   const sets = columns.map((c) => `${ident(c)} = _v.${ident(c)}`).join(', ');
   const w = where.length ? ` where ${where.join(' and ')}` : '';
   return (

@@ -69,6 +69,16 @@ export function statusForSqlState(code: string, role: ApiRole): number {
   return 400;
 }
 
+/** PostgREST's answer while its connection to the database is being re-established. */
+export function databaseUnavailable(e: unknown): RestError {
+  return new RestError(
+    503,
+    'PGRST001',
+    'Database client error. Retrying the connection.',
+    e instanceof Error ? e.message : null,
+  );
+}
+
 export function fromDbError(e: PgError, role: ApiRole): RestError {
   return new RestError(
     statusForSqlState(e.code, role),

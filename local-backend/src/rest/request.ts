@@ -1,9 +1,10 @@
 import type { Context } from 'hono';
 
 import type { Caller } from '../context';
-import type { Queryable } from '../db';
+import { isConnectionLost, type Queryable } from '../db';
+import { JsonDepthError, parseJson } from '../json';
 import { isCallerError } from '../keys';
-import { fromDbError, isPgError, RestError } from './errors';
+import { databaseUnavailable, fromDbError, isPgError, RestError } from './errors';
 
 export type Prefer = {
   return?: 'representation' | 'minimal' | 'headers-only';
@@ -159,8 +160,9 @@ export async function readJson(c: Context, emptyAs?: unknown): Promise<unknown> 
     throw new RestError(400, 'PGRST102', 'Empty or invalid json');
   }
   try {
-    return JSON.parse(text);
-  } catch {
+    return parseJson(text);
+  } catch (e) {
+    if (e instanceof JsonDepthError) throw new RestError(400, 'PGRST102', e.message);
     throw new RestError(400, 'PGRST102', 'Empty or invalid json');
   }
 }
@@ -202,6 +204,7 @@ export function errorResponse(c: Context, e: unknown, caller: Caller | null): Re
   if (isCallerError(e)) return e.getResponse();
   let err: RestError;
   if (e instanceof RestError) err = e;
+  else if (isConnectionLost(e)) err = databaseUnavailable(e);
   else if (isPgError(e)) err = fromDbError(e, caller?.role ?? 'anon');
   else {
     console.error('[rest]', e);

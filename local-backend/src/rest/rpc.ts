@@ -4,6 +4,7 @@ import type { Context } from 'hono';
 
 import type { BackendContext, Caller } from '../context';
 import { asRole, runAsRole } from '../db';
+import { toJsonText } from '../json';
 import { buildRead, ident, parseReadRequest, Params, readSql, tableSql } from './build';
 import { withCatalog, type Catalog, type Fn, type Relation } from './catalog';
 import { parseError, RestError } from './errors';
@@ -130,13 +131,13 @@ export async function handleRpc(
     const provided = fn.args.filter((a) => argNames.includes(a.name));
     let from: string;
     if (wholeBody) {
-      from = `${tableSql(fn.name)}(${params.add(JSON.stringify(rawBody))}::text::${fn.args[0].type}) as _r`;
+      from = `${tableSql(fn.name)}(${params.add(toJsonText(rawBody))}::text::${fn.args[0].type}) as _r`;
     } else {
       const call = `${tableSql(fn.name)}(${provided.map((a) => `${ident(a.name)} => _a.${ident(a.name)}`).join(', ')})`;
       if (provided.length) {
         const values = Object.fromEntries(provided.map((a) => [a.name, args[a.name]]));
         const defs = provided.map((a) => `${ident(a.name)} ${a.type}`).join(', ');
-        from = `json_to_record(${params.add(JSON.stringify(values))}::text::json) as _a(${defs}) cross join lateral ${call} as _r`;
+        from = `json_to_record(${params.add(toJsonText(values))}::text::json) as _a(${defs}) cross join lateral ${call} as _r`;
       } else from = `${call} as _r`;
     }
 

@@ -1,7 +1,7 @@
 // Delivers the notices the request engine queued (table public.notices): push messages through
 // the push service when PUSH_API_URL is set, otherwise to the development outbox.
-// Called with the service-role key only: by the local backend as soon as notices are queued,
-// and on a schedule on the hosted project. A notice whose delivery is not recorded is taken
+// Called with the service-role key only, by the database as soon as notices are written and
+// on its schedule (migrations: 20270313000000_schedules.sql). A notice whose delivery is not recorded is taken
 // again later, so each one is delivered at least once.
 import { rpc } from '../_shared/backend.ts';
 import { required, type Deps } from '../_shared/env.ts';
@@ -17,6 +17,8 @@ type Notice = {
   lang: string | null;
   push_token: string | null;
   attempts: number;
+  /** The mission's start, when its details give one. */
+  mission_start: string | null;
 };
 
 type Outcome = { id: number; outcome: 'sent' | 'skipped' | 'retry'; error?: string };
@@ -42,7 +44,27 @@ const TYPE_LABELS: Record<string, { fr: string; en: string }> = {
 };
 
 type Lang = 'fr' | 'en';
-const TEXTS: Record<string, Record<Lang, (type: string) => [string, string]>> = {
+
+/** " le 12 mars 2027 à 18:00" / " on 12 March 2027 at 18:00", Geneva time; empty without a start. */
+function onDate(start: string | null, lang: Lang): string {
+  const d = start ? new Date(start) : null;
+  if (!d || Number.isNaN(d.getTime())) return '';
+  const zone = { timeZone: 'Europe/Zurich' } as const;
+  const day = new Intl.DateTimeFormat(lang === 'en' ? 'en-GB' : 'fr-CH', {
+    ...zone,
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+  }).format(d);
+  const time = new Intl.DateTimeFormat('fr-CH', {
+    ...zone,
+    hour: '2-digit',
+    minute: '2-digit',
+  }).format(d);
+  return lang === 'en' ? ` on ${day} at ${time}` : ` le ${day} à ${time}`;
+}
+
+const TEXTS: Record<string, Record<Lang, (type: string, on: string) => [string, string]>> = {
   new_offer: {
     fr: (t) => ['Nouvelle mission', `Une nouvelle mission « ${t} » correspond à votre profil.`],
     en: (t) => ['New mission', `A new "${t}" mission matches your profile.`],
@@ -78,6 +100,20 @@ const TEXTS: Record<string, Record<Lang, (type: string) => [string, string]>> = 
     fr: (t) => ['Mission annulée', `Le client a annulé la mission « ${t} ».`],
     en: (t) => ['Mission cancelled', `The client cancelled the "${t}" mission.`],
   },
+  provider_chosen: {
+    fr: (t, on) => ['Mission confirmée', `Le client vous a choisi pour la mission « ${t} »${on}.`],
+    en: (t, on) => ['Mission confirmed', `The client chose you for the "${t}" mission${on}.`],
+  },
+  provider_withdrew: {
+    fr: (t) => [
+      'Un prestataire s’est retiré',
+      `Un prestataire s’est retiré de votre mission « ${t} ». La recherche continue.`,
+    ],
+    en: (t) => [
+      'A provider withdrew',
+      `A provider withdrew from your "${t}" request. The search goes on.`,
+    ],
+  },
 };
 
 function messageFor(n: Notice): { subject: string; text: string; data: Record<string, unknown> } {
@@ -85,7 +121,7 @@ function messageFor(n: Notice): { subject: string; text: string; data: Record<st
   const type = n.request_type ?? '';
   const label = TYPE_LABELS[type]?.[lang] ?? type;
   const make = TEXTS[n.kind]?.[lang] ?? TEXTS.new_offer[lang];
-  const [subject, text] = make(label);
+  const [subject, text] = make(label, onDate(n.mission_start, lang));
   return { subject, text, data: { kind: n.kind, request_id: n.request_id, type } };
 }
 

@@ -1,7 +1,7 @@
-// Removes the files and sign-ins of deleted accounts, which the database queues when it erases
-// their rows (private.pending_purges): files through the storage service, users through the
-// auth service, both with the service-role key. Called with that key only: by the local
-// backend as soon as a deletion commits, and by a database webhook or schedule when hosted.
+// Removes the files of deleted accounts, which the database queues when it erases their rows
+// (private.pending_purges), through the storage service with the service-role key; a sign-in
+// still queued (the database now removes them itself) goes through the auth service. Called
+// with that key only, by the migrations' after-commit call and schedule.
 import { rpc } from '../_shared/backend.ts';
 import { required, type Deps } from '../_shared/env.ts';
 import { error, json, sameSecret } from '../_shared/http.ts';

@@ -1,5 +1,6 @@
-// The screens that the first bundle leaves out: loaded in one piece, after the first screen,
-// through lazyScreen. A start screen must not be listed here.
+// The screens that the first bundle leaves out and that no start shows: one script, fetched
+// after the first screen, through lazyScreen. A start screen must not be listed here (the
+// provider home is in providerScreens.ts).
 export { default as InscriptionPrestataire } from '@/components/accounts/InscriptionPrestataire';
 export { default as RegisterScreen } from '@/components/accounts/RegisterScreen';
 export { default as ResetPasswordScreen } from '@/components/accounts/ResetPasswordScreen';
@@ -31,7 +32,6 @@ export { MissionGenericProviderScreen } from '@/components/provider-missions/Mis
 export { MissionProviderBabysitter } from '@/components/provider-missions/babysitter/MissionProviderBabysitter';
 export { ProviderMissionLayout } from '@/components/provider-missions/frame';
 export { default as MissionsProviderScreen } from '@/components/provider-missions/home/MissionsProviderScreen';
-export { default as ProviderHomeScreen } from '@/components/provider-missions/home/ProviderHomeScreen';
 export { default as MissionProviderInformatique } from '@/components/provider-missions/informatique/MissionProviderInformatique';
 export { default as MissionProviderMusique } from '@/components/provider-missions/musique/MissionProviderMusique';
 export { default as MissionProviderNanny } from '@/components/provider-missions/nanny/MissionProviderNanny';

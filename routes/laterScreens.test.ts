@@ -20,7 +20,7 @@ function routeFiles(dir: string): string[] {
 }
 
 it('leaves every route that a start does not show to the later bundle', () => {
-  const root = join(__dirname, '../../app');
+  const root = join(__dirname, '../app');
   const eager = routeFiles(root)
     .map((path) => ({ route: relative(root, path), text: readFileSync(path, 'utf8') }))
     .filter(({ route, text }) => !START_ROUTES.includes(route) && !/lazyScreen\('\w+'\)/.test(text))

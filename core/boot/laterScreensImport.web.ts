@@ -1,4 +1,0 @@
-import type * as Later from './laterScreens';
-
-// The web build fetches the later screens as a chunk of their own.
-export const importLaterScreens = (): Promise<typeof Later> => import('./laterScreens');
