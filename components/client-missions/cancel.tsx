@@ -94,7 +94,7 @@ export function MissionCancelButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={text}
-      accessibilityState={{ disabled: busy }}
+      aria-disabled={busy}
       disabled={busy}
       onPress={onPress}
       style={[t.cancelBtn, busy && t.btnDisabled]}
