@@ -192,16 +192,21 @@ describe('an account deletion removes only its own photos', () => {
 
 describe('what each side reads of the other around a mission', () => {
   type Caller = 'client' | 'otherClient' | 'confirmed' | 'eligible' | 'visitor';
+  /** What a caller learns of the chosen provider and of the request, column by column. */
   type Seen = {
-    /** Rows of the chosen provider read straight from the table, or the refusal. */
-    providerRow: number | 'refused';
-    /** The chosen provider's e-mail and phone as get_request_accepted_providers gives them. */
-    contact: 'shown' | 'hidden' | 'no rows' | 'refused';
-    /** Whether the coaching request's physical limitations reach the caller. */
-    limitations: 'shown' | 'hidden' | 'no rows' | 'refused';
-    /** Rows of the request read straight from the table. */
-    requestRow: number | 'refused';
+    /** The provider's private columns whose value reaches the caller, by any read. */
+    provider: string[];
+    /** The request's details keys the caller reads (direct row or its mission procedure). */
+    details: string[] | 'none';
   };
+  const PRIVATE_COLUMNS = [
+    'adresse_rue',
+    'adresse_lat',
+    'adresse_lng',
+    'email',
+    'phone',
+    'date_naissance',
+  ];
 
   const LIMITATIONS = 'Genou opéré, dos fragile';
   let callers: Record<Caller, SupabaseClient>;
@@ -255,37 +260,30 @@ describe('what each side reads of the other around a mission', () => {
   }, 60_000);
 
   async function seen(c: SupabaseClient): Promise<Seen> {
-    const row = await c
-      .from('providers')
-      .select('prenom, adresse_rue, adresse_lat, adresse_lng, email, phone, date_naissance')
-      .eq('id', chosen.providerId);
-    const accepted = await c.rpc('get_request_accepted_providers', { p_request_id: requestId });
-    const mine = ((accepted.data as Record<string, unknown>[] | null) ?? []).find(
-      (p) => p.id === chosen.providerId,
+    const [row, accepted, detail, request] = await Promise.all([
+      c.from('providers').select(PRIVATE_COLUMNS.join(', ')).eq('id', chosen.providerId),
+      c.rpc('get_request_accepted_providers', { p_request_id: requestId }),
+      c.rpc('get_provider_mission_detail', { p_request_id: requestId }),
+      c.from('requests').select('details').eq('id', requestId),
+    ]);
+    const sources = [
+      ...((row.data as Record<string, unknown>[] | null) ?? []),
+      ...((accepted.data as Record<string, unknown>[] | null) ?? []).filter(
+        (p) => p.id === chosen.providerId,
+      ),
+    ];
+    const provider = PRIVATE_COLUMNS.filter((col) =>
+      sources.some((src) => src[col] !== null && src[col] !== undefined),
     );
-    // The procedure never names the provider's street or coordinates.
-    if (mine) expect(Object.keys(mine)).not.toEqual(expect.arrayContaining(['adresse_rue']));
-    const detail = await c.rpc('get_provider_mission_detail', { p_request_id: requestId });
-    const details = (detail.data as { req_details: Record<string, unknown> }[] | null)?.[0]
-      ?.req_details;
-    const request = await c.from('requests').select('details').eq('id', requestId);
+    const details = [
+      ...((detail.data as { req_details: object }[] | null) ?? []).map((d) => d.req_details),
+      ...((request.data as { details: object }[] | null) ?? []).map((d) => d.details),
+    ];
     return {
-      providerRow: row.error ? 'refused' : row.data.length,
-      contact: accepted.error
-        ? 'refused'
-        : !mine
-          ? 'no rows'
-          : mine.email && mine.phone
-            ? 'shown'
-            : 'hidden',
-      limitations: detail.error
-        ? 'refused'
-        : !details
-          ? 'no rows'
-          : details.contraintes_physiques === LIMITATIONS
-            ? 'shown'
-            : 'hidden',
-      requestRow: request.error ? 'refused' : request.data.length,
+      provider,
+      details: details.length
+        ? [...new Set(details.flatMap((d) => Object.keys(d)))].sort()
+        : 'none',
     };
   }
 
@@ -295,46 +293,47 @@ describe('what each side reads of the other around a mission', () => {
     return out;
   }
 
-  const row = (
-    providerRow: Seen['providerRow'],
-    contact: Seen['contact'],
-    limitations: Seen['limitations'],
-    requestRow: Seen['requestRow'],
-  ): Seen => ({ providerRow, contact, limitations, requestRow });
+  const FULL = [
+    'adresse_id',
+    'contraintes_physiques',
+    'frequence_semaine',
+    'niveau',
+    'objectifs',
+    'park_id',
+  ];
+  const SHOWN = ['adresse_id', 'frequence_semaine', 'objectifs', 'park_id'];
+  const PROCEDURE = ['date_naissance'];
+  const CONTACT = ['email', 'phone', 'date_naissance'];
 
   test('before confirmation, after it, and once the mission is over', async () => {
-    const outsiders = {
-      otherClient: row(0, 'no rows', 'no rows', 0),
-      visitor: row('refused', 'refused', 'refused', 'refused'),
-    };
-    expect(await everyone()).toEqual({
-      client: row(0, 'hidden', 'no rows', 1),
-      confirmed: row(1, 'no rows', 'hidden', 0),
-      eligible: row(0, 'no rows', 'hidden', 0),
-      ...outsiders,
+    const seenBy = (client: Seen, confirmed: Seen, eligible: Seen): Record<Caller, Seen> => ({
+      client,
+      confirmed,
+      eligible,
+      otherClient: { provider: [], details: 'none' },
+      visitor: { provider: [], details: 'none' },
     });
+    // The chosen provider reads its own profile; its offer shows the form's choices only.
+    const self = (details: string[]) => ({ provider: PRIVATE_COLUMNS, details });
+    expect(await everyone()).toEqual(
+      seenBy({ provider: PROCEDURE, details: FULL }, self(SHOWN), { provider: [], details: SHOWN }),
+    );
 
     const confirm = await callers.client.rpc('accept_provider_for_request', {
       p_request_id: requestId,
       p_provider_id: chosen.providerId,
     });
     expect(confirm.error).toBeNull();
-    expect(await everyone()).toEqual({
-      client: row(0, 'shown', 'no rows', 1),
-      confirmed: row(1, 'no rows', 'shown', 1),
-      eligible: row(0, 'no rows', 'hidden', 0),
-      ...outsiders,
-    });
+    expect(await everyone()).toEqual(
+      seenBy({ provider: CONTACT, details: FULL }, self(FULL), { provider: [], details: SHOWN }),
+    );
 
     await backend.db.query(`update public.requests set status = 'passee' where id = $1`, [
       requestId,
     ]);
-    expect(await everyone()).toEqual({
-      client: row(0, 'hidden', 'no rows', 1),
-      confirmed: row(1, 'no rows', 'shown', 1),
-      eligible: row(0, 'no rows', 'hidden', 0),
-      ...outsiders,
-    });
+    expect(await everyone()).toEqual(
+      seenBy({ provider: PROCEDURE, details: FULL }, self(FULL), { provider: [], details: SHOWN }),
+    );
   });
 
   // Each form's free texts, which no provider screen shows before the confirmation.
