@@ -28,7 +28,7 @@ module.exports = {
     {
       displayName: 'backend',
       testEnvironment: 'node',
-      roots: roots('local-backend', 'supabase/tests', 'supabase/functions'),
+      roots: roots('local-backend', 'supabase/tests', 'supabase/functions', 'scripts'),
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: ['node_modules/(?!(@supabase|jose)/)'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },

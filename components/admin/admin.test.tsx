@@ -13,7 +13,7 @@ import { AdminPushScreen, AUDIENCES } from './AdminPushScreen';
 import { AdminScreen } from './AdminScreen';
 import { AdminServicesScreen } from './AdminServicesScreen';
 import { AdminSupportScreen, fmtTicketTime } from './AdminSupportScreen';
-import { PAGE_SIZE } from './data';
+import { CARD_PAGE_SIZE, PAGE_SIZE } from './data';
 import {
   interceptFetch,
   newClient,
@@ -477,6 +477,47 @@ describe('provider vetting', () => {
     const claims = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString());
     expect(claims.exp * 1000 - Date.now()).toBeLessThanOrEqual(300_000);
     expect((await fetch(uri)).status).toBe(200);
+    fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
+
+    // Replaced after it was shown: the switch refuses, and the card comes back with the new one.
+    await backend
+      .createClient(backend.serviceRoleKey)
+      .storage.from('avatars')
+      .upload(path, new Uint8Array([4, 5, 6]), { contentType: 'image/jpeg', upsert: true });
+    const photoSwitch = () =>
+      within(screen.getByTestId(`admin-provider-${p.providerId}`)).getByRole('switch', {
+        name: 'Photo de profil Paul Martin',
+      });
+    fireEvent(photoSwitch(), 'valueChange', true);
+    await alerts.expect(
+      'La photo a été remplacée depuis son affichage. Voici la nouvelle : vérifiez-la avant de la valider.',
+      'Erreur',
+    );
+    const shownNow = async () => {
+      const c = within(screen.getByTestId(`admin-provider-${p.providerId}`));
+      fireEvent.press(c.getByRole('link', { name: 'Voir' }));
+      const u = (await screen.findByTestId('image-viewer-image')).props.source.uri as string;
+      fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
+      return u;
+    };
+    let fresh = uri;
+    for (let i = 0; i < 100 && fresh === uri; i++) fresh = await shownNow();
+    expect(new URL(fresh).searchParams.get('v')).not.toBe(new URL(uri).searchParams.get('v'));
+    expect(new Uint8Array(await (await fetch(fresh)).arrayBuffer())).toEqual(
+      new Uint8Array([4, 5, 6]),
+    );
+    fireEvent(photoSwitch(), 'valueChange', true);
+    const row = async () =>
+      (
+        await backend.db.query(
+          `select validated_by_admin from public.provider_documents where provider_id = $1 and type = 'photo'`,
+          [p.providerId],
+        )
+      ).rows[0];
+    for (let i = 0; i < 100 && !(await row()).validated_by_admin; i++) {
+      await act(() => new Promise((r) => setTimeout(r, 50)));
+    }
+    expect(await row()).toEqual({ validated_by_admin: true });
   });
 
   test('switches write once, alert on failure, and the last one removes the card', async () => {
@@ -514,6 +555,43 @@ describe('provider vetting', () => {
       [p.providerId],
     );
     expect(row.rows).toEqual([{ interview_validated: true }]);
+  });
+
+  test('"to verify" comes in pages, oldest first, the members after every provider', async () => {
+    await asAdmin();
+    const users = await authUsers(CARD_PAGE_SIZE + 1, 'vetting-pages');
+    const r = await backend.db.query<{ id: string }>(
+      `insert into public.providers (auth_user_id, email, prenom, nom, created_at)
+       select u, 'vet-' || i || '@example.test', 'Page', 'P' || i, '1900-01-01'::timestamptz + make_interval(secs => i)
+       from unnest($1::uuid[]) with ordinality as x(u, i) order by i returning id`,
+      [users],
+    );
+    const ids = r.rows.map((x) => x.id);
+    const c = await newClient(backend, uniqueEmail('vetting-pages-member'));
+    const memberId = '7e000000-0000-4000-8000-000000000001';
+    await backend.db.query(
+      `insert into public.members (id, account_id, prenom, nom, lien, avatar_url)
+       values ($1, $2, 'Zoé', 'C', 'autre', $3)`,
+      [memberId, c.accountId, `${memberId}.jpg`],
+    );
+    setRoute({ filter: 'to_verify' });
+    renderScreen(<AdminProvidersScreen />);
+    await screen.findByTestId(`admin-provider-${ids[0]}`);
+    expect(screen.getByTestId(`admin-provider-${ids[CARD_PAGE_SIZE - 1]}`)).toBeTruthy();
+    expect(screen.queryByTestId(`admin-provider-${ids[CARD_PAGE_SIZE]}`)).toBeNull();
+    expect(screen.queryByTestId(`admin-member-${memberId}`)).toBeNull();
+    await eventually(() => {
+      scrollToEnd();
+      expect(screen.getByTestId(`admin-member-${memberId}`)).toBeTruthy();
+    });
+    const cards = screen
+      .getAllByTestId(/^admin-(provider|member)-/)
+      .map((e) => String(e.props.testID));
+    expect(cards.slice(0, CARD_PAGE_SIZE + 1)).toEqual(ids.map((id) => `admin-provider-${id}`));
+    expect(cards[cards.length - 1]).toBe(`admin-member-${memberId}`);
+    expect(new Set(cards).size).toBe(cards.length);
+    await backend.db.query('delete from auth.users where id = any ($1)', [users]);
+    await backend.db.query('delete from public.members where id = $1', [memberId]);
   });
 
   test('"Désactiver" asks first, then the provider leaves the active list', async () => {
