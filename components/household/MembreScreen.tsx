@@ -18,6 +18,7 @@ import {
 import { uniqueIds } from '@/core/records';
 import { getNiveauxAideVisibles, MOIS, SEXES } from '@/core/referenceLists';
 import { LoadingSplash, NotifPrefsSection } from '@/core/shell';
+import type { TablesInsert } from '@/core/database.types';
 import { getAccountIdFromSession, supabase } from '@/core/supabase';
 import { colors, t } from '@/core/theme';
 import {
@@ -226,13 +227,21 @@ export default function MembreScreen() {
         const { data: auth } = await supabase.auth.getUser();
         if (!live) return;
         if (auth?.user) setEmail(auth.user.email ?? '');
-        const holder = await supabase.from('clients').select('*').eq('id', id).maybeSingle();
+        const holder = await supabase
+          .from('clients')
+          .select('*')
+          .eq('id', id ?? '')
+          .maybeSingle();
         if (!live) return;
         if (holder.data) {
           fill(holder.data as PersonRow, 'moi');
           return;
         }
-        const member = await supabase.from('members').select('*').eq('id', id).maybeSingle();
+        const member = await supabase
+          .from('members')
+          .select('*')
+          .eq('id', id ?? '')
+          .maybeSingle();
         if (!live) return;
         if (member.data) {
           const row = member.data as PersonRow;
@@ -324,10 +333,14 @@ export default function MembreScreen() {
     };
     let error: { message: string } | null = null;
     if (isHolder) {
-      const res = await supabase.from('clients').update(base).eq('id', id).select('id');
+      const res = await supabase
+        .from('clients')
+        .update(base)
+        .eq('id', id ?? '')
+        .select('id');
       error = res.error ?? (res.data?.length ? null : { message: recordNotFoundMessage(lang) });
     } else {
-      const record: Record<string, unknown> = {
+      const record: Omit<TablesInsert<'members'>, 'account_id'> = {
         ...base,
         lien,
         langues_parlees: lien === 'enfant' ? uniqueIds(langues) : [],
@@ -336,7 +349,11 @@ export default function MembreScreen() {
       if (lien === 'enfant') record.classe_scolaire = classe;
       if (lien === 'enfant' || lien === 'autre') record.instruments_musique = instruments;
       if (editing) {
-        const res = await supabase.from('members').update(record).eq('id', id).select('id');
+        const res = await supabase
+          .from('members')
+          .update(record)
+          .eq('id', id ?? '')
+          .select('id');
         error = res.error ?? (res.data?.length ? null : { message: recordNotFoundMessage(lang) });
       } else {
         const accountId = await getAccountIdFromSession(session);
