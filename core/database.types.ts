@@ -863,6 +863,15 @@ export type Database = {
           user_phone: string;
         }[];
       };
+      admin_set_photo_validated: {
+        Args: {
+          p_id: string;
+          p_kind: string;
+          p_on: boolean;
+          p_version?: string;
+        };
+        Returns: boolean;
+      };
       broadcast_recipients: {
         Args: { p_audience: string; p_scope: string };
         Returns: {
@@ -891,6 +900,8 @@ export type Database = {
           request_type: string;
         }[];
       };
+      client_home_lists: { Args: { p_statuses: string[] }; Returns: Json };
+      client_missions_tab: { Args: Record<PropertyKey, never>; Returns: Json };
       client_type_cooldowns: {
         Args: Record<PropertyKey, never>;
         Returns: {
@@ -940,6 +951,7 @@ export type Database = {
           phone: string;
           photo_url: string;
           photo_validated: boolean;
+          photo_version: string;
           prenom: string;
           services: string[];
         }[];
@@ -957,6 +969,7 @@ export type Database = {
           id: string;
           nom: string;
           photo_validated: boolean;
+          photo_version: string;
           prenom: string;
         }[];
       };
@@ -1001,6 +1014,7 @@ export type Database = {
           provider_moyen_transport: string;
           provider_sexe: string;
           req_details: Json;
+          req_status: string;
           req_type: string;
           retour_accompagne: boolean;
           review_stars: number;

@@ -73,6 +73,7 @@ async function upload(bucket: string, path: string, bytes: Uint8Array, type: str
       apikey: SERVICE_KEY(),
       authorization: `Bearer ${SERVICE_KEY()}`,
       'content-type': type,
+      'x-upsert': 'true',
     },
     body: bytes as BodyInit,
   });
@@ -83,6 +84,14 @@ async function upload(bucket: string, path: string, bytes: Uint8Array, type: str
 const PNG = Uint8Array.from(
   atob(
     'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  ),
+  (ch) => ch.charCodeAt(0),
+);
+
+// Another picture, for a photo the provider replaces.
+const OTHER_PNG = Uint8Array.from(
+  atob(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg==',
   ),
   (ch) => ch.charCodeAt(0),
 );
@@ -136,6 +145,7 @@ const optedOutMail = `e2e-optout-${t}@calvane.local`;
 const blockedMail = `e2e-blocked-${t}@example.com`;
 const vettedMail = `e2e-vetted-${t}@example.com`;
 const leavingMail = `e2e-leaving-${t}@example.com`;
+const bareMail = `e2e-bare-${t}@example.com`;
 const clientMessage = `Je n'arrive pas à modifier mon adresse ${t}`;
 const providerMessage = `L'application se ferme au démarrage ${t}`;
 
@@ -229,8 +239,10 @@ test('the administrator runs the console', async ({ page, browser }) => {
   // Hub: both counters shown with the numbers the backend counts.
   await page.goto(`${WEB()}/admin`);
   await expect(byText(page, / \(\d+\)$/)).toHaveCount(2, { timeout: 15_000 });
-  const support = await byId(page, 'admin-card-support').innerText();
-  expect(Number(/\((\d+)\)/.exec(support)?.[1])).toBeGreaterThanOrEqual(2);
+  const counter = async (card: string) =>
+    Number(/\((\d+)\)/.exec(await byId(page, `admin-card-${card}`).innerText())?.[1]);
+  expect(await counter('support')).toBeGreaterThanOrEqual(2);
+  const toVerify = await counter('providers-to-verify');
   await shot(page, 'hub');
 
   // Missions list.
@@ -242,12 +254,38 @@ test('the administrator runs the console', async ({ page, browser }) => {
   await expect(mission).toContainText(/\d+ notifié\(s\) · 0 accepté\(s\)/);
   await shot(page, 'missions');
 
-  // Vetting: three documents, the photo and the interview; the card then leaves the list.
+  // Vetting: the list holds as many cards as the hub counted, once scrolled to its end.
   await page.goto(`${WEB()}/admin/providers?filter=to_verify`);
   const card = byId(page, `admin-provider-${vetted.providerId}`);
+  const cards = page
+    .locator('[data-testid^="admin-provider-"], [data-testid^="admin-member-"]')
+    .filter({ visible: true });
+  await expect
+    .poll(
+      async () => {
+        await page.mouse.wheel(0, 20_000);
+        return cards.count();
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(toVerify);
   await expect(card).toBeVisible({ timeout: 15_000 });
   await expect(card.getByText('Permis de séjour')).toHaveCount(0);
   await shot(page, 'providers-to-verify');
+
+  // The provider replaces its photo: the console shows the new picture, not a kept one.
+  const shownPhoto = () => card.locator('img').first().getAttribute('src');
+  const oldPhoto = await shownPhoto();
+  expect(oldPhoto).toBeTruthy();
+  await upload('avatars', `providers/${vetted.providerId}.jpg`, OTHER_PNG, 'image/jpeg');
+  await page.reload();
+  await expect(card).toBeVisible({ timeout: 15_000 });
+  await expect.poll(shownPhoto, { timeout: 15_000 }).not.toBe(oldPhoto);
+  const bytes = new Uint8Array(await (await fetch((await shownPhoto())!)).arrayBuffer());
+  expect(Buffer.from(bytes).equals(Buffer.from(OTHER_PNG))).toBe(true);
+  await shot(page, 'providers-photo-replaced');
+
+  // Three documents, the photo and the interview; the card then leaves the list.
   await card.getByRole('link', { name: 'Ouvrir', exact: true }).first().click();
   await expect(page.getByTestId('image-viewer-image')).toBeVisible();
   await page.getByRole('button', { name: 'Fermer' }).click();
@@ -289,6 +327,13 @@ test('the administrator runs the console', async ({ page, browser }) => {
   expect(offers).toHaveLength(1);
 
   // Clients: lift the 48-hour block; the client can ask for a chef again.
+  const bare = await insert<{ id: string }>('accounts', {
+    auth_user_id: await authUser(bareMail),
+    email: bareMail,
+    lang: 'FR',
+  });
+  const [own] = await select<{ id: string }>('accounts', `select=id&email=eq.${ADMIN.email}`);
+  expect(own).toBeTruthy();
   const chef = { account_id: blocked.accountId, type: 'chef', status: 'recue', details: {} };
   expect((await blockedClient.post('requests', chef)).status).toBe(403);
   await page.goto(`${WEB()}/admin/clients`);
@@ -300,6 +345,15 @@ test('the administrator runs the console', async ({ page, browser }) => {
   await clientCard.getByRole('button', { name: /^Débloquer/ }).click();
   await expect(clientCard.getByText(/jusqu'au/)).toHaveCount(0);
   expect((await blockedClient.post('requests', chef)).status).toBe(201);
+  // An account without a household holder is a client too, and the console's own is not.
+  const bareCard = byId(page, `admin-client-${bare.id}`);
+  await expect(bareCard).toContainText('(sans prénom)');
+  await expect(bareCard).toContainText(bareMail);
+  await expect(byId(page, `admin-client-${own.id}`)).toHaveCount(0);
+  await bareCard.getByRole('button', { name: 'Supprimer (spam) (sans prénom)' }).click();
+  await answer(page, 'Supprimer définitivement', 'Supprimer');
+  await expect(bareCard).toHaveCount(0, { timeout: 15_000 });
+  expect(await select('accounts', `select=id&id=eq.${bare.id}`)).toEqual([]);
 
   // Services: hide one, then show it again as it was.
   const [before] = await select<{ visibility: string }>(

@@ -21,7 +21,15 @@ async function startBackend() {
   const port = new URL(BACKEND_URL).port || '54321';
   const child = spawn(resolve('node_modules/.bin/tsx'), ['local-backend/src/main.ts', '--seed'], {
     // The journeys check many codes from this one address.
-    env: { AUTH_RATE_LIMIT_TOKEN_VERIFICATIONS: '10000', ...process.env, PORT: port },
+    // The journeys sign in and ask for codes often, all from this machine.
+    env: {
+      AUTH_RATE_LIMIT_TOKEN_VERIFICATIONS: '10000',
+      AUTH_RATE_LIMIT_SIGN_IN_SIGN_UPS: '10000',
+      AUTH_RATE_LIMIT_EMAIL_SENT: '10000',
+      AUTH_EMAIL_MAX_FREQUENCY: '0',
+      ...process.env,
+      PORT: port,
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
     detached: true,
   });

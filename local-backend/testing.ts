@@ -15,7 +15,9 @@
  * - `seed`: also apply supabase/seed.sql.
  * - `env`: settings as the server reads them (ADMIN_EMAIL, JWT_SECRET, ANON_KEY, ...).
  *   LOCAL_BACKEND_JOBS is "off" unless given: tests run the jobs and calls they need themselves.
- *   AUTH_RATE_LIMIT_TOKEN_VERIFICATIONS is raised far above the hosted default unless given.
+ *   The auth limits (AUTH_RATE_LIMIT_TOKEN_VERIFICATIONS, AUTH_RATE_LIMIT_SIGN_IN_SIGN_UPS,
+ *   AUTH_RATE_LIMIT_EMAIL_SENT, AUTH_EMAIL_MAX_FREQUENCY) are lifted unless given: test files
+ *   sign many users up from one address.
  * - `migrations`: false for none, or a folder of migrations; supabase/migrations by default.
  * - `supabaseDir`: another project folder (its functions, seed and migrations) instead of supabase/.
  *
@@ -181,6 +183,9 @@ export async function startTestBackend(opts: TestBackendOptions = {}): Promise<T
         LOCAL_BACKEND_JOBS: 'off',
         // Test files sign many users up from one address; a test of the limit sets its own.
         AUTH_RATE_LIMIT_TOKEN_VERIFICATIONS: '100000',
+        AUTH_RATE_LIMIT_SIGN_IN_SIGN_UPS: '100000',
+        AUTH_RATE_LIMIT_EMAIL_SENT: '100000',
+        AUTH_EMAIL_MAX_FREQUENCY: '0',
         ...(opts.env ?? {}),
       },
       port: 0,

@@ -33,6 +33,7 @@ import {
   getPendingMembers,
   listProviderDocuments,
   listServiceConfigs,
+  PHOTO_CHANGED,
   setDocValidated,
   setInterviewValidated,
   setMemberPhotoValidated,
@@ -50,6 +51,8 @@ import { documentLines, fullyVerified, groupByProvider, openingOf, type DocKind 
 const serviceLabel = (id: string) => TOUS_SERVICES.find((s) => s.id === id)?.label_fr ?? id;
 const langueLabel = (id: string) => LANGUES_DISPO.find((l) => l.id === id)?.fr ?? id;
 const SERVICE_ORDER = TOUS_SERVICES.map((s) => s.id as string);
+const PHOTO_CHANGED_TEXT =
+  'La photo a été remplacée depuis son affichage. Voici la nouvelle : vérifiez-la avant de la valider.';
 
 function Toggle({
   label,
@@ -150,16 +153,21 @@ function ProvidersVetting() {
         console.warn('[admin/providers] loadData failed', e);
       }
       if (!page) return null;
-      let grouped: Record<string, ProviderDoc[]> = {};
-      if (page.length) {
-        const d = await listProviderDocuments(page.map((p) => p.id));
-        if (d.error) {
-          showAlert('Erreur', d.error.message);
-          return null;
-        }
-        grouped = groupByProvider(d.data ?? []);
+      const shown = page;
+      // The documents and the photo links of the page are read side by side.
+      const [d, links] = await Promise.all([
+        shown.length ? listProviderDocuments(shown.map((p) => p.id)) : null,
+        avatarLinks(
+          shown,
+          (p) => p.photo_url,
+          (p) => p.photo_version,
+        ),
+      ]);
+      if (d?.error) {
+        showAlert('Erreur', d.error.message);
+        return null;
       }
-      const links = await avatarLinks(page, (p) => p.photo_url);
+      const grouped = groupByProvider(d?.data ?? []);
       return { page, grouped, links, next: cursorAfter(page, (p) => p.id, limit) };
     },
     [],
@@ -169,7 +177,11 @@ function ProvidersVetting() {
     const m = await getPendingMembers(after, limit);
     if (m.error) return null;
     const page = m.data ?? [];
-    const links = await avatarLinks(page, (x) => x.avatar_url);
+    const links = await avatarLinks(
+      page,
+      (x) => x.avatar_url,
+      (x) => x.photo_version,
+    );
     return { page, links, next: cursorAfter(page, (x) => x.id, limit) };
   }, []);
 
@@ -196,8 +208,10 @@ function ProvidersVetting() {
     pg.busy = true;
     try {
       const limit = Math.min(200, Math.max(CARD_PAGE_SIZE, pg.heldProviders));
-      const read = await readProviders(filter, null, limit);
-      const configs = await listServiceConfigs();
+      const [read, configs] = await Promise.all([
+        readProviders(filter, null, limit),
+        listServiceConfigs(),
+      ]);
       if (!live.current) return;
       if (!configs.error) {
         setVisible(
@@ -283,7 +297,10 @@ function ProvidersVetting() {
     set.add(id);
     try {
       const r = await write();
-      if (r.error) showAlert('Erreur', r.error.message);
+      if (r.error?.message === PHOTO_CHANGED) {
+        showAlert('Erreur', PHOTO_CHANGED_TEXT);
+        void loadData();
+      } else if (r.error) showAlert('Erreur', r.error.message);
       else update();
     } finally {
       set.delete(id);
@@ -326,7 +343,7 @@ function ProvidersVetting() {
     const set = flag === 'photo_validated' ? inFlight.current.photo : inFlight.current.interview;
     const write = () =>
       flag === 'photo_validated'
-        ? setProviderPhotoValidated(p.id, on)
+        ? setProviderPhotoValidated(p.id, on, current.photo_version)
         : setInterviewValidated(p.id, on);
     return runToggle(set, p.id, write, () => {
       const next = { ...current, [flag]: on };
@@ -343,7 +360,7 @@ function ProvidersVetting() {
     return runToggle(
       inFlight.current.member,
       m.id,
-      () => setMemberPhotoValidated(m.id, on),
+      () => setMemberPhotoValidated(m.id, on, m.photo_version),
       () =>
         setMembers((list) =>
           on

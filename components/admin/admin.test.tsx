@@ -478,6 +478,47 @@ describe('provider vetting', () => {
     const claims = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString());
     expect(claims.exp * 1000 - Date.now()).toBeLessThanOrEqual(300_000);
     expect((await fetch(uri)).status).toBe(200);
+    fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
+
+    // Replaced after it was shown: the switch refuses, and the card comes back with the new one.
+    await backend
+      .createClient(backend.serviceRoleKey)
+      .storage.from('avatars')
+      .upload(path, new Uint8Array([4, 5, 6]), { contentType: 'image/jpeg', upsert: true });
+    const photoSwitch = () =>
+      within(screen.getByTestId(`admin-provider-${p.providerId}`)).getByRole('switch', {
+        name: 'Photo de profil Paul Martin',
+      });
+    fireEvent(photoSwitch(), 'valueChange', true);
+    await alerts.expect(
+      'La photo a été remplacée depuis son affichage. Voici la nouvelle : vérifiez-la avant de la valider.',
+      'Erreur',
+    );
+    const shownNow = async () => {
+      const c = within(screen.getByTestId(`admin-provider-${p.providerId}`));
+      fireEvent.press(c.getByRole('link', { name: 'Voir' }));
+      const u = (await screen.findByTestId('image-viewer-image')).props.source.uri as string;
+      fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
+      return u;
+    };
+    let fresh = uri;
+    for (let i = 0; i < 100 && fresh === uri; i++) fresh = await shownNow();
+    expect(new URL(fresh).searchParams.get('v')).not.toBe(new URL(uri).searchParams.get('v'));
+    expect(new Uint8Array(await (await fetch(fresh)).arrayBuffer())).toEqual(
+      new Uint8Array([4, 5, 6]),
+    );
+    fireEvent(photoSwitch(), 'valueChange', true);
+    const row = async () =>
+      (
+        await backend.db.query(
+          `select validated_by_admin from public.provider_documents where provider_id = $1 and type = 'photo'`,
+          [p.providerId],
+        )
+      ).rows[0];
+    for (let i = 0; i < 100 && !(await row()).validated_by_admin; i++) {
+      await act(() => new Promise((r) => setTimeout(r, 50)));
+    }
+    expect(await row()).toEqual({ validated_by_admin: true });
   });
 
   test('switches write once, alert on failure, and the last one removes the card', async () => {

@@ -205,6 +205,8 @@ export type ActiveProvider = {
   adresse_npa: string | null;
   adresse_ville: string | null;
   created_at: string;
+  /** The stored photo's version (a new one with each write), or null without a file. */
+  photo_version: string | null;
   [details: `details_${string}`]: unknown;
 };
 
@@ -225,6 +227,7 @@ export type PendingMember = {
   avatar_url: string | null;
   photo_validated: boolean;
   created_at: string;
+  photo_version: string | null;
 };
 
 export type ProvidersView = 'to_verify' | 'active';
@@ -275,16 +278,32 @@ async function updateRows(
 
 export const setDocValidated = (id: string, on: boolean) =>
   updateRows('provider_documents', { validated_by_admin: on }, { id });
-export const setProviderPhotoValidated = (providerId: string, on: boolean) =>
-  updateRows(
-    'provider_documents',
-    { validated_by_admin: on },
-    { provider_id: providerId, type: 'photo' },
-  );
+/** The reason the backend gives when the photo was written since the version shown. */
+export const PHOTO_CHANGED = 'photo_changed';
+
+/** A photo switch: validating names the version shown, which must still be the stored one. */
+const setPhotoValidated = (
+  kind: 'provider' | 'member',
+  id: string,
+  on: boolean,
+  version: string | null,
+) =>
+  rpc<boolean>('admin_set_photo_validated', {
+    p_kind: kind,
+    p_id: id,
+    p_on: on,
+    p_version: version,
+  });
+
+export const setProviderPhotoValidated = (
+  providerId: string,
+  on: boolean,
+  version: string | null,
+) => setPhotoValidated('provider', providerId, on, version);
 export const setInterviewValidated = (id: string, on: boolean) =>
   updateRows('providers', { interview_validated: on }, { id });
-export const setMemberPhotoValidated = (id: string, on: boolean) =>
-  updateRows('members', { photo_validated: on }, { id });
+export const setMemberPhotoValidated = (id: string, on: boolean, version: string | null) =>
+  setPhotoValidated('member', id, on, version);
 
 export const deactivateProvider = (id: string) =>
   rpc<boolean>('set_provider_active', { p_provider_id: id, p_active: false });
@@ -310,26 +329,35 @@ export async function signedDocLink(path: string, download?: string): Promise<st
   }
 }
 
-/** Fresh photo links of the rows that have a path, keyed by id, in one call; failures are left out. */
+/**
+ * Fresh photo links of the rows that have a path, keyed by id, in one call; failures are left
+ * out. A link names the photo's version when it is known, so a replaced photo never has the
+ * link (nor the browser's copy) of the picture before.
+ */
 export async function avatarLinks<T extends { id: string }>(
   rows: T[],
   pathOf: (row: T) => string | null,
+  versionOf: (row: T) => string | null = () => null,
 ): Promise<Record<string, string>> {
   const wanted = rows.flatMap((r) => {
     const path = pathOf(r);
-    return path ? [[r.id, path] as const] : [];
+    return path ? [{ id: r.id, path, version: versionOf(r) }] : [];
   });
   if (!wanted.length) return {};
   try {
     const { data, error } = await supabase.storage
       .from(AVATAR_BUCKET)
-      .createSignedUrls([...new Set(wanted.map(([, path]) => path))], CONSOLE_LINK_SECONDS);
+      .createSignedUrls([...new Set(wanted.map((w) => w.path))], CONSOLE_LINK_SECONDS);
     if (error || !data) return {};
     const byPath = new Map(
       data.flatMap((d) => (d.signedUrl && !d.error && d.path ? [[d.path, d.signedUrl]] : [])),
     );
     return Object.fromEntries(
-      wanted.flatMap(([id, path]) => (byPath.has(path) ? [[id, byPath.get(path)!]] : [])),
+      wanted.flatMap(({ id, path, version }) => {
+        const url = byPath.get(path);
+        if (!url) return [];
+        return [[id, version ? `${url}&v=${encodeURIComponent(version)}` : url]];
+      }),
     );
   } catch {
     return {};

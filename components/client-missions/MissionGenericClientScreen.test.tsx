@@ -3,12 +3,13 @@ import { randomUUID } from 'node:crypto';
 import { Text } from 'react-native';
 
 import { useAuthStore } from '@/core/authStore';
-import { supabase } from '@/core/supabase';
+import { getSupabase, supabase } from '@/core/supabase';
 import type { TestBackend } from '@/local-backend/testing';
 
 import { ClientMissionFrame } from './ClientMissionFrame';
 import { ClientMissionLayout } from './ClientMissionLayout';
 import { buildCommonProviderRows } from './providerRows';
+import { missingRowReread } from './data';
 import { MissionGenericClientScreen } from './MissionGenericClientScreen';
 import {
   answer,
@@ -43,6 +44,7 @@ let addressId: string;
 const alerts = recordAlerts();
 
 beforeAll(async () => {
+  missingRowReread.delayMs = 50;
   backend = await startBackend();
   home = await signInNewClient(backend);
   [{ id: addressId }] = await rows<{ id: string }>(
@@ -105,6 +107,74 @@ describe('reading the request', () => {
     expect(await screen.findByText('Mission introuvable.', {}, { timeout: 15000 })).toBeTruthy();
     fireEvent.press(button("Retour à l'accueil"));
     expect(router.replace).toHaveBeenCalledWith('/(tabs)/');
+  });
+
+  it('reads again after an answer without the row, and when the session changes', async () => {
+    const id = await insertRequest(backend, home.accountId, 'recue', chef(), { type: 'chef' });
+    const isRead = (url: string, init?: RequestInit) =>
+      url.includes('/rest/v1/requests?') &&
+      url.includes(`id=eq.${id}`) &&
+      (init?.method ?? 'GET') === 'GET';
+    // Once: an empty answer, as row security gives a caller it does not recognise.
+    let emptied = 0;
+    const stop = interceptFetch((url, init) => {
+      if (!isRead(url, init) || emptied >= 1) return undefined;
+      emptied += 1;
+      return new Response('[]', { status: 200, headers: { 'content-type': 'application/json' } });
+    });
+    try {
+      resetRoute(id);
+      renderWithQueries(<MissionGenericClientScreen />);
+      expect(await screen.findByTestId('mission-status', {}, { timeout: 15000 })).toBeTruthy();
+    } finally {
+      stop();
+    }
+    expect(emptied).toBe(1);
+    screen.unmount();
+    dropQueryCache();
+
+    // Empty twice: not found, until the session changes.
+    let answers = 0;
+    const stopAll = interceptFetch((url, init) => {
+      if (!isRead(url, init)) return undefined;
+      answers += 1;
+      return new Response('[]', { status: 200, headers: { 'content-type': 'application/json' } });
+    });
+    resetRoute(id);
+    renderWithQueries(<MissionGenericClientScreen />);
+    try {
+      expect(await screen.findByText('Mission introuvable.', {}, { timeout: 15000 })).toBeTruthy();
+      expect(answers).toBe(2);
+    } finally {
+      stopAll();
+    }
+    // The session the app holds is replaced (as on a refresh or a new sign-in).
+    const held = useAuthStore.getState().session!;
+    act(() => useAuthStore.setState({ session: { ...held } }));
+    expect(await screen.findByTestId('mission-status', {}, { timeout: 15000 })).toBeTruthy();
+  });
+
+  it('never reads a signed-in request with the publishable key', async () => {
+    const id = await insertRequest(backend, home.accountId, 'recue', chef(), { type: 'chef' });
+    const sent: string[] = [];
+    const stop = interceptFetch((url, init) => {
+      if (url.includes('/rest/v1/')) {
+        sent.push(new Headers(init?.headers).get('Authorization') ?? '');
+      }
+      return undefined;
+    });
+    // The auth client has no session at the instant of the read (a refresh under way).
+    const look = jest
+      .spyOn(getSupabase().auth, 'getSession')
+      .mockResolvedValueOnce({ data: { session: null }, error: null });
+    try {
+      await open(id);
+    } finally {
+      look.mockRestore();
+      stop();
+    }
+    expect(sent.length).toBeGreaterThan(0);
+    expect(sent.filter((h) => h === `Bearer ${backend.anonKey}`)).toEqual([]);
   });
 
   it('shows a chef request: title, badge, address, actions; never the description', async () => {

@@ -5,8 +5,9 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { FunctionsHttpError } from '@supabase/supabase-js';
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 
+import { useAuthStore } from '@/core/authStore';
 import { resolveAvatarUrl } from '@/core/avatar';
 import { readRows } from '@/core/reads';
 import { supabase } from '@/core/supabase';
@@ -260,6 +261,20 @@ export type MissionRequestState = {
   reload: () => Promise<unknown>;
 };
 
+/** How long a read without the row waits before it reads again, in milliseconds. */
+export const missingRowReread = { delayMs: 1500 };
+
+/**
+ * The request, read a second time after a moment when the first answer has no row: a row
+ * that is there but was not seen once (a session not yet at hand) is not "not found".
+ */
+async function fetchMissionRequestTwice(client: SupabaseClient, id: string) {
+  const first = await fetchMissionRequest(client, id);
+  if (first) return first;
+  await new Promise((resolve) => setTimeout(resolve, missingRowReread.delayMs));
+  return fetchMissionRequest(client, id);
+}
+
 /** The request of a mission screen, read once per id and refreshed when its row changes. */
 export function useMissionRequest(
   id: string | null | undefined,
@@ -267,12 +282,21 @@ export function useMissionRequest(
 ): MissionRequestState {
   const query = useQuery({
     queryKey: missionKeys.request(id ?? ''),
-    queryFn: () => fetchMissionRequest(client, id!),
+    queryFn: () => fetchMissionRequestTwice(client, id!),
     enabled: !!id,
     retry: 1,
   });
   useLiveInvalidate(client, 'requests', id ? `id=eq.${id}` : null, [missionKeys.request(id ?? '')]);
   const { refetch } = query;
+  // A new session (signed in again, token refreshed) may see what the last one did not.
+  const session = useAuthStore((s) => s.session);
+  const seenSession = useRef(session);
+  const missing = query.isSuccess && !query.data;
+  useEffect(() => {
+    if (seenSession.current === session) return;
+    seenSession.current = session;
+    if (missing) void refetch();
+  }, [session, missing, refetch]);
   const reload = useCallback(() => refetch(), [refetch]);
   const settled = query.isSuccess || query.isError;
   return {

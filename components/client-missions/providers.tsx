@@ -5,6 +5,7 @@ import { Pressable, Text, View } from 'react-native';
 import { useAction } from '@/core/action';
 import { tx, type Lang } from '@/core/i18n';
 import { Ionicons } from '@/core/shell/icons';
+import { inStatusSet, OVER_REQUEST_STATUSES } from '@/core/status';
 import { supabase } from '@/core/supabase';
 import { colors, t } from '@/core/theme';
 import { showAlert } from '@/platform/alert';
@@ -198,8 +199,6 @@ export function ConfirmedProviderSection({
   );
 }
 
-const OVER = ['passee', 'annulee', 'expiree'];
-
 export function ProviderContactBlock({
   email,
   phone,
@@ -215,7 +214,7 @@ export function ProviderContactBlock({
   avatarUrl?: string | null;
   missionStatus?: string | null;
 }) {
-  if ((!email && !phone) || OVER.includes(missionStatus ?? '')) return null;
+  if ((!email && !phone) || inStatusSet(OVER_REQUEST_STATUSES, missionStatus)) return null;
   const m = tx(lang).mission;
   return (
     <View style={t.sectionTight} testID="provider-contact">

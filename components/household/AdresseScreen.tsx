@@ -7,6 +7,7 @@ import { txAdresse } from '@/components/accounts/addressTexts';
 import { useAction } from '@/core/action';
 import { useAuthStore } from '@/core/authStore';
 import { checkDeletable, refersToAddress } from '@/core/deletable';
+import { ownAccountId } from '@/core/ownIds';
 import { getAccountIdFromSession, supabase } from '@/core/supabase';
 import { colors, t } from '@/core/theme';
 import { FormButtonsRow, FormInput } from '@/core/widgets';
@@ -56,13 +57,7 @@ export default function AdresseScreen() {
   useEffect(() => {
     let live = true;
     const readAccountId = async () => {
-      if (!userId) return null;
-      const { data } = await supabase
-        .from('accounts')
-        .select('id')
-        .eq('auth_user_id', userId)
-        .single();
-      return (data as { id: string } | null)?.id ?? null;
+      return userId ? ownAccountId(userId) : null;
     };
     (async () => {
       if (!id) {

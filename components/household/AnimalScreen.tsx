@@ -8,6 +8,7 @@ import { clearAvatarUrlCache, resolveAvatarUrl } from '@/core/avatar';
 import { checkDeletable, refersToPet } from '@/core/deletable';
 import { petPhotoPath } from '@/core/records';
 import { CARACTERES_ANIMAL, MOIS, petTypeLabel } from '@/core/referenceLists';
+import { ownAccountId } from '@/core/ownIds';
 import { getAccountIdFromSession, supabase } from '@/core/supabase';
 import { colors, t } from '@/core/theme';
 import { Dropdown, FormButtonsRow, FormInput, useDropdownRegistry } from '@/core/widgets';
@@ -113,12 +114,7 @@ export default function AnimalScreen() {
         }
       }
       if (!userId) return;
-      const account = await supabase
-        .from('accounts')
-        .select('id')
-        .eq('auth_user_id', userId)
-        .single();
-      const accountId = (account.data as { id: string } | null)?.id;
+      const accountId = await ownAccountId(userId);
       if (!live || !accountId) return;
       const check = await checkDeletable(supabase, accountId, refersToPet(id));
       if (live) setDeletable(check.deletable);

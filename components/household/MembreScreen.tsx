@@ -19,6 +19,7 @@ import { uniqueIds } from '@/core/records';
 import { getNiveauxAideVisibles, MOIS, SEXES } from '@/core/referenceLists';
 import { LoadingSplash, NotifPrefsSection } from '@/core/shell';
 import type { TablesInsert } from '@/core/database.types';
+import { ownAccountId } from '@/core/ownIds';
 import { getAccountIdFromSession, supabase } from '@/core/supabase';
 import { colors, t } from '@/core/theme';
 import {
@@ -77,9 +78,7 @@ const READY_DELAY_MS = 300;
 const CHILDREN_LIMIT = 'too_many_children';
 
 async function accountIdOf(userId: string | null): Promise<string | null> {
-  if (!userId) return null;
-  const { data } = await supabase.from('accounts').select('id').eq('auth_user_id', userId).single();
-  return (data as { id: string } | null)?.id ?? null;
+  return userId ? ownAccountId(userId) : null;
 }
 
 export default function MembreScreen() {
@@ -93,6 +92,7 @@ export default function MembreScreen() {
   const buttons = tx(lang).membre;
   const editing = !!id;
   const userId = session?.user?.id ?? null;
+  const sessionEmail = session?.user?.email ?? null;
   const thisYear = currentYear();
 
   // The splash stands until the loads of this very record have ended.
@@ -153,7 +153,8 @@ export default function MembreScreen() {
       try {
         const accountId = await accountIdOf(userId);
         if (!accountId || !live) return;
-        const [holder, spouse] = await Promise.all([
+        // Each read by the account the session holds: side by side.
+        const [holder, spouse, spouses, children] = await Promise.all([
           supabase
             .from('clients')
             .select('date_naissance, nom')
@@ -166,6 +167,8 @@ export default function MembreScreen() {
             .eq('lien', 'conjoint')
             .not('date_naissance', 'is', null)
             .maybeSingle(),
+          supabase.from('members').select('id').eq('account_id', accountId).eq('lien', 'conjoint'),
+          supabase.from('members').select('id').eq('account_id', accountId).eq('lien', 'enfant'),
         ]);
         if (!live) return;
         const holderRow = holder.data as {
@@ -175,19 +178,7 @@ export default function MembreScreen() {
         const spouseRow = spouse.data as { date_naissance: string | null } | null;
         setBound(parentsBound(holderRow?.date_naissance, spouseRow?.date_naissance));
         if (!editing && holderRow?.nom) setNom(holderRow.nom);
-        const spouses = await supabase
-          .from('members')
-          .select('id')
-          .eq('account_id', accountId)
-          .eq('lien', 'conjoint');
-        if (!live) return;
         if (Array.isArray(spouses.data) && spouses.data.length > 0) setSpousePresent(true);
-        const children = await supabase
-          .from('members')
-          .select('id')
-          .eq('account_id', accountId)
-          .eq('lien', 'enfant');
-        if (!live) return;
         setChildrenCount(Array.isArray(children.data) ? children.data.length : 0);
       } catch (e) {
         console.warn('[profil/membre] loadParents failed', e);
@@ -224,25 +215,29 @@ export default function MembreScreen() {
 
     const loadMembre = async () => {
       try {
-        const { data: auth } = await supabase.auth.getUser();
+        // The e-mail is the session's; the row is the holder's or a member's, asked side by
+        // side with the check of what refers to it.
+        setEmail(sessionEmail ?? '');
+        const accountId = await accountIdOf(userId);
         if (!live) return;
-        if (auth?.user) setEmail(auth.user.email ?? '');
-        const holder = await supabase
-          .from('clients')
-          .select('*')
-          .eq('id', id ?? '')
-          .maybeSingle();
+        const [holder, member, check] = await Promise.all([
+          supabase
+            .from('clients')
+            .select('*')
+            .eq('id', id ?? '')
+            .maybeSingle(),
+          supabase
+            .from('members')
+            .select('*')
+            .eq('id', id ?? '')
+            .maybeSingle(),
+          accountId && id ? checkDeletable(supabase, accountId, refersToMember(id)) : null,
+        ]);
         if (!live) return;
         if (holder.data) {
           fill(holder.data as PersonRow, 'moi');
           return;
         }
-        const member = await supabase
-          .from('members')
-          .select('*')
-          .eq('id', id ?? '')
-          .maybeSingle();
-        if (!live) return;
         if (member.data) {
           const row = member.data as PersonRow;
           fill(
@@ -252,10 +247,7 @@ export default function MembreScreen() {
               : 'enfant',
           );
         }
-        const accountId = await accountIdOf(userId);
-        if (!live || !accountId || !id) return;
-        const check = await checkDeletable(supabase, accountId, refersToMember(id));
-        if (live) setDeletable(check.deletable);
+        if (check) setDeletable(check.deletable);
       } catch (e) {
         console.warn('[profil/membre] loadMembre failed', e);
       } finally {

@@ -68,6 +68,8 @@ export type ProviderMissionDetail = {
   has_prior_collaboration: boolean;
   review_stars: number | null;
   target_member: TargetMember | null;
+  /** The request's status: "passee" once the backend holds the mission over. */
+  req_status: string | null;
 };
 
 const STATUSES: readonly string[] = [
@@ -126,6 +128,7 @@ export function toMissionDetail(row: Record<string, unknown>): ProviderMissionDe
     has_prior_collaboration: row.has_prior_collaboration === true,
     review_stars: num(row.review_stars),
     target_member: isObject(row.target_member) ? (row.target_member as TargetMember) : null,
+    req_status: str(row.req_status),
   };
 }
 
@@ -192,10 +195,7 @@ export async function runAnswerProcedure(
   };
 }
 
-/** Executed: confirmed babysitting or pet sitting whose end has passed, compared as instants. */
-export function isMissionExecuted(mission: ProviderMissionDetail | null, now = Date.now()) {
-  if (!mission || mission.rp_status !== 'accepted_user') return false;
-  if (mission.req_type !== 'babysitter' && mission.req_type !== 'petsitter') return false;
-  const end = Date.parse(String(mission.req_details.date_fin ?? ''));
-  return Number.isFinite(end) && end <= now;
+/** Executed: a confirmed mission the backend has set over ("passee"). */
+export function isMissionExecuted(mission: ProviderMissionDetail | null) {
+  return mission?.rp_status === 'accepted_user' && mission.req_status === 'passee';
 }

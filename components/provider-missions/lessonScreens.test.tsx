@@ -90,14 +90,12 @@ async function mission(
   details: Record<string, unknown>,
   answer: string,
   beneficiary?: string,
+  status = answer === 'accepted_user' ? 'confirmee' : 'recue',
 ) {
-  const id = await insertRequest(
-    backend,
-    home.accountId,
-    answer === 'accepted_user' ? 'confirmee' : 'recue',
-    details,
-    { type, beneficiary_id: beneficiary },
-  );
+  const id = await insertRequest(backend, home.accountId, status, details, {
+    type,
+    beneficiary_id: beneficiary,
+  });
   await rows(
     backend,
     // The engine may have offered it already.
@@ -149,6 +147,25 @@ describe('lesson mission screens', () => {
     expect(screen.queryByText(/Rue de Rive|1204/)).toBeNull();
     expect(screen.queryByTestId('contact-card')).toBeNull();
   });
+
+  it.each([
+    ['under way', 'confirmee', true],
+    ['set over by the backend', 'passee', false],
+  ])(
+    'offers to withdraw from an IT-help mission %s only while it is not over',
+    async (_l, status, shown) => {
+      const id = await mission(
+        'informatique',
+        { adresse_id: addressId, types: ['wifi'] },
+        'accepted_user',
+        undefined,
+        status,
+      );
+      await open(id, MissionProviderInformatique);
+      expect(screen.getByText('Wifi / Réseau')).toBeTruthy();
+      expect(screen.queryByText('Annuler la mission') !== null).toBe(shown);
+    },
+  );
 
   it('keeps the tutoring client hidden until confirmed and never names the pupil', async () => {
     const details = {
@@ -223,6 +240,8 @@ describe('lesson mission screens', () => {
         adresse_id: addressId,
       },
       'accepted_user',
+      undefined,
+      'passee',
     );
     await open(id, MissionProviderPetsitter);
     expect(screen.getByTestId('mission-status')).toHaveTextContent('Mission terminée');

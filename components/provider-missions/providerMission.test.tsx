@@ -445,7 +445,7 @@ describe('babysitting screen', () => {
   });
 
   it('offers the review once executed; a refused write gives the stars back', async () => {
-    const id = await request('babysitter', sitting(Date.now() - 5 * HOUR), 'acceptee');
+    const id = await request('babysitter', sitting(Date.now() - 5 * HOUR), 'passee');
     await setAnswer(id, 'accepted_user', 30);
     await open(id, MissionProviderBabysitter);
     expect(screen.getByText('Mission terminée')).toBeTruthy();

@@ -211,6 +211,9 @@ create table if not exists _local.refresh_tokens (
   created_at timestamptz not null default now()
 );
 create index if not exists refresh_tokens_session_idx on _local.refresh_tokens (session_id);
+-- What a used token was traded for, answered again to a reuse within the reuse interval.
+alter table _local.refresh_tokens add column if not exists revoked_at timestamptz,
+  add column if not exists successor text;
 
 -- One live code per user and purpose; a new code replaces the previous one.
 create table if not exists _local.one_time_codes (

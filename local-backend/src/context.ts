@@ -44,6 +44,14 @@ export type BackendConfig = {
    * hosted project's token_verifications setting.
    */
   tokenVerifications: number;
+  /** Password sign-ins allowed per client address, and per e-mail address from one client, in five minutes. */
+  signInAttempts: number;
+  /** Auth e-mails the project sends in an hour (config.toml email_sent). */
+  emailSentPerHour: number;
+  /** Seconds before another code may be e-mailed to the same address (max_frequency). */
+  emailMaxFrequency: number;
+  /** Seconds during which a used refresh token still answers the tokens it was traded for. */
+  refreshTokenReuseInterval: number;
   /**
    * Tables streamed by realtime ("schema.table" or "table") besides those of the
    * supabase_realtime publication; used alone where the database has no publications.

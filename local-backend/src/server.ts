@@ -37,6 +37,13 @@ export const DEFAULTS = {
   otpExpiry: 3600,
   /** config.toml [auth.rate_limit] token_verifications */
   tokenVerifications: 30,
+  /** the hosted default of sign_in_sign_ups (config.toml leaves it unset) */
+  signInAttempts: 30,
+  /** config.toml [auth.rate_limit] email_sent, [auth.email] max_frequency */
+  emailSentPerHour: 30,
+  emailMaxFrequency: 30,
+  /** config.toml [auth] refresh_token_reuse_interval */
+  refreshTokenReuseInterval: 10,
   maxBodyBytes: 10 * 1024 * 1024,
 };
 
@@ -162,6 +169,11 @@ function positiveInt(v: string | undefined): number | undefined {
   return v !== undefined && Number.isInteger(n) && n > 0 ? n : undefined;
 }
 
+function nonNegativeInt(v: string | undefined): number | undefined {
+  const n = Number(v);
+  return v !== undefined && v !== '' && Number.isInteger(n) && n >= 0 ? n : undefined;
+}
+
 export async function createBackend(opts: BackendOptions = {}): Promise<Backend> {
   const env = opts.env ?? process.env;
   const port = opts.port ?? Number(env.PORT ?? DEFAULTS.port);
@@ -189,6 +201,10 @@ export async function createBackend(opts: BackendOptions = {}): Promise<Backend>
       opts.tokenVerifications ??
       positiveInt(env.AUTH_RATE_LIMIT_TOKEN_VERIFICATIONS) ??
       DEFAULTS.tokenVerifications,
+    signInAttempts: positiveInt(env.AUTH_RATE_LIMIT_SIGN_IN_SIGN_UPS) ?? DEFAULTS.signInAttempts,
+    emailSentPerHour: positiveInt(env.AUTH_RATE_LIMIT_EMAIL_SENT) ?? DEFAULTS.emailSentPerHour,
+    emailMaxFrequency: nonNegativeInt(env.AUTH_EMAIL_MAX_FREQUENCY) ?? DEFAULTS.emailMaxFrequency,
+    refreshTokenReuseInterval: DEFAULTS.refreshTokenReuseInterval,
   };
   const quiet = opts.quiet ?? env.LOCAL_BACKEND_QUIET === '1';
   const maxBodyBytes = opts.maxBodyBytes ?? DEFAULTS.maxBodyBytes;

@@ -145,6 +145,10 @@ describe('only the administrator is served', () => {
     ['admin_list_clients', () => ({})],
     ['admin_list_tickets', () => ({})],
     [
+      'admin_set_photo_validated',
+      ({ provider }) => ({ p_kind: 'provider', p_id: provider.providerId, p_on: false }),
+    ],
+    [
       'set_provider_active',
       ({ provider }) => ({ p_provider_id: provider.providerId, p_active: true }),
     ],
@@ -472,6 +476,83 @@ describe('console lists in pages', () => {
     });
   });
 
+  test('a photo is validated with the version shown, and not once it was written again', async () => {
+    const p = await newProvider();
+    const path = `providers/${p.providerId}.jpg`;
+    const avatars = backend.createClient(backend.serviceRoleKey).storage.from('avatars');
+    const put = async (bytes: number[]) =>
+      expect(
+        (
+          await avatars.upload(path, new Uint8Array(bytes), {
+            contentType: 'image/jpeg',
+            upsert: true,
+          })
+        ).error,
+      ).toBeNull();
+    await put([1]);
+    await p.client.rpc('upsert_provider_photo', { p_path: path });
+    const c = await newClient();
+    const memberId = randomUUID();
+    await backend.db.query(
+      `insert into public.members (id, account_id, prenom, nom, lien, avatar_url)
+       values ($1, $2, 'Zoé', 'C', 'autre', $3)`,
+      [memberId, c.accountId, `${memberId}.jpg`],
+    );
+    await avatars.upload(`${memberId}.jpg`, new Uint8Array([1]), { contentType: 'image/jpeg' });
+
+    const shown = async () => {
+      const providers = await walk('get_active_providers', { p_filter: 'to_verify' }, 'id', 200);
+      const members = await walk('get_members_pending_photo_validation', {}, 'id', 200);
+      return {
+        provider: providers.find((r) => r.id === p.providerId)?.photo_version as string,
+        member: members.find((r) => r.id === memberId)?.photo_version as string,
+      };
+    };
+    const set = (kind: string, id: string, on: boolean, version?: string) =>
+      admin.client.rpc('admin_set_photo_validated', {
+        p_kind: kind,
+        p_id: id,
+        p_on: on,
+        p_version: version ?? null,
+      });
+    const flags = async () =>
+      (
+        await backend.db.query(
+          `select (select validated_by_admin from public.provider_documents
+                   where provider_id = $1 and type = 'photo') as provider,
+                  (select photo_validated from public.members where id = $2) as member`,
+          [p.providerId, memberId],
+        )
+      ).rows[0];
+
+    const seen = await shown();
+    expect(seen.provider).toBeTruthy();
+    expect(seen.member).toBeTruthy();
+    // Both files are written again after the administrator's list was read.
+    await put([2]);
+    await avatars.upload(`${memberId}.jpg`, new Uint8Array([2]), {
+      contentType: 'image/jpeg',
+      upsert: true,
+    });
+    for (const [kind, id] of [
+      ['provider', p.providerId!],
+      ['member', memberId],
+    ] as const) {
+      expect((await set(kind, id, true, seen[kind])).error?.message).toBe('photo_changed');
+      expect((await set(kind, id, true)).error?.message).toBe('photo_changed');
+    }
+    expect(await flags()).toEqual({ provider: false, member: false });
+
+    const now = await shown();
+    expect(now.provider).not.toBe(seen.provider);
+    expect((await set('provider', p.providerId!, true, now.provider)).error).toBeNull();
+    expect((await set('member', memberId, true, now.member)).error).toBeNull();
+    expect(await flags()).toEqual({ provider: true, member: true });
+    // Withdrawing a validation needs no version.
+    expect((await set('provider', p.providerId!, false)).error).toBeNull();
+    expect(await flags()).toEqual({ provider: false, member: true });
+  });
+
   test('every account but providers’ and the caller’s is a client, a bare one too, and can be deleted', async () => {
     const bare = await bareAccount();
     const provider = await newProvider();
@@ -601,7 +682,12 @@ describe('delete_my_account', () => {
     const needles = [c.userId, c.accountId, c.clientId!, memberId, petId, c.email];
     expect((await c.client.rpc('delete_my_account')).data).toEqual({ ok: true });
     // The rows and the sign-in go at once; the files with the purge.
-    expect((await traces(needles)).sort()).toEqual(['private.pending_purges', 'storage.objects']);
+    // The photos' versions follow their files.
+    expect((await traces(needles)).sort()).toEqual([
+      'private.avatar_versions',
+      'private.pending_purges',
+      'storage.objects',
+    ]);
     expect(await purge()).toMatchObject({ status: 200, body: { left: 0 } });
     expect(await traces(needles)).toEqual([]);
     expect(

@@ -534,6 +534,9 @@ describe("the provider's review of the client", () => {
       date_debut: '2020-01-01T06:00:00.000Z',
       date_fin: '2020-01-01T10:00:00.000Z',
     });
+    // Over by its dates, but over for everyone only once the backend sets "passee".
+    expect(await review(0, 4)).toEqual({ ok: false, reason: 'not_executed' });
+    await q(db, 'service_role', 'select public.mark_missions_passed()');
     expect(await review(1, 4)).toEqual({ ok: false, reason: 'not_executed' });
     expect(await review(0, 6)).toEqual({ ok: false, reason: 'invalid_stars' });
     expect(await review(0, 4)).toEqual({ ok: true, reason: null });

@@ -48,8 +48,10 @@ export default function DemandesScreen() {
   const labels = getStatusLabels(lang);
 
   const demandes = useDemandes();
-  // Every focus load shows the loading text; pull-to-refresh and live changes do not.
+  // A focus load shows the loading text only when nothing is cached yet: rows already read stay
+  // on screen while they are read again.
   const [focusLoading, setFocusLoading] = useState(true);
+  const showLoading = focusLoading && demandes.data === undefined;
   const [refreshing, setRefreshing] = useState(false);
 
   useHomeCacheCleanup();
@@ -90,7 +92,7 @@ export default function DemandesScreen() {
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       >
         <Text style={t.pageTitle}>{d.page_title}</Text>
-        {focusLoading ? (
+        {showLoading ? (
           <Text style={{ fontSize: 13, color: colors.muted, textAlign: 'center', marginTop: 24 }}>
             {d.empty_loading}
           </Text>

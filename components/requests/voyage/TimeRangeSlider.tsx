@@ -36,6 +36,21 @@ export function moveThumb(
   return which === 'low' ? [Math.min(v, high), high] : [low, Math.max(v, low)];
 }
 
+/**
+ * The thumb that a drag moves. Where the thumbs meet, the one on top would take every drag and
+ * the other could never leave: there the direction decides, left for the low one, right for
+ * the high one.
+ */
+export function draggedThumb(
+  grabbed: 'low' | 'high',
+  low: number,
+  high: number,
+  dx: number,
+): 'low' | 'high' {
+  if (low !== high || dx === 0) return grabbed;
+  return dx < 0 ? 'low' : 'high';
+}
+
 type Latest = {
   low: number;
   high: number;
@@ -62,17 +77,27 @@ class LatestBox {
 // Made once per thumb; the handlers read the slider's latest props from the box.
 function thumbResponder(which: 'low' | 'high', latest: LatestBox) {
   let start = 0;
+  // Which thumb this drag moves, decided at its first step away from the grab.
+  let moving: 'low' | 'high' | null = null;
+  let grab = { low: 0, high: 0 };
   return PanResponder.create({
     onStartShouldSetPanResponder: () => true,
     onMoveShouldSetPanResponder: () => true,
     onPanResponderTerminationRequest: () => false,
     onPanResponderGrant: () => {
+      grab = { low: latest.current.low, high: latest.current.high };
       start = latest.current[which];
+      moving = null;
       latest.current.onTouchStart?.();
     },
     onPanResponderMove: (_e, g) => {
       const w = latest.current.width;
-      if (w > 0) reportMove(latest.current, which, start + (g.dx / w) * DAY_MINUTES);
+      if (w <= 0) return;
+      if (!moving) {
+        if (g.dx === 0) return;
+        moving = draggedThumb(which, grab.low, grab.high, g.dx);
+      }
+      reportMove(latest.current, moving, start + (g.dx / w) * DAY_MINUTES);
     },
     onPanResponderRelease: () => latest.current.onTouchEnd?.(),
     onPanResponderTerminate: () => latest.current.onTouchEnd?.(),

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { decodeJwt } from 'jose';
 
 import { startTestBackend, TEST_PASSWORD, type TestBackend } from '../../testing';
+import { codeHash, sha256 } from './tokens';
 
 jest.setTimeout(60_000);
 
@@ -240,7 +241,12 @@ describe('sessions', () => {
       decodeJwt(session.access_token).session_id,
     );
 
-    const reuse = await b.createClient().auth.refreshSession({ refresh_token: first });
+    // Past the reuse interval, a second use means the token was copied.
+    b.ctx.config.refreshTokenReuseInterval = 0;
+    const reuse = await b
+      .createClient()
+      .auth.refreshSession({ refresh_token: first })
+      .finally(() => (b.ctx.config.refreshTokenReuseInterval = 10));
     expect(reuse.error).toMatchObject({ status: 400, code: 'refresh_token_already_used' });
     expect(reuse.error!.message).toContain('Refresh Token');
     const after = await b.createClient().auth.refreshSession({ refresh_token: second });
@@ -248,6 +254,23 @@ describe('sessions', () => {
 
     const junk = await b.createClient().auth.refreshSession({ refresh_token: 'junk' });
     expect(junk.error?.message).toBe('Invalid Refresh Token: Refresh Token Not Found');
+  });
+
+  test('two refreshes of one token at once both get the current tokens, and the session lives on', async () => {
+    const { session } = await b.signUpWithCode(newEmail());
+    const refresh = () =>
+      fetch(`${b.url}/auth/v1/token?grant_type=refresh_token`, {
+        method: 'POST',
+        headers: { apikey: b.anonKey, 'content-type': 'application/json' },
+        body: JSON.stringify({ refresh_token: session.refresh_token }),
+      }).then(async (r) => ({ status: r.status, body: await r.json() }));
+    const [one, two] = await Promise.all([refresh(), refresh()]);
+    expect([one.status, two.status]).toEqual([200, 200]);
+    expect(one.body.refresh_token).toBe(two.body.refresh_token);
+    const later = await b.createClient().auth.refreshSession({
+      refresh_token: one.body.refresh_token,
+    });
+    expect(later.error).toBeNull();
   });
 
   test('the current user, then sign-out ends the session for that token', async () => {
@@ -456,13 +479,13 @@ Deno.serve(async (req) => {
   });
 });
 
-describe('code checks are limited per address and per client, as the hosted settings', () => {
+describe('code checks and sign-ins are limited per client, and per address from each client', () => {
   let limited: TestBackend;
   beforeAll(async () => {
     limited = await startTestBackend({
       migrations: false,
       supabaseDir: project,
-      env: { AUTH_RATE_LIMIT_TOKEN_VERIFICATIONS: '3' },
+      env: { AUTH_RATE_LIMIT_TOKEN_VERIFICATIONS: '3', AUTH_RATE_LIMIT_SIGN_IN_SIGN_UPS: '3' },
     });
   });
   afterAll(() => limited?.stop());
@@ -497,14 +520,53 @@ describe('code checks are limited per address and per client, as the hosted sett
     (await limited.db.query('select email_confirmed_at from auth.users where email = $1', [email]))
       .rows[0].email_confirmed_at;
 
-  test('guesses at one address from many clients stop at the limit; the right code then too', async () => {
+  test('guesses from other clients never lock the owner out: at the limit the code is spent, a new one works', async () => {
     const email = newEmail();
     const code = await requestCode(email);
     for (const client of ['127.0.0.2', '127.0.0.3', '127.0.0.4']) {
       expect((await verifyFrom(client, email, wrong(code))).status).toBe(403);
+      expect((await verifyFrom(client, email, wrong(code))).status).toBe(403);
     }
-    expect(await verifyFrom('127.0.0.5', email, code)).toEqual(limitedAnswer);
+    // Guesses spread over clients stop being worth anything: the code they aimed at is gone.
+    expect((await verifyFrom('127.0.0.5', email, code)).status).toBe(403);
     expect(await confirmedAt(email)).toBeNull();
+    const fresh = await requestCode(email);
+    expect((await verifyFrom('127.0.0.5', email, fresh)).status).toBe(200);
+  });
+
+  test('one client guessing at one address stops at the limit; the owner elsewhere is not held back', async () => {
+    const email = newEmail();
+    const code = await requestCode(email);
+    expect((await verifyFrom('127.0.0.6', email, wrong(code))).status).toBe(403);
+    expect((await verifyFrom('127.0.0.6', email, wrong(code))).status).toBe(403);
+    expect((await verifyFrom('127.0.0.6', email, wrong(code))).status).toBe(403);
+    expect(await verifyFrom('127.0.0.6', email, code)).toEqual(limitedAnswer);
+    expect((await verifyFrom('127.0.0.7', email, code)).status).toBe(200);
+  });
+
+  test('checks by token hash count against the client the same way', async () => {
+    const email = newEmail();
+    const code = await requestCode(email);
+    const byHash = (client: string, token_hash: string) =>
+      new Promise<number>((resolve, reject) => {
+        const req = httpRequest(`${limited.url}/auth/v1/verify`, {
+          method: 'POST',
+          localAddress: client,
+          headers: { apikey: limited.anonKey, 'content-type': 'application/json' },
+        });
+        req.on('response', (res) => {
+          res.resume();
+          res.on('end', () => resolve(res.statusCode ?? 0));
+        });
+        req.on('error', reject);
+        req.end(JSON.stringify({ type: 'email', token_hash }));
+      });
+    for (let i = 0; i < 3; i++) expect(await byHash('127.0.0.11', `guess-${i}`)).toBe(403);
+    expect(await byHash('127.0.0.11', 'guess-3')).toBe(429);
+    // The plain hash of address and code, which anyone knowing the address can work out, is
+    // no way in; the hash the e-mail hook is handed is.
+    expect(await byHash('127.0.0.12', sha256(email + code))).toBe(403);
+    expect(await byHash('127.0.0.12', codeHash(limited.jwtSecret, email, code))).toBe(200);
   });
 
   test('one client guessing at many addresses stops at the limit', async () => {
@@ -518,5 +580,86 @@ describe('code checks are limited per address and per client, as the hosted sett
     expect(await confirmedAt(emails[3])).toBeNull();
     // Another client is not held back by it.
     expect((await verifyFrom('127.0.0.10', emails[3], codes[3])).status).toBe(200);
+  });
+});
+
+describe('auth limits: password sign-ins and code e-mails', () => {
+  let limited: TestBackend;
+  beforeAll(async () => {
+    limited = await startTestBackend({
+      migrations: false,
+      supabaseDir: project,
+      env: {
+        AUTH_RATE_LIMIT_SIGN_IN_SIGN_UPS: '3',
+        AUTH_RATE_LIMIT_EMAIL_SENT: '4',
+        AUTH_EMAIL_MAX_FREQUENCY: '30',
+      },
+    });
+  });
+  afterAll(() => limited?.stop());
+
+  function post(client: string, path: string, body: unknown) {
+    return new Promise<{ status: number; body: Record<string, unknown> }>((resolve, reject) => {
+      const req = httpRequest(`${limited.url}${path}`, {
+        method: 'POST',
+        localAddress: client,
+        headers: { apikey: limited.anonKey, 'content-type': 'application/json' },
+      });
+      req.on('response', (res) => {
+        let text = '';
+        res.on('data', (d) => (text += d));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) }));
+      });
+      req.on('error', reject);
+      req.end(JSON.stringify(body));
+    });
+  }
+  const signIn = (client: string, email: string, password: string) =>
+    post(client, '/auth/v1/token?grant_type=password', { email, password });
+
+  test('wrong passwords from one client stop at the limit; the owner elsewhere signs in', async () => {
+    const email = newEmail();
+    await limited.db.exec('select 1');
+    const created = await fetch(`${limited.url}/auth/v1/admin/users`, {
+      method: 'POST',
+      headers: {
+        apikey: limited.serviceRoleKey,
+        authorization: `Bearer ${limited.serviceRoleKey}`,
+        'content-type': 'application/json',
+      },
+      body: JSON.stringify({ email, password: TEST_PASSWORD, email_confirm: true }),
+    });
+    expect(created.status).toBe(200);
+    for (let i = 0; i < 3; i++) {
+      expect((await signIn('127.0.0.20', email, `wrong-${i}`)).status).toBe(400);
+    }
+    expect(await signIn('127.0.0.20', email, TEST_PASSWORD)).toEqual({
+      status: 429,
+      body: { code: 429, error_code: 'over_request_rate_limit', msg: 'Request rate limit reached' },
+    });
+    expect((await signIn('127.0.0.21', email, TEST_PASSWORD)).status).toBe(200);
+  });
+
+  test('a second code e-mail within max_frequency is refused; the hourly budget holds for the project', async () => {
+    const email = newEmail();
+    expect((await post('127.0.0.30', '/auth/v1/otp', { email })).status).toBe(200);
+    const again = await post('127.0.0.31', '/auth/v1/otp', { email });
+    expect(again.status).toBe(429);
+    expect(again.body).toMatchObject({ error_code: 'over_email_send_rate_limit' });
+    expect(String(again.body.msg)).toMatch(/only request this after \d+ seconds/);
+    expect(limited.outbox.list({ to: email })).toHaveLength(1);
+    // Three more addresses use up the budget of four an hour; a fifth is refused.
+    for (const other of [newEmail(), newEmail(), newEmail()]) {
+      expect((await post('127.0.0.30', '/auth/v1/otp', { email: other })).status).toBe(200);
+    }
+    const over = await post('127.0.0.30', '/auth/v1/otp', { email: newEmail() });
+    expect(over).toEqual({
+      status: 429,
+      body: {
+        code: 429,
+        error_code: 'over_email_send_rate_limit',
+        msg: 'Email rate limit exceeded',
+      },
+    });
   });
 });

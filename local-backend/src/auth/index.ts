@@ -1,6 +1,5 @@
 // `/auth/v1`: the part of the hosted auth API the app uses: password sign-in, refresh tokens,
 // six-digit e-mail codes, the current user, sign-out, and the admin calls of server functions.
-import bcrypt from 'bcryptjs';
 import type { Context, Hono } from 'hono';
 
 import type { BackendContext, Caller } from '../context';
@@ -9,6 +8,7 @@ import { JsonDepthError, parseJson, toJsonText } from '../json';
 import { bearerOf, isCallerError } from '../keys';
 import { clientAddress } from '../net';
 import { AuthError, emailExists, invalidCode, invalidEmail, weakPassword } from './errors';
+import { hashPassword, passwordMatches } from './hashing';
 import { RateLimiter } from './limits';
 import { sendAuthEmail, type AuthEmailAction } from './mail';
 import {
@@ -89,11 +89,41 @@ const AMR_OF_PURPOSE: Record<CodePurpose, Amr> = {
 };
 
 const VERIFY_WINDOW_MS = 5 * 60 * 1000;
+const HOUR_MS = 60 * 60 * 1000;
+
+const rateLimited = () =>
+  new AuthError(429, 'over_request_rate_limit', 'Request rate limit reached');
 
 export function mountAuth(app: Hono, ctx: BackendContext): void {
   const { db, config } = ctx;
   // Every check counts, right or wrong, per client address and per e-mail address.
+  // A key per client address, and one per e-mail address from that client: guesses from
+  // elsewhere never use up the owner's own attempts.
   const verifications = new RateLimiter(() => config.tokenVerifications, VERIFY_WINDOW_MS);
+  const signIns = new RateLimiter(() => config.signInAttempts, VERIFY_WINDOW_MS);
+  // Wrong codes for an address from every client: past twice what one client may try, its
+  // code is spent, so that guesses spread over many clients cannot go on; the owner asks for
+  // a new one. One client alone is held back by its own limit first.
+  const wrongCodes = new RateLimiter(() => 2 * config.tokenVerifications, VERIFY_WINDOW_MS);
+  const emailsSent = new RateLimiter(() => config.emailSentPerHour, HOUR_MS);
+  const lastEmailTo = new RateLimiter(() => 1, config.emailMaxFrequency * 1000);
+
+  /** Refuses an e-mail to `to` sent too soon after the last, or past the hourly budget. */
+  const mayEmail = (to: string) => {
+    const key = `email:${to}`;
+    const wait = config.emailMaxFrequency > 0 ? lastEmailTo.wait(key) : 0;
+    if (wait > 0) {
+      throw new AuthError(
+        429,
+        'over_email_send_rate_limit',
+        `For security purposes, you can only request this after ${Math.ceil(wait / 1000)} seconds.`,
+      );
+    }
+    if (!emailsSent.take(['project'])) {
+      throw new AuthError(429, 'over_email_send_rate_limit', 'Email rate limit exceeded');
+    }
+    if (config.emailMaxFrequency > 0) lastEmailTo.take([key]);
+  };
 
   const send = async (p: Pending | null, redirectTo?: string) => {
     if (p) await sendAuthEmail(ctx, p.user, p.action, p.to, p.code, p.tokenHash, redirectTo);
@@ -174,9 +204,11 @@ export function mountAuth(app: Hono, ctx: BackendContext): void {
         const email = normalizeEmail(b.email);
         if (!email) throw new AuthError(400, 'validation_failed', 'missing email or phone');
         const password = typeof b.password === 'string' ? b.password : '';
+        const client = clientAddress(c);
+        if (!signIns.take([`client:${client}`, `pair:${email}|${client}`])) throw rateLimited();
         const user = await findUserByEmail(db, email);
         const ok =
-          !!user?.encrypted_password && (await bcrypt.compare(password, user.encrypted_password));
+          !!user?.encrypted_password && (await passwordMatches(password, user.encrypted_password));
         if (!user || !ok)
           throw new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
         if (!user.email_confirmed_at)
@@ -210,6 +242,7 @@ export function mountAuth(app: Hono, ctx: BackendContext): void {
       if (!isValidEmail(email)) throw invalidEmail();
       const createUser = b.create_user !== false;
       const data = isObject(b.data) ? b.data : {};
+      mayEmail(email);
       const pending = await db.transaction(async (tx): Promise<Pending> => {
         let user = await findUserByEmail(tx, email);
         if (!user) {
@@ -221,7 +254,14 @@ export function mountAuth(app: Hono, ctx: BackendContext): void {
           `update auth.users set ${action === 'signup' ? 'confirmation_sent_at' : 'recovery_sent_at'} = now() where id = $1::text::uuid`,
           [user.id],
         );
-        const { code, tokenHash } = await issueCode(tx, user.id, 'login', email, config.otpExpiry);
+        const { code, tokenHash } = await issueCode(
+          tx,
+          user.id,
+          'login',
+          email,
+          config.otpExpiry,
+          config.jwtSecret,
+        );
         return { user, action, to: email, code, tokenHash };
       });
       await send(pending, c.req.query('redirect_to'));
@@ -235,6 +275,7 @@ export function mountAuth(app: Hono, ctx: BackendContext): void {
       const b = await body(c);
       const email = normalizeEmail(b.email);
       if (!isValidEmail(email)) throw invalidEmail();
+      mayEmail(email);
       const pending = await db.transaction(async (tx): Promise<Pending | null> => {
         const user = await findUserByEmail(tx, email);
         // Unknown addresses get the same answer, so the call tells nothing about accounts.
@@ -248,6 +289,7 @@ export function mountAuth(app: Hono, ctx: BackendContext): void {
           'recovery',
           email,
           config.otpExpiry,
+          config.jwtSecret,
         );
         return { user, action: 'recovery', to: email, code, tokenHash };
       });
@@ -278,16 +320,15 @@ export function mountAuth(app: Hono, ctx: BackendContext): void {
             'Verify requires either a token or a token hash',
           );
         }
-        hash = codeHash(sentTo, token);
+        hash = codeHash(config.jwtSecret, sentTo, token);
       }
-      const keys = [`client:${clientAddress(c)}`];
-      if (sentTo) keys.push(`email:${sentTo}`);
-      if (!verifications.take(keys)) {
-        throw new AuthError(429, 'over_request_rate_limit', 'Request rate limit reached');
-      }
+      const client = clientAddress(c);
+      const keys = [`client:${client}`];
+      if (sentTo) keys.push(`pair:${sentTo}|${client}`);
+      if (!verifications.take(keys)) throw rateLimited();
       const session = await db.transaction(async (tx) => {
         const used = await consumeCode(tx, purpose, hash, sentTo);
-        if (!used) throw invalidCode();
+        if (!used) return null;
         if (purpose === 'email_change') {
           const other = await findUserByEmail(tx, used.sentTo);
           if (other && other.id !== used.userId) throw emailExists();
@@ -306,6 +347,13 @@ export function mountAuth(app: Hono, ctx: BackendContext): void {
         }
         return openSession(tx, config, used.userId, AMR_OF_PURPOSE[purpose]);
       });
+      if (!session) {
+        if (sentTo && wrongCodes.count(sentTo) >= 2 * config.tokenVerifications) {
+          await db.query('delete from _local.one_time_codes where sent_to = $1', [sentTo]);
+          wrongCodes.forget(sentTo);
+        }
+        throw invalidCode();
+      }
       return c.json(session);
     }),
   );
@@ -323,20 +371,21 @@ export function mountAuth(app: Hono, ctx: BackendContext): void {
       let passwordHash: string | null = null;
       if (b.password !== undefined) {
         const password = checkPassword(b.password);
-        if (user.encrypted_password && (await bcrypt.compare(password, user.encrypted_password))) {
+        if (user.encrypted_password && (await passwordMatches(password, user.encrypted_password))) {
           throw new AuthError(
             422,
             'same_password',
             'New password should be different from the old password.',
           );
         }
-        passwordHash = await bcrypt.hash(password, BCRYPT_COST);
+        passwordHash = await hashPassword(password, BCRYPT_COST);
       }
       let newEmail: string | null = null;
       if (b.email !== undefined) {
         newEmail = normalizeEmail(b.email);
         if (!isValidEmail(newEmail)) throw invalidEmail();
         if (newEmail === normalizeEmail(user.email)) newEmail = null;
+        if (newEmail) mayEmail(newEmail);
       }
       const { updated, pending } = await db.transaction(async (tx) => {
         if (passwordHash) {
@@ -366,6 +415,7 @@ export function mountAuth(app: Hono, ctx: BackendContext): void {
             'email_change',
             newEmail,
             config.otpExpiry,
+            config.jwtSecret,
           );
           pending = {
             user: (await findUserById(tx, user.id)) as UserRow,
@@ -427,7 +477,7 @@ export function mountAuth(app: Hono, ctx: BackendContext): void {
       const email = normalizeEmail(b.email);
       if (!isValidEmail(email)) throw invalidEmail();
       const password = b.password === undefined ? null : checkPassword(b.password);
-      const hash = password ? await bcrypt.hash(password, BCRYPT_COST) : null;
+      const hash = password ? await hashPassword(password, BCRYPT_COST) : null;
       const user = await db.transaction(async (tx) => {
         if (await findUserByEmail(tx, email)) throw emailExists();
         return insertUser(tx, {
@@ -463,7 +513,7 @@ export function mountAuth(app: Hono, ctx: BackendContext): void {
       requireServiceRole(caller);
       const b = await body(c);
       const password = b.password === undefined ? null : checkPassword(b.password);
-      const hash = password ? await bcrypt.hash(password, BCRYPT_COST) : null;
+      const hash = password ? await hashPassword(password, BCRYPT_COST) : null;
       const updated = await db.transaction(async (tx) => {
         const user = await userParam(c, tx);
         const id = user.id;

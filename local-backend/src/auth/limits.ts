@@ -23,6 +23,27 @@ export class RateLimiter {
     return true;
   }
 
+  /** Records one event for the key; answers how many it has had in the window, this one included. */
+  count(key: string): number {
+    const since = this.now() - this.windowMs;
+    const kept = (this.hits.get(key) ?? []).filter((t) => t > since);
+    kept.push(this.now());
+    this.hits.set(key, kept);
+    return kept.length;
+  }
+
+  /** Milliseconds until the key may have another event, 0 when it may now. */
+  wait(key: string): number {
+    const since = this.now() - this.windowMs;
+    const kept = (this.hits.get(key) ?? []).filter((t) => t > since);
+    if (kept.length < this.limit()) return 0;
+    return kept[kept.length - this.limit()] + this.windowMs - this.now();
+  }
+
+  forget(key: string): void {
+    this.hits.delete(key);
+  }
+
   private prune(since: number) {
     for (const [k, l] of this.hits) if (!l.some((t) => t > since)) this.hits.delete(k);
   }

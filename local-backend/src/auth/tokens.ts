@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomInt } from 'node:crypto';
+import { createHash, createHmac, randomBytes, randomInt } from 'node:crypto';
 
 import { SignJWT } from 'jose';
 
@@ -8,8 +8,13 @@ import { findUserById, userJson, type UserRow } from './users';
 
 export const sha256 = (s: string) => createHash('sha256').update(s).digest('hex');
 
-/** The hash an e-mail code is kept under (as the hosted service forms its token hash). */
-export const codeHash = (sentTo: string, code: string) => sha256(sentTo.toLowerCase() + code);
+/**
+ * The hash a code is found by, also handed out as `token_hash`. Keyed with the server's secret:
+ * a plain hash of address and code could be worked out for every code by whoever knows the
+ * address, which would make guesses through `token_hash` as cheap as through the code itself.
+ */
+export const codeHash = (secret: string, sentTo: string, code: string) =>
+  createHmac('sha256', secret).update(`${sentTo.toLowerCase()}\n${code}`).digest('hex');
 
 export type Amr = 'password' | 'otp' | 'recovery' | 'email_change';
 
@@ -88,7 +93,9 @@ export type RefreshOutcome =
 
 /**
  * Trades a refresh token for a new session token pair. Each refresh token works once; a
- * second use ends the whole session, since it means the token was copied.
+ * second use ends the whole session, since it means the token was copied, unless it comes
+ * within the reuse interval while the token it was traded for is still live: two refreshes
+ * that raced (two tabs, a retry) then both get that token.
  */
 export async function refreshSession(
   q: Queryable,
@@ -101,28 +108,39 @@ export async function refreshSession(
     user_id: string;
     aal: string;
     amr: SessionRow['amr'];
+    successor: string | null;
+    successor_live: boolean;
   }>(
-    `select rt.session_id::text as session_id, rt.revoked, s.user_id::text as user_id, s.aal, s.amr
+    `select rt.session_id::text as session_id, rt.revoked, s.user_id::text as user_id, s.aal, s.amr,
+            rt.successor,
+            rt.revoked_at > now() - make_interval(secs => $2::text::double precision)
+              and exists (select 1 from _local.refresh_tokens n
+                          where n.token_hash = encode(sha256(convert_to(rt.successor, 'UTF8')), 'hex')
+                            and not n.revoked) as successor_live
      from _local.refresh_tokens rt join _local.sessions s on s.id = rt.session_id
      where rt.token_hash = $1 for update of rt`,
-    [sha256(refreshToken)],
+    [sha256(refreshToken), String(config.refreshTokenReuseInterval)],
   );
   const row = r.rows[0];
   if (!row) return { ok: false, reason: 'not_found' };
+  let next: string;
   if (row.revoked) {
-    await q.query('delete from _local.sessions where id = $1::text::uuid', [row.session_id]);
-    return { ok: false, reason: 'reused' };
+    if (!row.successor || !row.successor_live) {
+      await q.query('delete from _local.sessions where id = $1::text::uuid', [row.session_id]);
+      return { ok: false, reason: 'reused' };
+    }
+    next = row.successor;
+  } else {
+    next = await newRefreshToken(q, row.session_id);
+    await q.query(
+      'update _local.refresh_tokens set revoked = true, revoked_at = now(), successor = $2 where token_hash = $1',
+      [sha256(refreshToken), next],
+    );
   }
-  await q.query('update _local.refresh_tokens set revoked = true where token_hash = $1', [
-    sha256(refreshToken),
-  ]);
   const user = await findUserById(q, row.user_id);
   if (!user) return { ok: false, reason: 'not_found' };
   const session: SessionRow = { id: row.session_id, aal: row.aal, amr: row.amr };
-  return {
-    ok: true,
-    session: await sessionJson(config, user, session, await newRefreshToken(q, row.session_id)),
-  };
+  return { ok: true, session: await sessionJson(config, user, session, next) };
 }
 
 export async function sessionExists(q: Queryable, sessionId: string): Promise<boolean> {
@@ -139,9 +157,10 @@ export async function issueCode(
   purpose: CodePurpose,
   sentTo: string,
   lifetimeSeconds: number,
+  secret: string,
 ): Promise<{ code: string; tokenHash: string }> {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  const tokenHash = codeHash(sentTo, code);
+  const tokenHash = codeHash(secret, sentTo, code);
   await q.query(
     `insert into _local.one_time_codes (user_id, purpose, sent_to, token_hash, expires_at)
      values ($1::text::uuid, $2, $3, $4, now() + make_interval(secs => $5::text::double precision))
