@@ -29,6 +29,7 @@ import {
   InstrumentsPicker,
   MultiSelectGrid,
   RadioDot,
+  SegmentedChoice,
   SwitchRow,
 } from '@/core/widgets';
 import { showAlert } from '@/platform/alert';
@@ -428,7 +429,8 @@ export default function MembreScreen() {
         key={k}
         testID={`membre-lien-${k}`}
         accessibilityRole="radio"
-        accessibilityState={{ checked: on, disabled }}
+        aria-checked={on}
+        aria-disabled={disabled}
         disabled={disabled}
         onPress={() => setLien(k)}
         style={[t.listRow, i === LIENS_MEMBRE.length - 1 && t.listRowLast]}
@@ -538,27 +540,16 @@ export default function MembreScreen() {
 
       <View style={t.group}>
         <Text style={t.sectionLabel}>{d.lbl_sexe}</Text>
-        <View style={t.segmented}>
-          {sexes.map((s, i) => (
-            <Pressable
-              key={s.id}
-              testID={`membre-sexe-${s.id}`}
-              accessibilityRole="button"
-              accessibilityState={{ selected: sexe === s.id }}
-              onPress={() => {
-                setSexe(s.id);
-                markDirty();
-              }}
-              style={[
-                t.segment,
-                sexe === s.id && t.segmentOn,
-                i === sexes.length - 1 && t.segmentLast,
-              ]}
-            >
-              <Text style={[t.segmentText, sexe === s.id && t.segmentTextOn]}>{s.label}</Text>
-            </Pressable>
-          ))}
-        </View>
+        <SegmentedChoice
+          options={sexes}
+          value={sexe}
+          onChange={(id: string) => {
+            setSexe(id);
+            markDirty();
+          }}
+          testIDPrefix="membre-sexe"
+          label={d.lbl_sexe}
+        />
       </View>
 
       <View style={[t.group, { zIndex: openList && openList !== 'dial' ? 10 : 1 }]}>
@@ -703,7 +694,7 @@ export default function MembreScreen() {
                       key={item.id}
                       testID={`membre-classe-${item.id}`}
                       accessibilityRole="radio"
-                      accessibilityState={{ checked: classe === item.id }}
+                      aria-checked={classe === item.id}
                       onPress={() => {
                         setClasse(item.id);
                         markDirty();

@@ -89,7 +89,7 @@ export function NotifPrefsSection() {
             key={column}
             accessibilityRole="switch"
             accessibilityLabel={texts[key]}
-            accessibilityState={{ checked: on }}
+            aria-checked={on}
             onPress={() => toggle(column)}
             style={t.toggleRow}
           >
