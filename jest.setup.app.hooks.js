@@ -12,6 +12,9 @@ const { act } = require('@testing-library/react-native');
 // the test step that caused it has ended: the renders it starts are wrapped like any update.
 require('@tanstack/react-query').notifyManager.setNotifyFunction((fn) => act(fn));
 
+// The app's own cache holds the session's ids and the shell's reads: no test sees another's.
+afterEach(() => require('./core/query').queryClient.clear());
+
 // Once the screens are gone, so are their realtime channels, before the test file signs out:
 // a token change pushed to a channel still joined leaves a ten-second timer behind.
 afterEach(async () => {

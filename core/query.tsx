@@ -23,3 +23,39 @@ useAuthStore.subscribe((state) => {
 export function QueryProvider({ children }: { children: ReactNode }) {
   return <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>;
 }
+
+// One write sets off several change events in a row (the request, then each of its answers):
+// the keys they touch are read again once, after the burst.
+const BURST_MS = 120;
+const due = new Map<QueryClient, Map<string, readonly unknown[]>>();
+let burst: ReturnType<typeof setTimeout> | null = null;
+
+/** Marks a key to be read again once the current burst of change events is over. */
+export function invalidateSoon(
+  queryKey: readonly unknown[],
+  client: QueryClient = queryClient,
+): void {
+  const keys = due.get(client) ?? new Map<string, readonly unknown[]>();
+  keys.set(JSON.stringify(queryKey), queryKey);
+  due.set(client, keys);
+  if (burst) clearTimeout(burst);
+  burst = setTimeout(() => {
+    burst = null;
+    const all = [...due.entries()];
+    due.clear();
+    for (const [qc, byText] of all) {
+      for (const key of byText.values()) {
+        const query = qc.getQueryCache().find({ queryKey: key, exact: true });
+        // A first read still running would be joined, not restarted, and might have read
+        // before the change: read again once it is back.
+        if (query?.state.fetchStatus === 'fetching' && query.state.data === undefined) {
+          void query.promise
+            ?.catch(() => undefined)
+            .then(() => qc.invalidateQueries({ queryKey: key, exact: true }));
+        } else {
+          void qc.invalidateQueries({ queryKey: key, exact: true });
+        }
+      }
+    }
+  }, BURST_MS);
+}

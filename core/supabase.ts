@@ -4,8 +4,15 @@ import { secureStore } from '@/platform/secureStore';
 
 import { useAuthStore } from './authStore';
 import { settings } from './config';
+import type { Database } from './database.types';
+import { ownAccountId } from './ownIds';
 
-let client: SupabaseClient | null = null;
+/** The backend client, typed by the tables and procedures of the migrations. */
+export type Backend = SupabaseClient<Database>;
+export type TableName = keyof Database['public']['Tables'];
+export type FunctionName = keyof Database['public']['Functions'];
+
+let client: Backend | null = null;
 
 /** Session storage handed to the backend client: the device's secure store. */
 export const secureStoreAdapter = {
@@ -59,9 +66,9 @@ export function sessionAwareFetch(base: typeof fetch = (...a) => fetch(...a)): t
 }
 
 /** The one backend client, created on first use. */
-export function getSupabase(): SupabaseClient {
+export function getSupabase(): Backend {
   if (!client) {
-    client = createClient(settings.BACKEND_URL, settings.BACKEND_PUBLIC_KEY, {
+    client = createClient<Database>(settings.BACKEND_URL, settings.BACKEND_PUBLIC_KEY, {
       global: { fetch: sessionAwareFetch() },
       auth: {
         storage: secureStoreAdapter,
@@ -75,7 +82,7 @@ export function getSupabase(): SupabaseClient {
 }
 
 // Every member access goes through getSupabase, so importing this module creates nothing.
-export const supabase: SupabaseClient = new Proxy({} as SupabaseClient, {
+export const supabase: Backend = new Proxy({} as Backend, {
   get(_target, prop) {
     const real = getSupabase() as unknown as Record<PropertyKey, unknown>;
     const value = real[prop];
@@ -85,19 +92,8 @@ export const supabase: SupabaseClient = new Proxy({} as SupabaseClient, {
 
 type SessionLike = { user?: { id?: string | null } | null } | null | undefined;
 
-/** The id of the signed-in user's account row, or null on any failure. */
+/** The id of the signed-in user's account row (read once per session), or null on any failure. */
 export async function getAccountIdFromSession(session: SessionLike): Promise<string | null> {
   const uid = session?.user?.id;
-  if (!uid) return null;
-  try {
-    const { data, error } = await supabase
-      .from('accounts')
-      .select('id')
-      .eq('auth_user_id', uid)
-      .maybeSingle();
-    if (error || !data) return null;
-    return (data as { id: string }).id ?? null;
-  } catch {
-    return null;
-  }
+  return uid ? ownAccountId(uid) : null;
 }

@@ -153,7 +153,7 @@ function ProvidersVetting() {
         console.warn('[admin/providers] loadData failed', e);
       }
       if (!page) return null;
-      const shown = page;
+      const shown: ActiveProvider[] = page;
       // The documents and the photo links of the page are read side by side.
       const [d, links] = await Promise.all([
         shown.length ? listProviderDocuments(shown.map((p) => p.id)) : null,
@@ -230,7 +230,14 @@ function ProvidersVetting() {
         setRows(read.page);
         setLoaded(true);
       }
-      if (filter === 'to_verify' && pg.providers === undefined) await loadMembers(true);
+      if (filter !== 'to_verify' || !read) return;
+      if (pg.providers === undefined) await loadMembers(true);
+      else {
+        // The members come after every provider: their pages start again once those are read.
+        pg.members = null;
+        pg.heldMembers = 0;
+        setMembers([]);
+      }
     } finally {
       pg.busy = false;
     }

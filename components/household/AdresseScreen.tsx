@@ -7,6 +7,7 @@ import { txAdresse } from '@/components/accounts/addressTexts';
 import { useAction } from '@/core/action';
 import { useAuthStore } from '@/core/authStore';
 import { checkDeletable, refersToAddress } from '@/core/deletable';
+import { ownAccountId } from '@/core/ownIds';
 import { getAccountIdFromSession, supabase } from '@/core/supabase';
 import { colors, t } from '@/core/theme';
 import { FormButtonsRow, FormInput } from '@/core/widgets';
@@ -56,13 +57,7 @@ export default function AdresseScreen() {
   useEffect(() => {
     let live = true;
     const readAccountId = async () => {
-      if (!userId) return null;
-      const { data } = await supabase
-        .from('accounts')
-        .select('id')
-        .eq('auth_user_id', userId)
-        .single();
-      return (data as { id: string } | null)?.id ?? null;
+      return userId ? ownAccountId(userId) : null;
     };
     (async () => {
       if (!id) {
@@ -229,7 +224,8 @@ export default function AdresseScreen() {
       <Pressable
         testID="adresse-primary"
         accessibilityRole="switch"
-        accessibilityState={{ checked: primary, disabled: locked }}
+        aria-checked={primary}
+        aria-disabled={locked}
         disabled={locked}
         onPress={() => setPrimary((p) => !p)}
         style={[t.toggleRow, { marginTop: 12, marginBottom: 16 }]}

@@ -18,6 +18,8 @@ import {
 import { uniqueIds } from '@/core/records';
 import { getNiveauxAideVisibles, MOIS, SEXES } from '@/core/referenceLists';
 import { LoadingSplash, NotifPrefsSection } from '@/core/shell';
+import type { TablesInsert } from '@/core/database.types';
+import { ownAccountId } from '@/core/ownIds';
 import { getAccountIdFromSession, supabase } from '@/core/supabase';
 import { colors, t } from '@/core/theme';
 import {
@@ -27,6 +29,7 @@ import {
   InstrumentsPicker,
   MultiSelectGrid,
   RadioDot,
+  SegmentedChoice,
   SwitchRow,
 } from '@/core/widgets';
 import { showAlert } from '@/platform/alert';
@@ -76,9 +79,7 @@ const READY_DELAY_MS = 300;
 const CHILDREN_LIMIT = 'too_many_children';
 
 async function accountIdOf(userId: string | null): Promise<string | null> {
-  if (!userId) return null;
-  const { data } = await supabase.from('accounts').select('id').eq('auth_user_id', userId).single();
-  return (data as { id: string } | null)?.id ?? null;
+  return userId ? ownAccountId(userId) : null;
 }
 
 export default function MembreScreen() {
@@ -92,6 +93,7 @@ export default function MembreScreen() {
   const buttons = tx(lang).membre;
   const editing = !!id;
   const userId = session?.user?.id ?? null;
+  const sessionEmail = session?.user?.email ?? null;
   const thisYear = currentYear();
 
   // The splash stands until the loads of this very record have ended.
@@ -152,7 +154,8 @@ export default function MembreScreen() {
       try {
         const accountId = await accountIdOf(userId);
         if (!accountId || !live) return;
-        const [holder, spouse] = await Promise.all([
+        // Each read by the account the session holds: side by side.
+        const [holder, spouse, spouses, children] = await Promise.all([
           supabase
             .from('clients')
             .select('date_naissance, nom')
@@ -165,6 +168,8 @@ export default function MembreScreen() {
             .eq('lien', 'conjoint')
             .not('date_naissance', 'is', null)
             .maybeSingle(),
+          supabase.from('members').select('id').eq('account_id', accountId).eq('lien', 'conjoint'),
+          supabase.from('members').select('id').eq('account_id', accountId).eq('lien', 'enfant'),
         ]);
         if (!live) return;
         const holderRow = holder.data as {
@@ -174,19 +179,7 @@ export default function MembreScreen() {
         const spouseRow = spouse.data as { date_naissance: string | null } | null;
         setBound(parentsBound(holderRow?.date_naissance, spouseRow?.date_naissance));
         if (!editing && holderRow?.nom) setNom(holderRow.nom);
-        const spouses = await supabase
-          .from('members')
-          .select('id')
-          .eq('account_id', accountId)
-          .eq('lien', 'conjoint');
-        if (!live) return;
         if (Array.isArray(spouses.data) && spouses.data.length > 0) setSpousePresent(true);
-        const children = await supabase
-          .from('members')
-          .select('id')
-          .eq('account_id', accountId)
-          .eq('lien', 'enfant');
-        if (!live) return;
         setChildrenCount(Array.isArray(children.data) ? children.data.length : 0);
       } catch (e) {
         console.warn('[profil/membre] loadParents failed', e);
@@ -223,17 +216,29 @@ export default function MembreScreen() {
 
     const loadMembre = async () => {
       try {
-        const { data: auth } = await supabase.auth.getUser();
+        // The e-mail is the session's; the row is the holder's or a member's, asked side by
+        // side with the check of what refers to it.
+        setEmail(sessionEmail ?? '');
+        const accountId = await accountIdOf(userId);
         if (!live) return;
-        if (auth?.user) setEmail(auth.user.email ?? '');
-        const holder = await supabase.from('clients').select('*').eq('id', id).maybeSingle();
+        const [holder, member, check] = await Promise.all([
+          supabase
+            .from('clients')
+            .select('*')
+            .eq('id', id ?? '')
+            .maybeSingle(),
+          supabase
+            .from('members')
+            .select('*')
+            .eq('id', id ?? '')
+            .maybeSingle(),
+          accountId && id ? checkDeletable(supabase, accountId, refersToMember(id)) : null,
+        ]);
         if (!live) return;
         if (holder.data) {
           fill(holder.data as PersonRow, 'moi');
           return;
         }
-        const member = await supabase.from('members').select('*').eq('id', id).maybeSingle();
-        if (!live) return;
         if (member.data) {
           const row = member.data as PersonRow;
           fill(
@@ -243,10 +248,7 @@ export default function MembreScreen() {
               : 'enfant',
           );
         }
-        const accountId = await accountIdOf(userId);
-        if (!live || !accountId || !id) return;
-        const check = await checkDeletable(supabase, accountId, refersToMember(id));
-        if (live) setDeletable(check.deletable);
+        if (check) setDeletable(check.deletable);
       } catch (e) {
         console.warn('[profil/membre] loadMembre failed', e);
       } finally {
@@ -324,10 +326,14 @@ export default function MembreScreen() {
     };
     let error: { message: string } | null = null;
     if (isHolder) {
-      const res = await supabase.from('clients').update(base).eq('id', id).select('id');
+      const res = await supabase
+        .from('clients')
+        .update(base)
+        .eq('id', id ?? '')
+        .select('id');
       error = res.error ?? (res.data?.length ? null : { message: recordNotFoundMessage(lang) });
     } else {
-      const record: Record<string, unknown> = {
+      const record: Omit<TablesInsert<'members'>, 'account_id'> = {
         ...base,
         lien,
         langues_parlees: lien === 'enfant' ? uniqueIds(langues) : [],
@@ -336,7 +342,11 @@ export default function MembreScreen() {
       if (lien === 'enfant') record.classe_scolaire = classe;
       if (lien === 'enfant' || lien === 'autre') record.instruments_musique = instruments;
       if (editing) {
-        const res = await supabase.from('members').update(record).eq('id', id).select('id');
+        const res = await supabase
+          .from('members')
+          .update(record)
+          .eq('id', id ?? '')
+          .select('id');
         error = res.error ?? (res.data?.length ? null : { message: recordNotFoundMessage(lang) });
       } else {
         const accountId = await getAccountIdFromSession(session);
@@ -419,7 +429,8 @@ export default function MembreScreen() {
         key={k}
         testID={`membre-lien-${k}`}
         accessibilityRole="radio"
-        accessibilityState={{ checked: on, disabled }}
+        aria-checked={on}
+        aria-disabled={disabled}
         disabled={disabled}
         onPress={() => setLien(k)}
         style={[t.listRow, i === LIENS_MEMBRE.length - 1 && t.listRowLast]}
@@ -529,27 +540,16 @@ export default function MembreScreen() {
 
       <View style={t.group}>
         <Text style={t.sectionLabel}>{d.lbl_sexe}</Text>
-        <View style={t.segmented}>
-          {sexes.map((s, i) => (
-            <Pressable
-              key={s.id}
-              testID={`membre-sexe-${s.id}`}
-              accessibilityRole="button"
-              accessibilityState={{ selected: sexe === s.id }}
-              onPress={() => {
-                setSexe(s.id);
-                markDirty();
-              }}
-              style={[
-                t.segment,
-                sexe === s.id && t.segmentOn,
-                i === sexes.length - 1 && t.segmentLast,
-              ]}
-            >
-              <Text style={[t.segmentText, sexe === s.id && t.segmentTextOn]}>{s.label}</Text>
-            </Pressable>
-          ))}
-        </View>
+        <SegmentedChoice
+          options={sexes}
+          value={sexe}
+          onChange={(id: string) => {
+            setSexe(id);
+            markDirty();
+          }}
+          testIDPrefix="membre-sexe"
+          label={d.lbl_sexe}
+        />
       </View>
 
       <View style={[t.group, { zIndex: openList && openList !== 'dial' ? 10 : 1 }]}>
@@ -694,7 +694,7 @@ export default function MembreScreen() {
                       key={item.id}
                       testID={`membre-classe-${item.id}`}
                       accessibilityRole="radio"
-                      accessibilityState={{ checked: classe === item.id }}
+                      aria-checked={classe === item.id}
                       onPress={() => {
                         setClasse(item.id);
                         markDirty();

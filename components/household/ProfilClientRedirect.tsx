@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
 import { useAuthStore } from '@/core/authStore';
+import { ownAccountId } from '@/core/ownIds';
 import { supabase } from '@/core/supabase';
 import { colors } from '@/core/theme';
 
@@ -21,12 +22,7 @@ export default function ProfilClientRedirect() {
       let accountId: string | null = null;
       let clientId: string | null = null;
       try {
-        const account = await supabase
-          .from('accounts')
-          .select('id')
-          .eq('auth_user_id', userId)
-          .maybeSingle();
-        accountId = (account.data as { id: string } | null)?.id ?? null;
+        accountId = await ownAccountId(userId);
         if (accountId) {
           const holder = await supabase
             .from('clients')

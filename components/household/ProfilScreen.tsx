@@ -15,6 +15,7 @@ import {
   PageFooterLinks,
   SectionListBox,
 } from '@/core/shell';
+import { ownAccountId } from '@/core/ownIds';
 import { supabase } from '@/core/supabase';
 import { colors, t } from '@/core/theme';
 import { AppScrollView } from '@/core/widgets';
@@ -81,19 +82,14 @@ export default function ProfilScreen() {
   const userId = session?.user?.id ?? null;
   const email = session?.user?.email ?? null;
 
+  // The splash only until the first load: a focus load keeps the rows on screen.
   const loadData = useCallback(async () => {
-    setLoading(true);
     try {
       if (!userId) return;
-      const account = await supabase
-        .from('accounts')
-        .select('id')
-        .eq('auth_user_id', userId)
-        .single();
-      const accountId = (account.data as { id: string } | null)?.id ?? null;
+      const accountId = await ownAccountId(userId);
       accountRef.current = accountId;
       if (!accountId) return;
-      const [m, a, p, c] = await Promise.all([
+      const [m, a, p, c, services] = await Promise.all([
         supabase
           .from('members')
           .select('id, prenom, nom, lien, sexe, date_naissance, nationalites, avatar_url')
@@ -114,29 +110,25 @@ export default function ProfilScreen() {
           .select('id, marque, modele, immatriculation, couleur')
           .eq('account_id', accountId)
           .order('marque', { ascending: true }),
+        fetchActiveServiceIds(supabase, email).catch(() => null),
       ]);
-      if (Array.isArray(m.data)) {
-        const withLinks = await Promise.all(
-          (m.data as MemberItem[]).map(async (row) => ({
+      const withLinks = <T extends { avatar_url: string | null }>(rows: T[]) =>
+        Promise.all(
+          rows.map(async (row) => ({
             ...row,
             avatar_url: row.avatar_url ? await resolveAvatarUrl(supabase, row.avatar_url) : null,
           })),
         );
-        setMembres(sortMembres(withLinks));
-      }
+      // Members' and pets' photo links side by side.
+      const [memberRows, petRows] = await Promise.all([
+        Array.isArray(m.data) ? withLinks(m.data as MemberItem[]) : null,
+        Array.isArray(p.data) ? withLinks(p.data as PetItem[]) : null,
+      ]);
+      if (memberRows) setMembres(sortMembres(memberRows));
       if (Array.isArray(a.data)) setAdresses(a.data as AddressItem[]);
-      if (Array.isArray(p.data)) {
-        const withLinks = await Promise.all(
-          (p.data as PetItem[]).map(async (row) => ({
-            ...row,
-            avatar_url: row.avatar_url ? await resolveAvatarUrl(supabase, row.avatar_url) : null,
-          })),
-        );
-        setAnimaux(withLinks);
-      }
+      if (petRows) setAnimaux(petRows);
       if (Array.isArray(c.data)) setVoitures(c.data as CarItem[]);
-      const services = await fetchActiveServiceIds(supabase, email);
-      setShowCars(services.includes('lavage'));
+      if (services) setShowCars(services.includes('lavage'));
     } catch (e) {
       console.warn('[famille] loadData failed', e);
     } finally {

@@ -1,6 +1,7 @@
 import type { Session } from '@supabase/supabase-js';
 
 import { authStoreRestored, useAuthStore, type Role } from '@/core/authStore';
+import { rememberOwnId } from '@/core/ownIds';
 import { supabase } from '@/core/supabase';
 
 import { bootDelays, sleep } from './delays';
@@ -85,7 +86,8 @@ function ownRow(table: 'providers' | 'accounts', userId: string): Promise<OwnRow
       .eq('auth_user_id', userId)
       .limit(1)
       .maybeSingle();
-    const row = data as { lang?: unknown } | null;
+    const row = data as { id?: string; lang?: unknown } | null;
+    if (row?.id) rememberOwnId(table, userId, row.id);
     return { found: Boolean(row), failed: Boolean(error), lang: row?.lang };
   })().finally(() => reads.delete(key));
   reads.set(key, read);

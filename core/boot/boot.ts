@@ -2,6 +2,8 @@ import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
 
 import { useAuthStore } from '@/core/authStore';
 import { fetchHomeBadgeCount } from '@/core/shell/badge';
+import { fetchShellRead } from '@/core/shell/shellReads';
+import { homeBadgeRead } from '@/core/shell/useHomeBadgeCount';
 import { supabase } from '@/core/supabase';
 import { setAppBadge } from '@/platform/badge';
 
@@ -52,7 +54,8 @@ async function settleSession(session: Session | null): Promise<void> {
   ]);
   const userId = session.user.id;
   registerPushToken(role, userId).catch(ignore);
-  fetchHomeBadgeCount(userId, role)
+  // The footer's badge reads the same count from the cache.
+  fetchShellRead(homeBadgeRead(role), userId, (u) => fetchHomeBadgeCount(u, role))
     .then((count) => setAppBadge(count))
     .catch(ignore);
 }

@@ -1,50 +1,39 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
 
 import { useAuthStore } from '@/core/authStore';
 import { resolveAvatarUrl } from '@/core/avatar';
+import { ownAccountId } from '@/core/ownIds';
 import { supabase } from '@/core/supabase';
 
 import { initialOf, ShellHeader } from './ShellHeader';
+import { useShellRead } from './shellReads';
 
 type ClientRow = { id: string; prenom: string | null; avatar_url: string | null };
+type Holder = { clientId: string; initial: string; photoUrl: string | null };
+
+async function readHolder(userId: string): Promise<Holder | null> {
+  const accountId = await ownAccountId(userId);
+  if (!accountId) return null;
+  const holder = await supabase
+    .from('clients')
+    .select('id, prenom, avatar_url')
+    .eq('account_id', accountId)
+    .maybeSingle();
+  if (holder.error) throw holder.error;
+  if (!holder.data) return null;
+  const row = holder.data as ClientRow;
+  const photoUrl = row.avatar_url
+    ? await resolveAvatarUrl(supabase, row.avatar_url).catch(() => null)
+    : null;
+  return { clientId: row.id, initial: initialOf(row.prenom), photoUrl: photoUrl ?? null };
+}
 
 /** The client header: back chevron on demand, logo to the home, medallion to the holder. */
 export function HeaderClient({ showBack = false }: { showBack?: boolean }) {
   const router = useRouter();
   const userId = useAuthStore((s) => s.session?.user?.id ?? null);
-  const [clientId, setClientId] = useState<string | null>(null);
-  const [initial, setInitial] = useState('');
-  const [photoUrl, setPhotoUrl] = useState<string | null>(null);
-
-  useEffect(() => {
-    if (!userId) return;
-    let live = true;
-    const loadMember = async () => {
-      const account = await supabase
-        .from('accounts')
-        .select('id')
-        .eq('auth_user_id', userId)
-        .single();
-      if (!live || account.error || !account.data) return;
-      const holder = await supabase
-        .from('clients')
-        .select('id, prenom, avatar_url')
-        .eq('account_id', (account.data as { id: string }).id)
-        .maybeSingle();
-      if (!live || holder.error || !holder.data) return;
-      const row = holder.data as ClientRow;
-      setClientId(row.id);
-      setInitial(initialOf(row.prenom));
-      if (!row.avatar_url) return;
-      const url = await resolveAvatarUrl(supabase, row.avatar_url);
-      if (live && url) setPhotoUrl(url);
-    };
-    loadMember().catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, [userId]);
+  const holder = useShellRead('client-header', userId, readHolder);
+  const clientId = holder?.clientId ?? null;
 
   return (
     <ShellHeader
@@ -56,8 +45,8 @@ export function HeaderClient({ showBack = false }: { showBack?: boolean }) {
           clientId ? `/profil/membre?id=${encodeURIComponent(clientId)}` : '/(tabs)/famille',
         )
       }
-      initial={initial}
-      photoUrl={photoUrl}
+      initial={holder?.initial ?? ''}
+      photoUrl={holder?.photoUrl ?? null}
     />
   );
 }

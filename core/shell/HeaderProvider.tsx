@@ -1,50 +1,44 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
 
 import { useAuthStore } from '@/core/authStore';
 import { resolveAvatarUrl } from '@/core/avatar';
+import { ownProviderId } from '@/core/ownIds';
 import { supabase } from '@/core/supabase';
 
 import { initialOf, ShellHeader } from './ShellHeader';
+import { useShellRead } from './shellReads';
 import { interceptIfDirty } from './unsavedChangesGuard';
 
 type ProviderRow = { id: string; prenom: string | null };
+type Face = { initial: string; photoUrl: string | null };
+
+async function readProvider(userId: string): Promise<Face | null> {
+  const providerId = await ownProviderId(userId);
+  if (!providerId) return null;
+  // Both by the id the session holds: side by side.
+  const [provider, photo] = await Promise.all([
+    supabase.from('providers').select('id, prenom').eq('id', providerId).maybeSingle(),
+    supabase
+      .from('provider_documents')
+      .select('path')
+      .eq('provider_id', providerId)
+      .eq('type', 'photo')
+      .maybeSingle(),
+  ]);
+  if (provider.error) throw provider.error;
+  if (!provider.data) return null;
+  const row = provider.data as ProviderRow;
+  const path = (photo.data as { path: string | null } | null)?.path;
+  const photoUrl =
+    !photo.error && path ? await resolveAvatarUrl(supabase, path).catch(() => null) : null;
+  return { initial: initialOf(row.prenom), photoUrl: photoUrl ?? null };
+}
 
 /** The provider header; its moves ask first when the screen holds unsaved changes. */
 export function HeaderProvider({ showBack = false }: { showBack?: boolean }) {
   const router = useRouter();
   const userId = useAuthStore((s) => s.session?.user?.id ?? null);
-  const [initial, setInitial] = useState('');
-  const [photoUrl, setPhotoUrl] = useState<string | null>(null);
-
-  useEffect(() => {
-    if (!userId) return;
-    let live = true;
-    const loadProvider = async () => {
-      const provider = await supabase
-        .from('providers')
-        .select('id, prenom')
-        .eq('auth_user_id', userId)
-        .single();
-      if (!live || provider.error || !provider.data) return;
-      const row = provider.data as ProviderRow;
-      setInitial(initialOf(row.prenom));
-      const photo = await supabase
-        .from('provider_documents')
-        .select('path')
-        .eq('provider_id', row.id)
-        .eq('type', 'photo')
-        .maybeSingle();
-      const path = (photo.data as { path: string | null } | null)?.path;
-      if (!live || photo.error || !path) return;
-      const url = await resolveAvatarUrl(supabase, path);
-      if (live && url) setPhotoUrl(url);
-    };
-    loadProvider().catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, [userId]);
+  const face = useShellRead('provider-header', userId, readProvider);
 
   // A guarded screen's own before-removal check asks on the way back.
   const guardedPush = (path: string) => {
@@ -58,8 +52,8 @@ export function HeaderProvider({ showBack = false }: { showBack?: boolean }) {
       onBack={() => router.back()}
       onLogo={() => guardedPush('/(tabs)/index-provider')}
       onMedallion={() => guardedPush('/(tabs)/profil-provider')}
-      initial={initial}
-      photoUrl={photoUrl}
+      initial={face?.initial ?? ''}
+      photoUrl={face?.photoUrl ?? null}
     />
   );
 }

@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { Role } from '@/core/authStore';
+import { ownId } from '@/core/ownIds';
 import { supabase } from '@/core/supabase';
 
 type Answer = { status: string | null };
@@ -22,6 +23,8 @@ async function ownRowId(
   table: 'accounts' | 'providers',
   userId: string,
 ): Promise<string | null> {
+  // The app's own client: the id the session already holds.
+  if (client === supabase) return ownId(table, userId);
   const { data, error } = await client
     .from(table)
     .select('id')

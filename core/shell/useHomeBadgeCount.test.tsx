@@ -56,7 +56,7 @@ describe('useHomeBadgeCount', () => {
     expect(channel.removed).toBe(true);
   });
 
-  it('drops an answer that comes back after a newer count', async () => {
+  it('counts again when a change comes while the first count is still out', async () => {
     const pending: ((r: QueryResult) => void)[] = [];
     fake.setHandler((q) =>
       q.table === 'providers'
@@ -66,11 +66,27 @@ describe('useHomeBadgeCount', () => {
     const { result } = renderHook(() => useHomeBadgeCount());
     await waitFor(() => expect(pending).toHaveLength(1));
     act(() => fake.state.channels[0].emit('request_providers'));
-    await waitFor(() => expect(pending).toHaveLength(2));
-
-    await act(async () => pending[1]({ count: 4 }));
+    // The first count may have been read before the change: it lands, then a recount follows.
     await act(async () => pending[0]({ count: 1 }));
-    expect(result.current).toBe(4);
+    await waitFor(() => expect(pending).toHaveLength(2));
+    await act(async () => pending[1]({ count: 4 }));
+    await waitFor(() => expect(result.current).toBe(4));
+  });
+
+  it('reads once for a burst of changes', async () => {
+    fake.setHandler(providerWith(2));
+    const { result } = renderHook(() => useHomeBadgeCount());
+    await waitFor(() => expect(result.current).toBe(2));
+    const counts = () => fake.state.queries.filter((q) => q.table === 'request_providers').length;
+    const before = counts();
+    fake.setHandler(providerWith(3));
+    act(() => {
+      fake.state.channels[0].emit('requests');
+      fake.state.channels[0].emit('request_providers');
+      fake.state.channels[0].emit('request_providers');
+    });
+    await waitFor(() => expect(result.current).toBe(3));
+    expect(counts() - before).toBe(1);
   });
 
   it('goes back to 0 and releases the channel when the user signs out', async () => {

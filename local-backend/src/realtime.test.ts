@@ -125,6 +125,41 @@ test('an insert reaches the owner of the row, with its columns typed, and no one
   expect(anon.events).toEqual([]);
 });
 
+test('a change is checked for every subscriber of the table in one database exchange', async () => {
+  const channels: Awaited<ReturnType<typeof listen>>[] = [];
+  for (let i = 0; i < 6; i++) channels.push(await listen(i % 2 ? owner.client : stranger.client));
+  const db = h.ctx.db;
+  const calls: string[] = [];
+  const { query, transaction } = db;
+  db.query = ((sql: string, params?: unknown[]) => {
+    calls.push(sql);
+    return query.call(db, sql, params);
+  }) as typeof db.query;
+  db.transaction = ((fn: never) => {
+    calls.push('transaction');
+    return transaction.call(db, fn);
+  }) as typeof db.transaction;
+  let note: Note;
+  try {
+    note = await insertNote(owner, 'for all');
+    await until(() =>
+      channels
+        .filter((_, i) => i % 2)
+        .every((c) => c.events.some((e) => (e.new as Note).id === note.id))
+        ? true
+        : undefined,
+    );
+    // The strangers' channels get nothing, and are asked about in that same exchange.
+    await new Promise((r) => setTimeout(r, 200));
+  } finally {
+    db.query = query;
+    db.transaction = transaction;
+  }
+  // Besides the insert itself.
+  expect(calls.filter((sql) => !sql.startsWith('insert into public.rt_notes'))).toHaveLength(1);
+  expect(channels.filter((_, i) => !(i % 2)).every((c) => c.events.length === 0)).toBe(true);
+});
+
 test('an update reaches the owner with the key in old; a row handed over reaches its new owner only', async () => {
   const note = await insertNote(owner, 'v1');
   const mine = await listen(owner.client, { event: 'UPDATE' });

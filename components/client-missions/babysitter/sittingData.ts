@@ -5,6 +5,7 @@ import { useQuery } from '@tanstack/react-query';
 
 import { useAuthStore } from '@/core/authStore';
 import { resolveAvatarUrl } from '@/core/avatar';
+import { ownAccountId } from '@/core/ownIds';
 import { supabase } from '@/core/supabase';
 
 import { chargerArretsProches, type NearbyStop } from '../transport/transport';
@@ -47,16 +48,12 @@ export function useClientName() {
     enabled: userId !== '',
     retry: false,
     queryFn: async () => {
-      const { data: account } = await supabase
-        .from('accounts')
-        .select('id')
-        .eq('auth_user_id', userId)
-        .maybeSingle();
-      if (!account) return null;
+      const accountId = await ownAccountId(userId);
+      if (!accountId) return null;
       const { data } = await supabase
         .from('clients')
         .select('prenom, nom')
-        .eq('account_id', (account as { id: string }).id)
+        .eq('account_id', accountId)
         .maybeSingle();
       return (data as { prenom: string | null; nom: string | null } | null) ?? null;
     },

@@ -3,6 +3,7 @@ import { RefreshControl } from 'react-native';
 
 import { useAuthStore } from '@/core/authStore';
 import { formatDayMonth } from '@/core/i18n';
+import { queryClient } from '@/core/query';
 import { TYPE_LABELS, type ServiceType } from '@/core/services';
 import { routerMock } from '@/core/shell/testing/routerMock';
 import { supabase } from '@/core/supabase';
@@ -287,7 +288,7 @@ describe('HomeScreen lists', () => {
 
     const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const stop = interceptFetch((url) =>
-      url.includes('/rest/v1/requests?')
+      url.includes('/rest/v1/rpc/client_home_lists')
         ? errorResponse(500, { code: 'XX000', message: 'boom', details: null, hint: null })
         : undefined,
     );
@@ -453,6 +454,8 @@ describe('HomeScreen cache and admin button', () => {
 
     // Without an account row the grid runs on the cache; fields of the wrong shape are ignored.
     await backend.db.query('delete from public.accounts where id = $1', [home.accountId]);
+    // The app forgets the session's ids only when the session changes.
+    queryClient.clear();
     await deviceStorage.setItem(
       key,
       JSON.stringify({

@@ -4,7 +4,9 @@ import { useQuery, useQueryClient, type QueryClient, type QueryKey } from '@tans
 import { useEffect } from 'react';
 
 import { useAuthStore } from '@/core/authStore';
+import { invalidateSoon } from '@/core/query';
 import { OPEN_REQUEST_STATUSES, type RequestStatus } from '@/core/status';
+import { readOwnId } from '@/core/ownIds';
 import { supabase } from '@/core/supabase';
 import { asDetails } from '@/components/requests/requestRecord';
 import { deviceStorage } from '@/platform/storage';
@@ -19,7 +21,6 @@ import {
 
 export const homeKeys = {
   all: (userId: string) => ['client-home', userId] as const,
-  account: (userId: string) => ['client-home', userId, 'account'] as const,
   facts: (userId: string) => ['client-home', userId, 'facts'] as const,
   lists: (userId: string) => ['client-home', userId, 'lists'] as const,
   missions: (userId: string) => ['client-home', userId, 'missions'] as const,
@@ -34,23 +35,11 @@ export const HOME_LIST_STATUSES: readonly RequestStatus[] = [
   'confirmee',
 ];
 
-const REQUEST_COLUMNS = 'id, type, status, created_at, details, beneficiary_id';
-
 // ---------------------------------------------------------------- account
 
 /** The signed-in user's account id; kept once found. Null when there is no account row. */
-async function accountIdOf(qc: QueryClient, userId: string): Promise<string | null> {
-  const cached = qc.getQueryData<string>(homeKeys.account(userId));
-  if (cached) return cached;
-  const { data, error } = await supabase
-    .from('accounts')
-    .select('id')
-    .eq('auth_user_id', userId)
-    .maybeSingle();
-  if (error) throw new Error(error.message);
-  const id = (data as { id: string } | null)?.id ?? null;
-  if (id) qc.setQueryData(homeKeys.account(userId), id);
-  return id;
+function accountIdOf(userId: string): Promise<string | null> {
+  return readOwnId('accounts', userId);
 }
 
 // ---------------------------------------------------------------- household facts
@@ -141,7 +130,7 @@ export async function loadHomeFacts(
   userId: string,
   previous: HomeFacts | undefined,
 ): Promise<HomeFacts | null> {
-  const accountId = await accountIdOf(qc, userId);
+  const accountId = await accountIdOf(userId);
   if (!accountId) return null;
   const [holder, children, pets, adresses, cars, cooldowns] = await Promise.all([
     supabase
@@ -220,60 +209,49 @@ export async function expireRequests(rule: 'home' | 'missions'): Promise<void> {
 
 export type HomeListsData = { rows: ListedRequest[]; names: HouseholdNames };
 
-/** The requests of the home, after its expiry, with the household's names for the subtitles. */
+type NamedRow = Record<string, unknown>;
+type HomeListsAnswer = {
+  requests: unknown[];
+  provider_names: { request_id: string; prenom: string | null }[];
+  members: NamedRow[];
+  pets: NamedRow[];
+} | null;
+
+/**
+ * The requests of the home, after its expiry, with the household's names for the subtitles:
+ * one call, the backend knowing the caller.
+ */
 export async function loadMissions(qc: QueryClient, userId: string): Promise<HomeListsData> {
-  const accountId = await accountIdOf(qc, userId);
-  if (!accountId) return { rows: [], names: { members: new Map(), pets: new Map() } };
-  await expireRequests('home');
-  const [requests, providerNames, members, pets] = await Promise.all([
-    supabase
-      .from('requests')
-      .select(`${REQUEST_COLUMNS}, request_providers(status), mission_ratings(score, rater_role)`)
-      .eq('account_id', accountId)
-      .in('status', [...HOME_LIST_STATUSES])
-      .order('created_at', { ascending: false }),
-    // Clients read no provider row: the confirmed providers' first names come by procedure.
-    supabase.rpc('get_my_confirmed_provider_names', { p_statuses: [...HOME_LIST_STATUSES] }),
-    supabase.from('members').select('id, prenom').eq('account_id', accountId),
-    supabase.from('pets').select('id, nom').eq('account_id', accountId),
-  ]);
-  if (requests.error) throw new Error(requests.error.message);
-  if (providerNames.error) throw new Error(providerNames.error.message);
-  const byId = (rows: unknown, name: 'prenom' | 'nom') =>
+  void qc;
+  void userId;
+  const { data, error } = await supabase.rpc('client_home_lists', {
+    p_statuses: [...HOME_LIST_STATUSES],
+  });
+  if (error) throw new Error(error.message);
+  const home = data as HomeListsAnswer;
+  if (!home) return { rows: [], names: { members: new Map(), pets: new Map() } };
+  const byId = (rows: NamedRow[], name: 'prenom' | 'nom') =>
     new Map(
-      ((rows as Record<string, unknown>[] | null) ?? [])
+      rows
         .filter((r) => typeof r[name] === 'string' && r[name] !== '')
         .map((r) => [r.id as string, r[name] as string]),
     );
   return {
-    rows: withProviderNames(
-      asListed(requests.data),
-      (providerNames.data as { request_id: string; prenom: string | null }[] | null) ?? [],
-    ),
-    names: {
-      members: byId(members.error ? null : members.data, 'prenom'),
-      pets: byId(pets.error ? null : pets.data, 'nom'),
-    },
+    rows: withProviderNames(asListed(home.requests), home.provider_names ?? []),
+    names: { members: byId(home.members ?? [], 'prenom'), pets: byId(home.pets ?? [], 'nom') },
   };
 }
 
-/** Every request of the client, after the tab's expiry, newest first; null without account. */
+/** Every request of the client, after the tab's expiry, newest first, in one call; null without account. */
 export async function loadDemandes(
   qc: QueryClient,
   userId: string,
 ): Promise<ListedRequest[] | null> {
-  const accountId = await accountIdOf(qc, userId);
-  // Without an account the tab keeps what it showed.
-  if (!accountId) return qc.getQueryData<ListedRequest[] | null>(homeKeys.missions(userId)) ?? null;
-  await expireRequests('missions');
-  const { data, error } = await supabase
-    .from('requests')
-    .select(
-      `${REQUEST_COLUMNS}, request_providers(status, responded_at), mission_ratings(score, rater_role)`,
-    )
-    .eq('account_id', accountId)
-    .order('created_at', { ascending: false });
+  const { data, error } = await supabase.rpc('client_missions_tab');
   if (error) throw new Error(error.message);
+  // Without an account the tab keeps what it showed.
+  if (data === null)
+    return qc.getQueryData<ListedRequest[] | null>(homeKeys.missions(userId)) ?? null;
   return asListed(data);
 }
 
@@ -381,7 +359,7 @@ export function useLiveRequests(keys: readonly QueryKey[]): void {
     if (!userId) return;
     const watched = JSON.parse(keyText) as QueryKey[];
     const changed = () => {
-      for (const queryKey of watched) void qc.invalidateQueries({ queryKey, exact: true });
+      for (const queryKey of watched) invalidateSoon(queryKey, qc);
     };
     channelSeq += 1;
     const channel = supabase

@@ -20,6 +20,15 @@ export type SittingPet = {
   avatar_url: string | null;
 };
 
+/**
+ * The ticked ids that a reload still lists: a child or pet deleted on another screen has no
+ * row left to untick it, and the backend would refuse the request for it.
+ */
+export function keepListed(ids: string[], rows: readonly { id: string }[]): string[] {
+  const kept = ids.filter((id) => rows.some((r) => r.id === id));
+  return kept.length === ids.length ? ids : kept;
+}
+
 /** The account's children with a birth date; null when the read failed. */
 export async function loadChildrenWithBirthDate(accountId: string): Promise<SittingChild[] | null> {
   try {
