@@ -23,7 +23,7 @@ describe('app-wide dictionary shape', () => {
     const top = Object.entries(DICTIONARY);
     expect(top).toHaveLength(30);
     expect(top.filter(([, v]) => 'fr' in v)).toHaveLength(8);
-    expect(leaves).toHaveLength(353);
+    expect(leaves).toHaveLength(356);
   });
 
   it('gives every leaf exactly fr and en, each a non-empty text or a function', () => {

@@ -16,6 +16,9 @@ export const DICTIONARY = {
 
   common: {
     tagline: { fr: 'Famille & Maison - Genève', en: 'Family & Home - Geneva' },
+    my_profile: { fr: 'Mon profil', en: 'My profile' },
+    show_password: { fr: 'Afficher le mot de passe', en: 'Show password' },
+    hide_password: { fr: 'Masquer le mot de passe', en: 'Hide password' },
     network_error_title: { fr: 'Pas de connexion internet', en: 'No internet connection' },
     network_error_subtitle: {
       fr: "Vérifiez votre connexion puis relancez l'application.",

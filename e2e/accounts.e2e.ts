@@ -3,9 +3,14 @@
 // runs the backend at E2E_BACKEND_URL.
 import { expect, test, type Page } from '@playwright/test';
 
-import { WEB, byId, byText, makeClient, newCode, outbox } from './support';
+import { WEB, byId, byText, checkAccessibility, makeClient, newCode, outbox } from './support';
 
 const SHOTS = 'e2e/results/accounts';
+
+async function shot(page: Page, name: string) {
+  await checkAccessibility(page, `accounts-${name}`);
+  await page.screenshot({ path: `${SHOTS}-${name}.png`, fullPage: true });
+}
 
 const unique = (tag: string) =>
   `${tag}.${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}@example.test`;
@@ -29,6 +34,7 @@ async function signIn(page: Page, email: string, password: string) {
 async function openLogin(page: Page) {
   await page.goto(`${WEB()}/login`);
   await expect(byId(page, 'login-submit')).toBeVisible({ timeout: 30_000 });
+  await checkAccessibility(page, 'login');
 }
 
 test('a client signs up in French and lands on the client home, signed in', async ({ page }) => {
@@ -36,22 +42,22 @@ test('a client signs up in French and lands on the client home, signed in', asyn
   await openLogin(page);
   await byText(page, 'Vous cherchez des prestataires ?').click();
   await expect(page).toHaveURL(/\/register-client$/);
-  await page.screenshot({ path: `${SHOTS}-client-0-email.png`, fullPage: true });
+  await shot(page, 'client-0-email');
 
   await proveEmail(page, email);
   await expect(byId(page, 'reg-prenom')).toBeVisible();
   await byId(page, 'reg-prenom').fill('Léa');
   await byId(page, 'reg-nom').fill('Rochat');
   await byId(page, 'reg-phone').fill('079 123 45 67');
-  await page.screenshot({ path: `${SHOTS}-client-1-profil.png`, fullPage: true });
+  await shot(page, 'client-1-profil');
   await byId(page, 'reg-next').click();
 
   await byId(page, 'reg-password').fill('client-pass-1');
-  await page.screenshot({ path: `${SHOTS}-client-2-password.png`, fullPage: true });
+  await shot(page, 'client-2-password');
   await byId(page, 'reg-submit').click();
 
   await expect(page).toHaveURL(/\/index-client$/, { timeout: 30_000 });
-  await page.screenshot({ path: `${SHOTS}-client-3-home.png`, fullPage: true });
+  await shot(page, 'client-3-home');
   const stored = await page.evaluate(() => JSON.stringify(window.localStorage));
   expect(stored).toContain(email);
 });
@@ -66,7 +72,7 @@ test('a provider signs up in English, ends signed out, then signs in to the prov
   await expect(page).toHaveURL(/\/register-provider$/);
   await byText(page, '🇬🇧 English').click();
   await expect(byText(page, 'Send code')).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}-provider-0-email.png`, fullPage: true });
+  await shot(page, 'provider-0-email');
 
   await proveEmail(page, email);
   await expect(byId(page, 'pro-prenom')).toBeVisible();
@@ -74,12 +80,12 @@ test('a provider signs up in English, ends signed out, then signs in to the prov
   await byId(page, 'pro-nom').fill('Favre');
   await byId(page, 'pro-phone').fill('0791234567');
   await byText(page, 'French', true).click();
-  await page.screenshot({ path: `${SHOTS}-provider-1-profile.png`, fullPage: true });
+  await shot(page, 'provider-1-profile');
   await byId(page, 'pro-next').click();
 
   await expect(byText(page, 'What services do you offer?')).toBeVisible();
   await byId(page, 'pro-groupe-maison').click();
-  await page.screenshot({ path: `${SHOTS}-provider-2-services.png`, fullPage: true });
+  await shot(page, 'provider-2-services');
   await byId(page, 'pro-next').click();
 
   await expect(byText(page, 'Your address in Geneva')).toBeVisible();
@@ -88,18 +94,18 @@ test('a provider signs up in English, ends signed out, then signs in to the prov
   await expect(byId(page, 'address-rue')).toHaveValue('Rue de Rive 10');
   await expect(byId(page, 'address-npa')).toHaveValue('1204');
   await expect(byId(page, 'address-ville')).toHaveValue('Genève');
-  await page.screenshot({ path: `${SHOTS}-provider-3-address.png`, fullPage: true });
+  await shot(page, 'provider-3-address');
   await byId(page, 'pro-next').click();
 
   await byId(page, 'pro-password').fill(password);
-  await page.screenshot({ path: `${SHOTS}-provider-4-password.png`, fullPage: true });
+  await shot(page, 'provider-4-password');
   await byId(page, 'pro-submit').click();
 
   await expect(byText(page, 'Account created!')).toBeVisible({ timeout: 20_000 });
   await expect(
     byText(page, 'Your provider account is ready. You can sign in right away.'),
   ).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}-provider-5-created.png`, fullPage: true });
+  await shot(page, 'provider-5-created');
   expect(await page.evaluate(() => JSON.stringify(window.localStorage))).not.toContain(
     'access_token',
   );
@@ -108,7 +114,7 @@ test('a provider signs up in English, ends signed out, then signs in to the prov
   await expect(page).toHaveURL(/\/login$/);
   await signIn(page, email, password);
   await expect(page).toHaveURL(/\/index-provider$/, { timeout: 30_000 });
-  await page.screenshot({ path: `${SHOTS}-provider-6-home.png`, fullPage: true });
+  await shot(page, 'provider-6-home');
 });
 
 test('a forgotten password is reset with a code, and the new one signs in', async ({ page }) => {
@@ -121,7 +127,7 @@ test('a forgotten password is reset with a code, and the new one signs in', asyn
   await proveEmail(page, email);
   await expect(byId(page, 'reset-password')).toBeVisible();
   await byId(page, 'reset-password').fill('new-password-2');
-  await page.screenshot({ path: `${SHOTS}-reset-new.png`, fullPage: true });
+  await shot(page, 'reset-new');
   await byId(page, 'reset-save').click();
 
   await expect(byText(page, 'Mot de passe mis à jour. Veuillez vous connecter.')).toBeVisible({

@@ -157,7 +157,7 @@ test('a client and a provider write to support; the provider then deletes their 
   const writer = await newProvider(`e2e-writer-${t}@example.com`, 'Romane');
   const leaving = await newProvider(leavingMail, 'Quentin');
 
-  const clientPage = await browser.newPage();
+  const clientPage = await (await browser.newContext()).newPage();
   await signInAs(clientPage, { email: clientMail, password: PASSWORD });
   await sendSupport(clientPage, '/support', 'Mon compte', clientMessage);
   await expect(clientPage).toHaveURL(/\/index-client$/);
@@ -165,15 +165,15 @@ test('a client and a provider write to support; the provider then deletes their 
   await clientPage.goto(`${WEB()}/admin`);
   await expect(clientPage).toHaveURL(/\/index-client$/, { timeout: 15_000 });
   await expect(byText(clientPage, 'À vérifier')).toHaveCount(0);
-  await clientPage.close();
+  await clientPage.context().close();
 
-  const writerPage = await browser.newPage();
+  const writerPage = await (await browser.newContext()).newPage();
   await signInAs(writerPage, writer);
   await sendSupport(writerPage, '/support-provider', 'Problème technique', providerMessage);
   await expect(writerPage).toHaveURL(/\/index-provider$/);
-  await writerPage.close();
+  await writerPage.context().close();
 
-  const page = await browser.newPage();
+  const page = await (await browser.newContext()).newPage();
   await signInAs(page, leaving);
   await page.goto(`${WEB()}/support-provider`);
   const remove = button(page, 'Supprimer définitivement mon compte');

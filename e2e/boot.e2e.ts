@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { WEB, collectErrors } from './support';
+import { WEB, checkAccessibility, collectErrors } from './support';
 
 // Failed requests that the network-error case provokes on purpose.
 const PROVOKED = /Failed to load resource|net::ERR_FAILED|Failed to fetch|NetworkError/i;
@@ -19,6 +19,7 @@ test('an unreachable backend leaves the network-error splash, in French', async 
   await expect(
     page.getByText("Vérifiez votre connexion puis relancez l'application."),
   ).toBeVisible();
+  await checkAccessibility(page, 'splash-network-error');
   await page.screenshot({ path: 'e2e/results/splash-network-error.png' });
 
   expect(healthTries).toEqual(['GET', 'GET', 'GET']);

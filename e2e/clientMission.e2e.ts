@@ -6,7 +6,16 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { expect, test, type Page } from '@playwright/test';
 import WebSocket from 'ws';
 
-import { answer, BACKEND, byId, byText, collectErrors, PUBLIC_KEY, WEB } from './support';
+import {
+  answer,
+  BACKEND,
+  byId,
+  byText,
+  collectErrors,
+  fullScreenshot,
+  PUBLIC_KEY,
+  WEB,
+} from './support';
 
 const SHOTS = 'e2e/results/client-mission';
 
@@ -44,21 +53,7 @@ async function signIn(page: Page) {
   await expect(page).toHaveURL(/\/index-client$/, { timeout: 30_000 });
 }
 
-/** The whole screen: the app scrolls inside its own view, so the window grows to its content. */
-async function shot(page: Page, name: string) {
-  const size = page.viewportSize()!;
-  const height = await page.evaluate(() =>
-    Math.max(
-      ...Array.from(document.querySelectorAll<HTMLElement>('*'))
-        .filter((el) => el.offsetParent !== null && el.scrollHeight > el.clientHeight + 1)
-        .map((el) => el.scrollHeight + (window.innerHeight - el.clientHeight)),
-      window.innerHeight,
-    ),
-  );
-  await page.setViewportSize({ width: size.width, height: Math.min(height, 6000) });
-  await page.screenshot({ path: `${SHOTS}-${name}.png` });
-  await page.setViewportSize(size);
-}
+const shot = (page: Page, name: string) => fullScreenshot(page, `${SHOTS}-${name}.png`);
 
 test('the demo client confirms the chef who answered, cancels a request and rates the mission', async ({
   page,

@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import { serveStatic } from './serve.mjs';
@@ -51,9 +52,36 @@ async function startBackend() {
   };
 }
 
+// The scans' contrast findings (see checkAccessibility in support.ts), printed at the end of the
+// run: each pair of colours with the text sizes and screens where it falls short.
+const CONTRAST_FILE = 'e2e/results/contrast.jsonl';
+
+function printContrast() {
+  if (!existsSync(CONTRAST_FILE)) return;
+  const pairs = new Map();
+  for (const line of readFileSync(CONTRAST_FILE, 'utf8').split('\n').filter(Boolean)) {
+    const { screen, nodes } = JSON.parse(line);
+    for (const n of nodes) {
+      const key = `${n.fg} on ${n.bg} (${n.ratio}:1)`;
+      const pair = pairs.get(key) ?? { sizes: new Set(), screens: new Set(), count: 0 };
+      pair.sizes.add(`${n.fontSize} ${n.fontWeight}`);
+      pair.screens.add(screen);
+      pair.count += 1;
+      pairs.set(key, pair);
+    }
+  }
+  console.log(`\nColour contrast below the WCAG AA ratio (details in ${CONTRAST_FILE}):`);
+  for (const [key, p] of [...pairs].sort((a, b) => b[1].count - a[1].count)) {
+    console.log(
+      `  ${key}: ${p.count} texts, sizes ${[...p.sizes].join(', ')}, on ${p.screens.size} screens`,
+    );
+  }
+}
+
 // One static server of the web build and one backend for the whole run; addresses go to the
 // tests by env.
 export default async function globalSetup() {
+  rmSync(CONTRAST_FILE, { force: true });
   const web = await serveStatic(process.env.E2E_DIST ?? 'dist');
   const stopBackend = await startBackend();
   process.env.E2E_WEB_URL = web.url;
@@ -61,5 +89,6 @@ export default async function globalSetup() {
   return async () => {
     await web.close();
     await stopBackend();
+    printContrast();
   };
 }

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { WEB, collectErrors, signInAs } from './support';
+import { WEB, checkAccessibility, collectErrors, signInAs } from './support';
 
 // Demo people of supabase/seed.sql.
 const PROVIDER = { email: 'lea.favre@example.com', password: 'calvane-demo' };
@@ -16,6 +16,7 @@ test('a provider sent to the client missions tab is replaced to the provider hom
 
   await expect(page).toHaveURL(/\/index-provider$/);
   await expect(page.getByRole('tab', { name: 'Mes missions', exact: true })).toBeVisible();
+  await checkAccessibility(page, 'footer-provider');
   await page.screenshot({ path: 'e2e/results/footer-provider.png' });
 
   // the provider's own missions tab is not refused: it only ends like the client one
@@ -33,6 +34,7 @@ test('a client starts on the client home and is kept off the provider profile', 
   await page.goto(WEB());
   await expect(page).toHaveURL(/\/index-client$/);
   await expect(page.getByText('Famille', { exact: true })).toBeVisible();
+  await checkAccessibility(page, 'footer-client');
   await page.screenshot({ path: 'e2e/results/footer-client.png' });
 
   expect(errors).toEqual([]);

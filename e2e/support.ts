@@ -1,6 +1,10 @@
 // Helpers of the browser journeys. The suite's set-up serves the web build at E2E_WEB_URL and
 // runs the backend at E2E_BACKEND_URL; the six-digit codes are read from the backend's
 // development outbox.
+import { appendFileSync, mkdirSync } from 'node:fs';
+import { basename, dirname } from 'node:path';
+
+import { AxeBuilder } from '@axe-core/playwright';
 import { createClient } from '@supabase/supabase-js';
 import { expect, type Page } from '@playwright/test';
 import WebSocket from 'ws';
@@ -114,7 +118,46 @@ export async function signInAs(page: Page, who: { email: string; password: strin
   ] as const);
 }
 
-/** The whole screen: the app scrolls inside its own view, so the window grows to its content. */
+/** Where the accessibility scans put the contrast findings, one JSON line per screen. */
+export const CONTRAST_FILE = 'e2e/results/contrast.jsonl';
+
+/**
+ * Scans the screen with axe (the WCAG 2 A and AA rules) and fails on any critical or serious
+ * finding. Colour contrast is only collected: the palette's values are fixed by the theme.
+ */
+export async function checkAccessibility(page: Page, screen: string) {
+  // A modal that is still fading in has no role yet: scan it once it has opened.
+  await expect(page.locator('[aria-modal="true"]:not([role])')).toHaveCount(0);
+  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
+  const contrast = violations.find((v) => v.id === 'color-contrast');
+  if (contrast) {
+    mkdirSync(dirname(CONTRAST_FILE), { recursive: true });
+    const nodes = contrast.nodes.map((n) => {
+      const data = (n.any[0]?.data ?? {}) as Record<string, unknown>;
+      return {
+        target: n.target.join(' '),
+        text: n.html.replace(/<[^>]*>/g, '').slice(0, 60),
+        fg: data.fgColor,
+        bg: data.bgColor,
+        ratio: data.contrastRatio,
+        fontSize: data.fontSize,
+        fontWeight: data.fontWeight,
+      };
+    });
+    appendFileSync(CONTRAST_FILE, JSON.stringify({ screen, nodes }) + '\n');
+  }
+  const failing = violations
+    .filter((v) => v.id !== 'color-contrast' && (v.impact === 'critical' || v.impact === 'serious'))
+    .flatMap((v) =>
+      v.nodes.map((n) => `${v.id} (${v.impact}): ${v.help} — ${n.html.slice(0, 160)}`),
+    );
+  expect(failing, `accessibility of the screen "${screen}"`).toEqual([]);
+}
+
+/**
+ * The whole screen: the app scrolls inside its own view, so the window grows to its content.
+ * The grown screen is scanned for accessibility before it is taken.
+ */
 export async function fullScreenshot(page: Page, path: string) {
   const size = page.viewportSize()!;
   const height = await page.evaluate(() =>
@@ -126,6 +169,7 @@ export async function fullScreenshot(page: Page, path: string) {
     ),
   );
   await page.setViewportSize({ width: size.width, height: Math.min(height, 6000) });
+  await checkAccessibility(page, basename(path, '.png'));
   await page.screenshot({ path });
   await page.setViewportSize(size);
 }

@@ -13,13 +13,13 @@ export function Svg({
   width,
   height,
   viewBox,
-  accessibilityRole,
+  label,
   children,
 }: {
   width: number;
   height: number;
   viewBox: string;
-  accessibilityRole?: 'image';
+  label?: string;
   children?: ReactNode;
 }) {
   return (
@@ -28,7 +28,7 @@ export function Svg({
       width={width}
       height={height}
       viewBox={viewBox}
-      role={accessibilityRole === 'image' ? 'img' : undefined}
+      {...(label ? { role: 'img', 'aria-label': label } : { 'aria-hidden': true })}
     >
       {children}
     </svg>

@@ -13,7 +13,7 @@ export function AuthHeader({ lang }: { lang: Lang }) {
   return (
     <View style={{ paddingTop: 96, alignItems: 'center' }}>
       <View style={{ marginBottom: 16 }}>
-        <AppLogo size={80} />
+        <AppLogo size={80} label="Calvane" />
       </View>
       <Text style={{ fontFamily: font.serif, fontSize: 36, color: colors.ink, marginBottom: 8 }}>
         Calvane

@@ -69,7 +69,7 @@ export function ActionButton({
       onPress={onPress}
       disabled={disabled}
       accessibilityRole="button"
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
     >
       <Text style={t.nextBtnText}>{label}</Text>
     </Pressable>

@@ -397,7 +397,7 @@ export default function InscriptionPrestataire() {
                   style={t.listRow}
                   onPress={() => toggleGroupe(g.services)}
                   accessibilityRole="checkbox"
-                  accessibilityState={{ checked: on }}
+                  aria-checked={on}
                 >
                   <View style={[t.checkbox, on && t.checkboxOn]}>
                     {on ? <Text style={t.checkmark}>✓</Text> : null}

@@ -82,7 +82,7 @@ export default function LoginScreen() {
           disabled={disabled}
           onPress={signIn}
           accessibilityRole="button"
-          accessibilityState={{ disabled }}
+          aria-disabled={disabled}
         >
           <Text style={[t.nextBtnText, { textAlign: 'center' }]}>
             {loading ? d.login.loading : d.login.btn}

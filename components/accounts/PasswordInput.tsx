@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { Pressable, View } from 'react-native';
 
+import { useAuthStore } from '@/core/authStore';
+import { tx } from '@/core/i18n';
 import { colors, t } from '@/core/theme';
 
 import { ClearableInput, type ClearableInputProps } from './ClearableInput';
@@ -18,6 +20,7 @@ export function PasswordInput({
   ...rest
 }: PasswordInputProps) {
   const [shown, setShown] = useState(false);
+  const common = tx(useAuthStore((s) => s.lang)).common;
   return (
     <View style={[{ position: 'relative' }, containerStyle]}>
       <ClearableInput
@@ -35,6 +38,7 @@ export function PasswordInput({
       <Pressable
         onPress={() => setShown((s) => !s)}
         accessibilityRole="button"
+        accessibilityLabel={shown ? common.hide_password : common.show_password}
         testID={testID ? `${testID}-eye` : undefined}
         hitSlop={8}
         // Sits where the clear button of the other fields does.

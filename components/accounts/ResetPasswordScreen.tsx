@@ -107,7 +107,7 @@ export default function ResetPasswordScreen() {
               disabled={saveDisabled}
               onPress={savePassword}
               accessibilityRole="button"
-              accessibilityState={{ disabled: saveDisabled }}
+              aria-disabled={saveDisabled}
             >
               <Text style={[t.nextBtnText, { textAlign: 'center' }]}>
                 {busy ? d.new_password.loading : d.new_password.btn}

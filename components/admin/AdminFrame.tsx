@@ -223,7 +223,7 @@ export function Avatar({
   );
   return onPress && uri ? (
     <Pressable
-      accessibilityRole="imagebutton"
+      accessibilityRole="button"
       accessibilityLabel="Photo de profil"
       onPress={onPress}
     >

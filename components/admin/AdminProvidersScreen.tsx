@@ -46,7 +46,14 @@ import {
   type ProvidersView,
 } from './data';
 import { ImageViewer } from './ImageViewer';
-import { documentLines, fullyVerified, groupByProvider, openingOf, type DocKind } from './vetting';
+import {
+  comesAsFile,
+  documentLines,
+  fullyVerified,
+  groupByProvider,
+  openingOf,
+  type DocKind,
+} from './vetting';
 
 const serviceLabel = (id: string) => TOUS_SERVICES.find((s) => s.id === id)?.label_fr ?? id;
 const langueLabel = (id: string) => LANGUES_DISPO.find((l) => l.id === id)?.fr ?? id;
@@ -153,7 +160,7 @@ function ProvidersVetting() {
         console.warn('[admin/providers] loadData failed', e);
       }
       if (!page) return null;
-      const shown = page;
+      const shown: ActiveProvider[] = page;
       // The documents and the photo links of the page are read side by side.
       const [d, links] = await Promise.all([
         shown.length ? listProviderDocuments(shown.map((p) => p.id)) : null,
@@ -230,7 +237,14 @@ function ProvidersVetting() {
         setRows(read.page);
         setLoaded(true);
       }
-      if (filter === 'to_verify' && pg.providers === undefined) await loadMembers(true);
+      if (filter !== 'to_verify' || !read) return;
+      if (pg.providers === undefined) await loadMembers(true);
+      else {
+        // The members come after every provider: their pages start again once those are read.
+        pg.members = null;
+        pg.heldMembers = 0;
+        setMembers([]);
+      }
     } finally {
       pg.busy = false;
     }
@@ -273,7 +287,7 @@ function ProvidersVetting() {
     if (!doc.path) return;
     const how = openingOf(doc.path);
     const url = how
-      ? await signedDocLink(doc.path, how === 'download' ? docDisplayName(doc) : undefined)
+      ? await signedDocLink(doc.path, comesAsFile(how) ? docDisplayName(doc) : undefined)
       : null;
     if (!url || !how) {
       showAlert('Erreur', "Impossible d'ouvrir ce document.");

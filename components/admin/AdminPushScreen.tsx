@@ -164,7 +164,7 @@ function PushForm() {
         testID="push-send"
         accessibilityRole="button"
         accessibilityLabel={sending ? 'Envoi…' : 'Envoyer'}
-        accessibilityState={{ disabled: !canSend }}
+        aria-disabled={!canSend}
         disabled={!canSend}
         onPress={confirmSend}
         style={[t.submitBtn, !canSend && { opacity: 0.5 }]}

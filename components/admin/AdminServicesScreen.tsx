@@ -169,7 +169,7 @@ function ServicesVisibility() {
         testID="services-save"
         accessibilityRole="button"
         accessibilityLabel={saving ? 'Enregistrement…' : 'Enregistrer'}
-        accessibilityState={{ disabled: !canSave }}
+        aria-disabled={!canSave}
         disabled={!canSave}
         onPress={() => void save()}
         style={[t.submitBtn, !canSave && t.submitDisabled]}

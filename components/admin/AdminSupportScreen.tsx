@@ -106,7 +106,7 @@ function TicketsList() {
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel={pending ? 'Résoudre' : 'Réouvrir'}
-                accessibilityState={{ disabled: inFlight }}
+                aria-disabled={inFlight}
                 disabled={inFlight}
                 onPress={() => void toggleResolved(tk)}
                 style={{

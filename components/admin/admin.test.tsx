@@ -13,7 +13,7 @@ import { AdminPushScreen, AUDIENCES } from './AdminPushScreen';
 import { AdminScreen } from './AdminScreen';
 import { AdminServicesScreen } from './AdminServicesScreen';
 import { AdminSupportScreen, fmtTicketTime } from './AdminSupportScreen';
-import { PAGE_SIZE } from './data';
+import { CARD_PAGE_SIZE, PAGE_SIZE } from './data';
 import {
   interceptFetch,
   newClient,
@@ -147,7 +147,8 @@ describe('the access rule', () => {
 describe('hub', () => {
   test('shows the counters the backend counts, 0 included', async () => {
     await asAdmin();
-    const { data } = await supabase.rpc('admin_hub_counts');
+    const counts = (await supabase.rpc('admin_hub_counts')).data;
+    const data = counts as { to_verify: number; open_tickets: number };
     renderScreen(<AdminScreen />);
     const counter = (key: string) => screen.getByTestId(`admin-count-${key}`).props.children;
     await eventually(() => expect(counter('providers-to-verify')).toBe(` (${data.to_verify})`));
@@ -555,6 +556,43 @@ describe('provider vetting', () => {
       [p.providerId],
     );
     expect(row.rows).toEqual([{ interview_validated: true }]);
+  });
+
+  test('"to verify" comes in pages, oldest first, the members after every provider', async () => {
+    await asAdmin();
+    const users = await authUsers(CARD_PAGE_SIZE + 1, 'vetting-pages');
+    const r = await backend.db.query<{ id: string }>(
+      `insert into public.providers (auth_user_id, email, prenom, nom, created_at)
+       select u, 'vet-' || i || '@example.test', 'Page', 'P' || i, '1900-01-01'::timestamptz + make_interval(secs => i)
+       from unnest($1::uuid[]) with ordinality as x(u, i) order by i returning id`,
+      [users],
+    );
+    const ids = r.rows.map((x) => x.id);
+    const c = await newClient(backend, uniqueEmail('vetting-pages-member'));
+    const memberId = '7e000000-0000-4000-8000-000000000001';
+    await backend.db.query(
+      `insert into public.members (id, account_id, prenom, nom, lien, avatar_url)
+       values ($1, $2, 'Zoé', 'C', 'autre', $3)`,
+      [memberId, c.accountId, `${memberId}.jpg`],
+    );
+    setRoute({ filter: 'to_verify' });
+    renderScreen(<AdminProvidersScreen />);
+    await screen.findByTestId(`admin-provider-${ids[0]}`);
+    expect(screen.getByTestId(`admin-provider-${ids[CARD_PAGE_SIZE - 1]}`)).toBeTruthy();
+    expect(screen.queryByTestId(`admin-provider-${ids[CARD_PAGE_SIZE]}`)).toBeNull();
+    expect(screen.queryByTestId(`admin-member-${memberId}`)).toBeNull();
+    await eventually(() => {
+      scrollToEnd();
+      expect(screen.getByTestId(`admin-member-${memberId}`)).toBeTruthy();
+    });
+    const cards = screen
+      .getAllByTestId(/^admin-(provider|member)-/)
+      .map((e) => String(e.props.testID));
+    expect(cards.slice(0, CARD_PAGE_SIZE + 1)).toEqual(ids.map((id) => `admin-provider-${id}`));
+    expect(cards[cards.length - 1]).toBe(`admin-member-${memberId}`);
+    expect(new Set(cards).size).toBe(cards.length);
+    await backend.db.query('delete from auth.users where id = any ($1)', [users]);
+    await backend.db.query('delete from public.members where id = $1', [memberId]);
   });
 
   test('"Désactiver" asks first, then the provider leaves the active list', async () => {

@@ -128,7 +128,7 @@ export function MissionRatingSection({ requestId, lang, onSubmitted }: MissionRa
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={sending ? r.btn_submitting : r.btn_submit}
-              accessibilityState={{ disabled: sending }}
+              aria-disabled={sending}
               disabled={sending}
               onPress={() => void send()}
               style={[t.acceptBtn, { marginTop: 0 }, sending && { opacity: 0.5 }]}

@@ -94,7 +94,7 @@ export function MissionCancelButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={text}
-      accessibilityState={{ disabled: busy }}
+      aria-disabled={busy}
       disabled={busy}
       onPress={onPress}
       style={[t.cancelBtn, busy && t.btnDisabled]}
@@ -125,7 +125,7 @@ export function RelancerRechercheBtn({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: sending }}
+      aria-disabled={sending}
       disabled={sending}
       onPress={() =>
         void relaunch.run(async () => {

@@ -157,7 +157,7 @@ export function ProviderAcceptanceSection({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`${a.btn_accepter_offre}${p.prenom ?? ''}`}
-            accessibilityState={{ disabled: busy }}
+            aria-disabled={busy}
             disabled={busy}
             onPress={() => confirm(p)}
             style={[t.acceptBtn, busy && t.btnDisabled]}

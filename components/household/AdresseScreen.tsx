@@ -224,7 +224,8 @@ export default function AdresseScreen() {
       <Pressable
         testID="adresse-primary"
         accessibilityRole="switch"
-        accessibilityState={{ checked: primary, disabled: locked }}
+        aria-checked={primary}
+        aria-disabled={locked}
         disabled={locked}
         onPress={() => setPrimary((p) => !p)}
         style={[t.toggleRow, { marginTop: 12, marginBottom: 16 }]}

@@ -11,7 +11,13 @@ import { CARACTERES_ANIMAL, MOIS, petTypeLabel } from '@/core/referenceLists';
 import { ownAccountId } from '@/core/ownIds';
 import { getAccountIdFromSession, supabase } from '@/core/supabase';
 import { colors, t } from '@/core/theme';
-import { Dropdown, FormButtonsRow, FormInput, useDropdownRegistry } from '@/core/widgets';
+import {
+  Dropdown,
+  FormButtonsRow,
+  FormInput,
+  SegmentedChoice,
+  useDropdownRegistry,
+} from '@/core/widgets';
 import { showAlert } from '@/platform/alert';
 import {
   base64ToBytes,
@@ -338,25 +344,19 @@ export default function AnimalScreen() {
             <Text style={t.readonlyText}>{petTypeLabel(kind, sexe, lang)}</Text>
           </View>
         ) : (
-          <View style={t.segmented}>
-            {KINDS.map((k, i) => (
-              <Pressable
-                key={k}
-                testID={`pet-type-${k}`}
-                accessibilityRole="button"
-                accessibilityState={{ selected: kind === k }}
-                onPress={() => chooseKind(k)}
-                style={[
-                  t.segment,
-                  kind === k && t.segmentOn,
-                  i === KINDS.length - 1 && t.segmentLast,
-                ]}
-              >
-                <PetIcon type={k} size={15} color={kind === k ? colors.white : colors.gold} />
-                <Text style={[t.segmentText, kind === k && t.segmentTextOn]}>{sexLabelOf(k)}</Text>
-              </Pressable>
-            ))}
-          </View>
+          <SegmentedChoice
+            options={KINDS.map((k) => ({
+              id: k,
+              label: sexLabelOf(k),
+              icon: (on: boolean) => (
+                <PetIcon type={k} size={15} color={on ? colors.white : colors.gold} />
+              ),
+            }))}
+            value={kind as Kind}
+            onChange={chooseKind}
+            testIDPrefix="pet-type"
+            label={d.label_type}
+          />
         )}
       </View>
 
@@ -375,22 +375,16 @@ export default function AnimalScreen() {
 
       <View style={t.group}>
         <Text style={t.sectionLabel}>{d.label_sexe}</Text>
-        <View style={t.segmented}>
-          {(['M', 'F'] as const).map((s, i) => (
-            <Pressable
-              key={s}
-              testID={`pet-sexe-${s}`}
-              accessibilityRole="button"
-              accessibilityState={{ selected: sexe === s }}
-              onPress={() => setSexe(s)}
-              style={[t.segment, sexe === s && t.segmentOn, i === 1 && t.segmentLast]}
-            >
-              <Text style={[t.segmentText, sexe === s && t.segmentTextOn]}>
-                {s === 'M' ? d.sexe_m : d.sexe_f}
-              </Text>
-            </Pressable>
-          ))}
-        </View>
+        <SegmentedChoice
+          options={[
+            { id: 'M' as const, label: d.sexe_m },
+            { id: 'F' as const, label: d.sexe_f },
+          ]}
+          value={sexe}
+          onChange={setSexe}
+          testIDPrefix="pet-sexe"
+          label={d.label_sexe}
+        />
       </View>
 
       {kind !== 'lapin' && (
@@ -505,7 +499,7 @@ export default function AnimalScreen() {
               key={key}
               testID={`pet-sante-${key}`}
               accessibilityRole="checkbox"
-              accessibilityState={{ checked: on }}
+              aria-checked={on}
               onPress={() => set(!on)}
               style={[t.listRow, i === health.length - 1 && t.listRowLast]}
             >
@@ -528,7 +522,7 @@ export default function AnimalScreen() {
                 key={trait.id}
                 testID={`pet-caractere-${trait.id}`}
                 accessibilityRole="checkbox"
-                accessibilityState={{ checked: on }}
+                aria-checked={on}
                 onPress={() => toggleTrait(trait.id)}
                 style={[
                   t.langueCell,

@@ -39,7 +39,7 @@ export function DeleteEntityButton({
     <Pressable
       testID="delete-entity"
       accessibilityRole="button"
-      accessibilityState={{ disabled: action.busy }}
+      aria-disabled={action.busy}
       disabled={action.busy}
       style={[t.deleteBtn, { marginTop: 12 }, action.busy && { opacity: 0.5 }]}
       onPress={() =>

@@ -18,6 +18,7 @@ import {
 import { uniqueIds } from '@/core/records';
 import { getNiveauxAideVisibles, MOIS, SEXES } from '@/core/referenceLists';
 import { LoadingSplash, NotifPrefsSection } from '@/core/shell';
+import type { TablesInsert } from '@/core/database.types';
 import { ownAccountId } from '@/core/ownIds';
 import { getAccountIdFromSession, supabase } from '@/core/supabase';
 import { colors, t } from '@/core/theme';
@@ -28,6 +29,7 @@ import {
   InstrumentsPicker,
   MultiSelectGrid,
   RadioDot,
+  SegmentedChoice,
   SwitchRow,
 } from '@/core/widgets';
 import { showAlert } from '@/platform/alert';
@@ -220,8 +222,16 @@ export default function MembreScreen() {
         const accountId = await accountIdOf(userId);
         if (!live) return;
         const [holder, member, check] = await Promise.all([
-          supabase.from('clients').select('*').eq('id', id).maybeSingle(),
-          supabase.from('members').select('*').eq('id', id).maybeSingle(),
+          supabase
+            .from('clients')
+            .select('*')
+            .eq('id', id ?? '')
+            .maybeSingle(),
+          supabase
+            .from('members')
+            .select('*')
+            .eq('id', id ?? '')
+            .maybeSingle(),
           accountId && id ? checkDeletable(supabase, accountId, refersToMember(id)) : null,
         ]);
         if (!live) return;
@@ -316,10 +326,14 @@ export default function MembreScreen() {
     };
     let error: { message: string } | null = null;
     if (isHolder) {
-      const res = await supabase.from('clients').update(base).eq('id', id).select('id');
+      const res = await supabase
+        .from('clients')
+        .update(base)
+        .eq('id', id ?? '')
+        .select('id');
       error = res.error ?? (res.data?.length ? null : { message: recordNotFoundMessage(lang) });
     } else {
-      const record: Record<string, unknown> = {
+      const record: Omit<TablesInsert<'members'>, 'account_id'> = {
         ...base,
         lien,
         langues_parlees: lien === 'enfant' ? uniqueIds(langues) : [],
@@ -328,7 +342,11 @@ export default function MembreScreen() {
       if (lien === 'enfant') record.classe_scolaire = classe;
       if (lien === 'enfant' || lien === 'autre') record.instruments_musique = instruments;
       if (editing) {
-        const res = await supabase.from('members').update(record).eq('id', id).select('id');
+        const res = await supabase
+          .from('members')
+          .update(record)
+          .eq('id', id ?? '')
+          .select('id');
         error = res.error ?? (res.data?.length ? null : { message: recordNotFoundMessage(lang) });
       } else {
         const accountId = await getAccountIdFromSession(session);
@@ -411,7 +429,8 @@ export default function MembreScreen() {
         key={k}
         testID={`membre-lien-${k}`}
         accessibilityRole="radio"
-        accessibilityState={{ checked: on, disabled }}
+        aria-checked={on}
+        aria-disabled={disabled}
         disabled={disabled}
         onPress={() => setLien(k)}
         style={[t.listRow, i === LIENS_MEMBRE.length - 1 && t.listRowLast]}
@@ -521,27 +540,16 @@ export default function MembreScreen() {
 
       <View style={t.group}>
         <Text style={t.sectionLabel}>{d.lbl_sexe}</Text>
-        <View style={t.segmented}>
-          {sexes.map((s, i) => (
-            <Pressable
-              key={s.id}
-              testID={`membre-sexe-${s.id}`}
-              accessibilityRole="button"
-              accessibilityState={{ selected: sexe === s.id }}
-              onPress={() => {
-                setSexe(s.id);
-                markDirty();
-              }}
-              style={[
-                t.segment,
-                sexe === s.id && t.segmentOn,
-                i === sexes.length - 1 && t.segmentLast,
-              ]}
-            >
-              <Text style={[t.segmentText, sexe === s.id && t.segmentTextOn]}>{s.label}</Text>
-            </Pressable>
-          ))}
-        </View>
+        <SegmentedChoice
+          options={sexes}
+          value={sexe}
+          onChange={(id: string) => {
+            setSexe(id);
+            markDirty();
+          }}
+          testIDPrefix="membre-sexe"
+          label={d.lbl_sexe}
+        />
       </View>
 
       <View style={[t.group, { zIndex: openList && openList !== 'dial' ? 10 : 1 }]}>
@@ -686,7 +694,7 @@ export default function MembreScreen() {
                       key={item.id}
                       testID={`membre-classe-${item.id}`}
                       accessibilityRole="radio"
-                      accessibilityState={{ checked: classe === item.id }}
+                      aria-checked={classe === item.id}
                       onPress={() => {
                         setClasse(item.id);
                         markDirty();

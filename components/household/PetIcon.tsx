@@ -9,14 +9,24 @@ export function iconForType(type: string | null | undefined): 'cat' | 'rabbit' |
   return 'dog';
 }
 
+/** `label` names the pictogram where it alone tells the kind; otherwise it is decoration. */
 export function PetIcon({
   type,
   size,
   color = colors.gold,
+  label,
 }: {
   type?: string | null;
   size: number;
   color?: string;
+  label?: string;
 }) {
-  return <MaterialCommunityIcons name={iconForType(type)} size={size} color={color} />;
+  return (
+    <MaterialCommunityIcons
+      name={iconForType(type)}
+      size={size}
+      color={color}
+      accessibilityLabel={label}
+    />
+  );
 }

@@ -2,7 +2,7 @@
 // Shared set-up of the household screen tests: the accounts helpers (real local backend,
 // real fetch, recorded alerts), a router whose params each test sets, and a signed-in client.
 import { act } from '@testing-library/react-native';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 
 import { useAuthStore } from '@/core/authStore';
 import { supabase } from '@/core/supabase';
@@ -45,15 +45,30 @@ export const navigation = {
   },
 };
 
+const focusEffects = new Set<{ current: () => void | (() => void) }>();
+
+/** The screen comes back into focus (from another screen): its focus effects run again. */
+export function refocus() {
+  for (const effect of [...focusEffects]) effect.current();
+}
+
 export const mockRouterModule = () => ({
   useRouter: () => router,
   useLocalSearchParams: () => routeParams,
   usePathname: () => '/',
   useNavigation: () => navigation,
-  // A test screen is focused once, when it mounts.
+  // A test screen is focused when it mounts, and again on `refocus`.
   useFocusEffect: (effect: () => void | (() => void)) => {
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    useEffect(effect, []);
+    const latest = useRef(effect);
+    latest.current = effect;
+    useEffect(() => {
+      focusEffects.add(latest);
+      const cleanup = latest.current();
+      return () => {
+        focusEffects.delete(latest);
+        if (typeof cleanup === 'function') cleanup();
+      };
+    }, []);
   },
 });
 

@@ -516,7 +516,7 @@ export function ProviderMissionActions({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={m.btn_refuse}
-        accessibilityState={{ disabled: busy }}
+        aria-disabled={busy}
         disabled={busy}
         style={[mb.btnRefuse, busy && { opacity: 0.5 }]}
         onPress={onRefuse}
@@ -527,7 +527,7 @@ export function ProviderMissionActions({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={m.btn_accept}
-        accessibilityState={{ disabled: busy }}
+        aria-disabled={busy}
         disabled={busy}
         style={[mb.btnAccept, busy && { opacity: 0.5 }]}
         onPress={onAccept}
@@ -586,7 +586,7 @@ export function ProviderMissionBottom({
       {cancellable && (
         <Pressable
           accessibilityRole="button"
-          accessibilityState={{ disabled: busy }}
+          aria-disabled={busy}
           disabled={busy}
           onPress={onCancel}
           style={{

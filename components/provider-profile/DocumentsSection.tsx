@@ -81,7 +81,7 @@ export function DocumentsSection({
                 testID={`profil-doc-add-${kind}`}
                 accessibilityRole="button"
                 accessibilityLabel={`${d.doc_add} ${labels[kind]}`}
-                accessibilityState={{ disabled: sending }}
+                aria-disabled={sending}
                 disabled={sending}
                 onPress={() => onAdd(kind)}
                 style={[t.addBtn, { flexDirection: 'row', gap: 6, alignItems: 'center' }]}

@@ -559,7 +559,7 @@ export default function ProfilProviderScreen() {
                 testID={`profil-transport-${id}`}
                 accessibilityRole="radio"
                 accessibilityLabel={d[`transport_${id}`]}
-                accessibilityState={{ checked: transport === id }}
+                aria-checked={transport === id}
                 onPress={() => {
                   setTransport(id);
                   markDirty();

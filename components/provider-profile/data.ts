@@ -7,7 +7,8 @@ import { providerPhotoPath, toStoredLang } from '@/core/records';
 import { readData } from '@/core/reads';
 import { ownProviderId } from '@/core/ownIds';
 import { fetchActiveServiceIds, type ServiceType } from '@/core/services';
-import { supabase } from '@/core/supabase';
+import type { TablesUpdate } from '@/core/database.types';
+import { supabase, type FunctionName } from '@/core/supabase';
 import type { Provider, ProviderDocument } from '@/core/types';
 import type { PickedDocument } from '@/platform/documentPicker';
 
@@ -96,7 +97,7 @@ export async function fetchProviderDocuments(
 /** Updates columns of the provider's own row; a row the caller may not change is an error. */
 async function updateProvider(
   providerId: string,
-  columns: Record<string, unknown>,
+  columns: TablesUpdate<'providers'>,
 ): Promise<BackendError> {
   try {
     const { data, error } = await supabase
@@ -112,7 +113,7 @@ async function updateProvider(
 }
 
 export const writeServices = (providerId: string, services: readonly ServiceType[]) =>
-  updateProvider(providerId, { services });
+  updateProvider(providerId, { services: [...services] });
 
 export const writeHasRc = (providerId: string, value: boolean) =>
   updateProvider(providerId, { has_rc: value });
@@ -158,9 +159,9 @@ export async function saveProviderProfile(
 /** The provider's photo: stored at its fixed path, recorded through the photo procedures. */
 export function providerPhotoRecord(providerId: string): PhotoRecord {
   const path = providerPhotoPath(providerId);
-  const call = async (fn: string, args?: Record<string, unknown>): Promise<BackendError> => {
+  const call = async (fn: FunctionName, args?: Record<string, unknown>): Promise<BackendError> => {
     try {
-      const { error } = await supabase.rpc(fn, args);
+      const { error } = await supabase.rpc(fn, args as never);
       return error ? { message: error.message } : null;
     } catch (e) {
       return asError(e);

@@ -78,7 +78,6 @@ export function ChoiceRow({
       testID={testID}
       accessibilityRole={kind === 'radio' ? 'radio' : 'checkbox'}
       accessibilityLabel={sub ? `${label}, ${sub}` : label}
-      accessibilityState={{ checked: on }}
       aria-checked={on}
       onPress={onPress}
       style={[t.listRow, last && t.listRowLast]}
@@ -372,7 +371,6 @@ export function RaccompagneToggle({
     <Pressable
       accessibilityRole="switch"
       accessibilityLabel={label}
-      accessibilityState={{ checked: value }}
       aria-checked={value}
       onPress={() => onChange(!value)}
       style={[t.toggleRow, style]}

@@ -15,6 +15,7 @@ export {
   mockRouterModule,
   mockSecureStoreModule,
   recordAlerts,
+  refocus,
   resetRoute,
   router,
   rows,

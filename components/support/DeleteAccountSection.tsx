@@ -80,7 +80,7 @@ export function DeleteAccountSection() {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={busy ? d.delete_loading : d.delete_btn}
-        accessibilityState={{ disabled: busy }}
+        aria-disabled={busy}
         disabled={busy}
         onPress={confirm}
         style={{

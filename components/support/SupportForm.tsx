@@ -5,7 +5,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { useAction } from '@/core/action';
 import { colors, t } from '@/core/theme';
-import { FormInput, useDropdownRegistry } from '@/core/widgets';
+import { FormInput, MenuBox, useDropdownRegistry } from '@/core/widgets';
 import { showAlert } from '@/platform/alert';
 
 import { EMPTY_SENDER, sendSupportMessage, type Sender, type SupportMessage } from './data';
@@ -200,9 +200,7 @@ function ListRows<T>({
   testPrefix: string;
 }) {
   return (
-    <View
-      style={[t.dropdown, { position: 'absolute', top: '100%', left: 0, right: 0, zIndex: 20 }]}
-    >
+    <MenuBox style={{ position: 'absolute', top: '100%', left: 0, right: 0, zIndex: 20 }}>
       {items.map((item, i) => (
         <Pressable
           key={i}
@@ -214,7 +212,7 @@ function ListRows<T>({
           <Text style={[t.dropdownText, isOn(item) && t.dropdownTextOn]}>{labelOf(item)}</Text>
         </Pressable>
       ))}
-    </View>
+    </MenuBox>
   );
 }
 
@@ -322,7 +320,7 @@ export function SupportFields({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={form.sending ? d.btn_loading : d.btn_send}
-        accessibilityState={{ disabled: !canSend }}
+        aria-disabled={!canSend}
         testID="support-send"
         disabled={!canSend}
         onPress={onSend}

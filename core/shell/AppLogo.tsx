@@ -2,10 +2,21 @@ import { Path, Rect, Svg } from '@/platform/svg';
 
 import { colors } from '@/core/theme';
 
-/** The app's square picture: a gold house on a pale tile. */
-export function AppLogo({ size, rounded = true }: { size: number; rounded?: boolean }) {
+/**
+ * The app's square picture: a gold house on a pale tile. Named by `label` where it stands for the
+ * app; without one it is decoration (beside the app's name) and hidden from screen readers.
+ */
+export function AppLogo({
+  size,
+  rounded = true,
+  label,
+}: {
+  size: number;
+  rounded?: boolean;
+  label?: string;
+}) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 64 64" accessibilityRole="image">
+    <Svg width={size} height={size} viewBox="0 0 64 64" label={label}>
       <Rect width={64} height={64} rx={rounded ? 14 : 0} fill={colors.goldPale} />
       <Path
         d="M14 31 L32 15 L50 31"

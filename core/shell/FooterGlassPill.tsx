@@ -7,7 +7,10 @@ import { t } from '@/core/theme';
 const KEYBOARD_SHIFT = 200;
 const SHIFT_MS = 220;
 
-/** The floating pill both role footers sit in; it slips down out of the keyboard's way. */
+/**
+ * The floating pill both role footers sit in, a tab list to screen readers; it slips down out of
+ * the keyboard's way.
+ */
 export function FooterGlassPill({ children }: { children?: ReactNode }) {
   const [shift] = useState(() => new Animated.Value(0));
 
@@ -31,7 +34,7 @@ export function FooterGlassPill({ children }: { children?: ReactNode }) {
       pointerEvents="box-none"
       style={[t.footerPillWrapper, { transform: [{ translateY: shift }] }]}
     >
-      <View style={[t.footerPill, t.footerPillFallbackBg]}>
+      <View style={[t.footerPill, t.footerPillFallbackBg]} role="tablist">
         <BlurView intensity={60} tint="light" style={StyleSheet.absoluteFill} />
         {children}
       </View>

@@ -28,7 +28,7 @@ export function FooterNavItem({
     <Pressable
       accessibilityRole="tab"
       accessibilityLabel={entry.label}
-      accessibilityState={{ selected: active }}
+      aria-selected={active}
       onPress={onPress}
       style={t.footerItem}
     >

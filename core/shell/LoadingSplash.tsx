@@ -16,7 +16,7 @@ export function LoadingSplash({ networkError = false }: LoadingSplashProps) {
   const version = Constants.expoConfig?.version;
   return (
     <View style={t.loadingContainer}>
-      <AppLogo size={180} rounded={false} />
+      <AppLogo size={180} rounded={false} label="Calvane" />
       <Text style={t.loadingText}>{`v${version ?? ''}`}</Text>
       {networkError && (
         <View style={{ alignItems: 'center', marginTop: 24, paddingHorizontal: 32 }}>

@@ -65,7 +65,9 @@ export function NotifPrefsSection() {
       try {
         const { error } = await supabase
           .from('accounts')
-          .update({ [column]: next })
+          .update(
+            column === 'notif_missions' ? { notif_missions: next } : { notif_broadcast: next },
+          )
           .eq('auth_user_id', userId);
         failed = !!error;
       } catch {
@@ -87,7 +89,7 @@ export function NotifPrefsSection() {
             key={column}
             accessibilityRole="switch"
             accessibilityLabel={texts[key]}
-            accessibilityState={{ checked: on }}
+            aria-checked={on}
             onPress={() => toggle(column)}
             style={t.toggleRow}
           >

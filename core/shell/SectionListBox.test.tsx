@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { SectionListBox } from './SectionListBox';
@@ -39,6 +39,22 @@ describe('SectionListBox', () => {
     expect(screen.getByText('0:x:last')).toBeTruthy();
     fireEvent.press(screen.getByText('Voitures'));
     expect(screen.queryByText('0:x:last')).toBeNull();
+  });
+
+  it('is a list named by its title whose rows are its items; the header tells if it is open', () => {
+    render(
+      <SectionListBox title="Adresses" items={['a', 'b']} renderItem={renderRow} collapsible />,
+    );
+    const list = screen.getByLabelText('Adresses');
+    expect(list.props.role).toBe('list');
+    const items = list.children as (typeof list)[];
+    expect(items.map((i) => [i.props.role, within(i).getByText(/./).props.children])).toEqual([
+      ['listitem', '0:a'],
+      ['listitem', '1:b:last'],
+    ]);
+    fireEvent.press(screen.getByRole('button', { name: 'Adresses', expanded: true }));
+    expect(screen.getByRole('button', { name: 'Adresses', expanded: false })).toBeTruthy();
+    expect(screen.queryByLabelText('Adresses')).toBeNull();
   });
 
   it('ignores defaultCollapsed without collapsible', () => {

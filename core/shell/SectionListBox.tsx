@@ -3,6 +3,7 @@ import { Fragment, useState, type ReactNode } from 'react';
 import { Pressable, Text, View, type ColorValue } from 'react-native';
 
 import { colors, t } from '@/core/theme';
+import { ItemList } from '@/core/widgets/ItemList';
 
 export type SectionListBoxProps<T> = {
   title: string;
@@ -23,7 +24,7 @@ const headerText = {
   color: colors.muted,
 } as const;
 
-/** A titled list box; optionally folds away under its header. */
+/** A titled list box, a list named by its title to screen readers; optionally folds away. */
 export function SectionListBox<T>({
   title,
   items,
@@ -54,7 +55,7 @@ export function SectionListBox<T>({
       {collapsible ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityState={{ expanded: open }}
+          aria-expanded={open}
           onPress={() => setCollapsed((c) => !c)}
           style={headerStyle}
         >
@@ -70,18 +71,21 @@ export function SectionListBox<T>({
           <Text style={headerText}>{title}</Text>
         </View>
       )}
-      {open &&
-        (items.length === 0 ? (
-          <View style={[t.listRow, t.listRowLast]}>
-            <Text style={{ fontSize: 13, fontStyle: 'italic', color: colors.muted }}>
-              {emptyText}
-            </Text>
-          </View>
-        ) : (
-          items.map((item, i) => (
-            <Fragment key={i}>{renderItem(item, i === items.length - 1, i)}</Fragment>
-          ))
-        ))}
+      {open && (
+        <ItemList label={title}>
+          {items.length === 0 ? (
+            <View style={[t.listRow, t.listRowLast]}>
+              <Text style={{ fontSize: 13, fontStyle: 'italic', color: colors.muted }}>
+                {emptyText}
+              </Text>
+            </View>
+          ) : (
+            items.map((item, i) => (
+              <Fragment key={i}>{renderItem(item, i === items.length - 1, i)}</Fragment>
+            ))
+          )}
+        </ItemList>
+      )}
     </View>
   );
 }

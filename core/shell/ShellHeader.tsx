@@ -78,6 +78,7 @@ export function ShellHeader({
       </Pressable>
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel={tx(lang).common.my_profile}
         testID="header-medallion"
         hitSlop={HIT}
         onPress={onMedallion}

@@ -73,6 +73,18 @@ describe('FooterClient', () => {
     expect(routerMock.replace).not.toHaveBeenCalled();
   });
 
+  it('is one tab list of its named tabs, the current one selected', async () => {
+    resetRouterMock('/missions');
+    fake.setHandler(clientBadge(0));
+    await renderFooter(<FooterClient />);
+    const inTablist = (el: ReturnType<typeof tab>) => {
+      for (let p = el.parent; p; p = p.parent) if (p.props.role === 'tablist') return true;
+      return false;
+    };
+    expect(screen.getAllByRole('tab').map(inTablist)).toEqual([true, true, true, true]);
+    expect(screen.getByRole('tab', { selected: true })).toBe(tab('Missions'));
+  });
+
   it('has no active item on a mission screen', async () => {
     resetRouterMock('/mission/client/babysitter');
     fake.setHandler(clientBadge(0));

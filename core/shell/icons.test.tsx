@@ -91,11 +91,26 @@ describe('drawing', () => {
         color: string;
       }) => React.JSX.Element;
       const view = render(<Icon name={name} size={20} color="#123456" />);
-      const glyph = await screen.findByText(char(family, name));
+      const hidden = { includeHiddenElements: true };
+      const glyph = await screen.findByText(char(family, name), hidden);
       expect(glyph).toHaveStyle({ fontSize: 20, color: '#123456', fontFamily });
 
       view.rerender(<Icon name="not-in-the-list" size={20} color="#123456" />);
-      expect(await screen.findByText(char(family, MISSING_GLYPH))).toBeTruthy();
+      expect(await screen.findByText(char(family, MISSING_GLYPH), hidden)).toBeTruthy();
     },
   );
+});
+
+describe('icons to screen readers', () => {
+  test('an unnamed icon is hidden, a named one is a picture of that name', async () => {
+    const char = (family: Family, name: string) => String.fromCodePoint(full[family][name]);
+    const view = render(<Ionicons name="star" size={20} />);
+    expect(
+      await screen.findByText(char('Ionicons', 'star'), { includeHiddenElements: true }),
+    ).toBeTruthy();
+    expect(screen.queryByText(char('Ionicons', 'star'))).toBeNull();
+
+    view.rerender(<Ionicons name="star" size={20} accessibilityLabel="Étoile" />);
+    expect(await screen.findByRole('img', { name: 'Étoile' })).toBeTruthy();
+  });
 });

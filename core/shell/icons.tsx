@@ -15,8 +15,15 @@ type Props = { name: string } & Record<string, unknown>;
 
 function iconSet(glyphMap: Record<string, number>, fontName: string, font: number) {
   const Glyph = createIconSet(glyphMap, fontName, font) as unknown as ComponentType<Props>;
+  // A glyph is a private-use character: read aloud it means nothing. Unnamed, an icon is
+  // decoration (its button or row carries the name); named, it is a picture.
   function Icon(props: Props) {
-    return <Glyph {...props} name={props.name in glyphMap ? props.name : MISSING_GLYPH} />;
+    const a11y = props.accessibilityLabel
+      ? { role: 'img', 'aria-label': props.accessibilityLabel }
+      : { 'aria-hidden': true };
+    return (
+      <Glyph {...a11y} {...props} name={props.name in glyphMap ? props.name : MISSING_GLYPH} />
+    );
   }
   Icon.displayName = fontName;
   return Icon;

@@ -142,7 +142,7 @@ export function Dropdown<T>({
     >
       <Pressable
         accessibilityRole="button"
-        accessibilityState={{ expanded: isOpen }}
+        aria-expanded={isOpen}
         onPress={onToggle}
         style={[
           t.input,
@@ -159,6 +159,7 @@ export function Dropdown<T>({
       {isOpen && (
         <ScrollView
           ref={listRef}
+          role="menu"
           nestedScrollEnabled
           keyboardShouldPersistTaps="handled"
           onContentSizeChange={onContentSizeChange}

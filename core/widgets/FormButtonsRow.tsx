@@ -26,7 +26,7 @@ export function FormButtonsRow({
     <View style={[{ flexDirection: 'row', gap: 8 }, marginTop !== undefined && { marginTop }]}>
       <Pressable
         accessibilityRole="button"
-        accessibilityState={{ disabled: loading }}
+        aria-disabled={loading}
         disabled={loading}
         onPress={onSave}
         style={[t.submitBtnSm, { flex: 1 }, loading && t.submitDisabled]}
@@ -35,7 +35,7 @@ export function FormButtonsRow({
       </Pressable>
       <Pressable
         accessibilityRole="button"
-        accessibilityState={{ disabled: cancelDisabled }}
+        aria-disabled={cancelDisabled}
         disabled={cancelDisabled}
         onPress={onCancel}
         style={[t.cancelBtn, { flex: 1, marginTop: 0 }, cancelDisabled && t.submitDisabled]}

@@ -37,7 +37,8 @@ export function MultiSelectGrid({
           <Pressable
             key={item.id}
             accessibilityRole="checkbox"
-            accessibilityState={{ checked, disabled: blocked }}
+            aria-checked={checked}
+            aria-disabled={blocked}
             disabled={blocked}
             onPress={toggle}
             style={({ pressed }) => [

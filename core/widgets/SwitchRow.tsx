@@ -17,7 +17,8 @@ export function SwitchRow({ testID, label, on, onPress, disabled }: SwitchRowPro
       testID={testID}
       accessibilityRole="switch"
       accessibilityLabel={label}
-      accessibilityState={{ checked: on, disabled: !!disabled }}
+      aria-checked={on}
+      aria-disabled={!!disabled}
       disabled={disabled}
       onPress={onPress}
       style={t.toggleRow}

@@ -17,4 +17,6 @@ export { SegmentedChoice } from './SegmentedChoice';
 export type { SegmentedChoiceProps } from './SegmentedChoice';
 export { SwitchRow } from './SwitchRow';
 export type { SwitchRowProps } from './SwitchRow';
+export { ItemList } from './ItemList';
+export { MenuBox } from './MenuBox';
 export { RoundPicture } from './RoundPicture';

@@ -1,6 +1,7 @@
 import type { Context, Hono } from 'hono';
 
 import type { BackendContext, Outbox, OutboxKind, OutboxMessage } from './context';
+import { parseJson } from './json';
 import { isLocalRequest } from './net';
 
 const SIX_DIGITS = /\b(\d{6})\b/;
@@ -45,6 +46,26 @@ export class MemoryOutbox implements Outbox {
 
 const KINDS: readonly OutboxKind[] = ['email', 'push'];
 
+function messageOf(value: unknown): Omit<OutboxMessage, 'id' | 'at'> | null {
+  const body = (value ?? {}) as Record<string, unknown>;
+  const str = (v: unknown) => (typeof v === 'string' ? v : undefined);
+  const kind = body.kind;
+  const to = str(body.to);
+  if (!KINDS.includes(kind as OutboxKind) || !to) return null;
+  const data = body.data;
+  return {
+    kind: kind as OutboxKind,
+    to,
+    subject: str(body.subject),
+    text: str(body.text),
+    html: str(body.html),
+    data:
+      data && typeof data === 'object' && !Array.isArray(data)
+        ? (data as Record<string, unknown>)
+        : undefined,
+  };
+}
+
 const notHere = (c: Context) => c.json({ message: 'no route matched this request' }, 404);
 
 /**
@@ -72,30 +93,21 @@ export function mountOutbox(app: Hono, ctx: BackendContext): void {
     if (caller.role !== 'service_role') {
       return c.json({ message: 'only the service role may deliver messages' }, 403);
     }
-    let body: Record<string, unknown>;
+    let body: unknown;
     try {
-      body = await c.req.json();
+      body = parseJson(await c.req.text());
     } catch {
-      return c.json({ message: 'the body must be a JSON object' }, 400);
+      return c.json({ message: 'the body must be a JSON object or a list of them' }, 400);
     }
-    const str = (v: unknown) => (typeof v === 'string' ? v : undefined);
-    const kind = body?.kind;
-    const to = str(body?.to);
-    if (!KINDS.includes(kind as OutboxKind) || !to) {
-      return c.json({ message: 'kind ("email" or "push") and to are required' }, 400);
+    // A list is many messages in one call, as a push service takes them.
+    const list = Array.isArray(body) ? body : [body];
+    const msgs: Omit<OutboxMessage, 'id' | 'at'>[] = [];
+    for (const item of list) {
+      const msg = messageOf(item);
+      if (!msg) return c.json({ message: 'kind ("email" or "push") and to are required' }, 400);
+      msgs.push(msg);
     }
-    const data = body.data;
-    const msg = ctx.outbox.push({
-      kind: kind as OutboxKind,
-      to,
-      subject: str(body.subject),
-      text: str(body.text),
-      html: str(body.html),
-      data:
-        data && typeof data === 'object' && !Array.isArray(data)
-          ? (data as Record<string, unknown>)
-          : undefined,
-    });
-    return c.json(msg, 201);
+    const pushed = msgs.map((m) => ctx.outbox.push(m));
+    return c.json(Array.isArray(body) ? pushed : pushed[0], 201);
   });
 }

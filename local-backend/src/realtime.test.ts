@@ -3,6 +3,8 @@ import { SignJWT } from 'jose';
 import WebSocket from 'ws';
 
 import { startTestBackend, type TestBackend } from '../testing';
+import { refreshOnRejoin } from '@/core/realtime';
+
 import { installRealtimeTriggers } from './realtime';
 
 jest.setTimeout(30_000);
@@ -123,6 +125,70 @@ test('an insert reaches the owner of the row, with its columns typed, and no one
   await until(() => theirs.events.find((e) => (e.new as Note).id === marker.id));
   expect(theirs.events.map((e) => (e.new as Note).id)).toEqual([marker.id]);
   expect(anon.events).toEqual([]);
+});
+
+test('a change is checked for every subscriber of the table in one database exchange', async () => {
+  const channels: Awaited<ReturnType<typeof listen>>[] = [];
+  for (let i = 0; i < 6; i++) channels.push(await listen(i % 2 ? owner.client : stranger.client));
+  const db = h.ctx.db;
+  const calls: string[] = [];
+  const { query, transaction } = db;
+  db.query = ((sql: string, params?: unknown[]) => {
+    calls.push(sql);
+    return query.call(db, sql, params);
+  }) as typeof db.query;
+  db.transaction = ((fn: never) => {
+    calls.push('transaction');
+    return transaction.call(db, fn);
+  }) as typeof db.transaction;
+  let note: Note;
+  try {
+    note = await insertNote(owner, 'for all');
+    await until(() =>
+      channels
+        .filter((_, i) => i % 2)
+        .every((c) => c.events.some((e) => (e.new as Note).id === note.id))
+        ? true
+        : undefined,
+    );
+    // The strangers' channels get nothing, and are asked about in that same exchange.
+    await new Promise((r) => setTimeout(r, 200));
+  } finally {
+    db.query = query;
+    db.transaction = transaction;
+  }
+  // Besides the insert itself.
+  expect(calls.filter((sql) => !sql.startsWith('insert into public.rt_notes'))).toHaveLength(1);
+  expect(channels.filter((_, i) => !(i % 2)).every((c) => c.events.length === 0)).toBe(true);
+});
+
+test('a channel that comes back after its socket dropped has its screens read again', async () => {
+  const client = (await h.signUpWithCode(`rejoin-${Date.now()}@example.test`)).client;
+  clients.push(client);
+  let reads = 0;
+  let joined!: () => void;
+  const first = new Promise<void>((r) => (joined = r));
+  const onStatus = refreshOnRejoin(() => reads++);
+  client
+    .channel(`rejoin-${++seq}`)
+    .on(
+      'postgres_changes' as never,
+      { event: '*', schema: 'public', table: 'rt_notes' },
+      () => undefined,
+    )
+    .subscribe((status) => {
+      onStatus(status);
+      if (status === 'SUBSCRIBED') joined();
+    });
+  await first;
+  expect(reads).toBe(0);
+  // The socket drops as a network would drop it; the client connects and joins again.
+  const socket = (
+    client.realtime as unknown as { socketAdapter: { getSocket(): { conn: WebSocket } } }
+  ).socketAdapter.getSocket().conn;
+  socket.terminate();
+  await until(() => (reads > 0 ? reads : undefined), 15_000);
+  expect(reads).toBe(1);
 });
 
 test('an update reaches the owner with the key in old; a row handed over reaches its new owner only', async () => {

@@ -5,7 +5,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 
 import type { BackendContext, Caller, Mount } from './context';
-import { asRole, type Queryable } from './db';
+import type { Queryable } from './db';
 import { checkJsonDepth } from './json';
 
 /*
@@ -146,6 +146,39 @@ begin
   return null;
 end
 $fn$;
+-- The row q reads (by the key $1), as each subscriber of subs would see it under its own
+-- role and claims: one call for all of them. The query is planned anew for each, so row
+-- security applies to each role in turn.
+create or replace function ${SCHEMA}.visible(q text, key jsonb, subs jsonb)
+returns table (i int, r jsonb)
+language plpgsql set search_path = pg_catalog as $fn$
+declare
+  s jsonb;
+  k int := 0;
+  found_row jsonb;
+begin
+  for s in select value from jsonb_array_elements(subs) loop
+    perform set_config('role', s ->> 'role', true),
+            set_config('request.jwt.claims', s ->> 'claims', true),
+            set_config('request.jwt.claim.sub', s ->> 'sub', true),
+            set_config('request.jwt.claim.role', s ->> 'role', true);
+    begin
+      execute q into found_row using key;
+    exception when others then
+      -- A policy that fails for one subscriber hides the row from that one only.
+      found_row := null;
+    end;
+    perform set_config('role', 'none', true);
+    if found_row is not null then
+      i := k;
+      r := found_row;
+      return next;
+    end if;
+    k := k + 1;
+  end loop;
+end
+$fn$;
+revoke all on function ${SCHEMA}.visible(text, jsonb, jsonb) from public;
 `;
 
 async function tableInfo(db: Queryable, schema: string, table: string): Promise<TableInfo | null> {
@@ -268,21 +301,25 @@ const OPS: Record<Exclude<FilterOp, 'in'>, string> = {
   gte: '>=',
 };
 
-/** SQL conditions (one boolean column per binding) of the bindings' filters on alias t. */
-function filterColumns(info: TableInfo, bindings: Binding[], params: unknown[]): string {
-  return bindings
-    .map((b, i) => {
-      const f = b.parsed;
-      if (!f) return `true as f${i}`;
-      const col = info.columns.find((c) => c.name === f.column);
-      if (!col) return `false as f${i}`;
-      params.push(f.value);
-      const p = `$${params.length}`;
-      if (f.op === 'in')
-        return `coalesce(t.${ident(col.name)} = any(${p}::${col.sqltype}[]), false) as f${i}`;
-      return `coalesce(t.${ident(col.name)} ${OPS[f.op]} ${p}::${col.sqltype}, false) as f${i}`;
-    })
-    .join(', ');
+/** The bindings' filters on alias t, as one array of booleans (one per binding). */
+function filterFlags(info: TableInfo, bindings: Binding[], params: unknown[]): string {
+  const flags = bindings.map((b) => {
+    const f = b.parsed;
+    if (!f) return 'true';
+    const col = info.columns.find((c) => c.name === f.column);
+    if (!col) return 'false';
+    params.push(f.value);
+    const p = `$${params.length}`;
+    if (f.op === 'in') return `coalesce(t.${ident(col.name)} = any(${p}::${col.sqltype}[]), false)`;
+    return `coalesce(t.${ident(col.name)} ${OPS[f.op]} ${p}::${col.sqltype}, false)`;
+  });
+  return `array[${flags.join(', ')}]::boolean[]`;
+}
+
+/** Each candidate's filter flags, chosen by its place `i` in the list. */
+function flagsByCandidate(info: TableInfo, candidates: Candidate[], params: unknown[]): string {
+  const arms = candidates.map((c, i) => `when ${i} then ${filterFlags(info, c.bindings, params)}`);
+  return `case i ${arms.join(' ')} end`;
 }
 
 function pkMatch(info: TableInfo, param: string): string {
@@ -343,15 +380,68 @@ function remember(sub: Sub, key: string) {
 
 class Rollback extends Error {}
 
-/** Whether the subscriber could read the old row: puts it back, reads it in its role, undoes. */
-async function couldSeeDeleted(
-  ctx: BackendContext,
-  sub: Sub,
+/** A subscriber a change may concern, with those of its bindings that match it. */
+type Candidate = { sub: Sub; bindings: Binding[] };
+
+const claimsOf = (c: Candidate) => ({
+  role: c.sub.caller.role,
+  claims: JSON.stringify(c.sub.caller.claims),
+  sub: String(c.sub.caller.claims.sub ?? ''),
+});
+
+/**
+ * For every candidate at once, in one statement: the row as that candidate's role and claims
+ * see it (none when row security hides it) and its filter flags.
+ */
+async function visibleTo(
+  q: Queryable,
+  info: TableInfo,
+  key: Record<string, unknown>,
+  candidates: Candidate[],
+): Promise<Map<number, { row: Record<string, unknown>; flags: boolean[] }>> {
+  const read = `select to_jsonb(t) from ${qualified(info)} t where ${pkMatch(info, '$1')}`;
+  const params: unknown[] = [read, JSON.stringify(key), JSON.stringify(candidates.map(claimsOf))];
+  const flags = flagsByCandidate(info, candidates, params);
+  const r = await q.query<{ i: number; r: Record<string, unknown>; flags: boolean[] }>(
+    `select v.i, v.r, ${flags} as flags
+     from ${SCHEMA}.visible($1, $2::jsonb, $3::jsonb) v
+     cross join lateral jsonb_populate_record(null::${qualified(info)}, v.r) t`,
+    params,
+  );
+  return new Map(r.rows.map((x) => [x.i, { row: x.r, flags: x.flags }]));
+}
+
+/** The filter flags of every candidate on a row that is gone. */
+async function flagsOn(
+  q: Queryable,
   info: TableInfo,
   old: Record<string, unknown>,
-): Promise<boolean> {
+  candidates: Candidate[],
+): Promise<boolean[][]> {
+  const params: unknown[] = [JSON.stringify(old)];
+  const flags = flagsByCandidate(info, candidates, params);
+  const r = await q.query<{ flags: boolean[] }>(
+    `select ${flags} as flags
+     from generate_series(0, ${candidates.length - 1}) i,
+          jsonb_populate_record(null::${qualified(info)}, $1::jsonb) t
+     order by i`,
+    params,
+  );
+  return r.rows.map((x) => x.flags);
+}
+
+/**
+ * Which candidates could read the old row: it is put back for a moment, in a transaction that
+ * is rolled back, and read as each of them.
+ */
+async function couldSeeDeleted(
+  ctx: BackendContext,
+  info: TableInfo,
+  old: Record<string, unknown>,
+  candidates: Candidate[],
+): Promise<Set<number>> {
   const cols = info.columns.filter((c) => !c.generated).map((c) => ident(c.name));
-  let visible = false;
+  let seen = new Set<number>();
   try {
     await ctx.db.transaction(async (tx) => {
       // Replica mode keeps triggers and foreign-key checks of this sham insert from firing.
@@ -361,22 +451,14 @@ async function couldSeeDeleted(
          select ${cols.join(', ')} from jsonb_populate_record(null::${qualified(info)}, $1::jsonb)`,
         [JSON.stringify(old)],
       );
-      await tx.query(
-        `select set_config('session_replication_role', 'origin', true),
-                set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
-                set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true)`,
-        [sub.caller.role, JSON.stringify(sub.caller.claims), String(sub.caller.claims.sub ?? '')],
-      );
-      const r = await tx.query(`select 1 from ${qualified(info)} t where ${pkMatch(info, '$1')}`, [
-        JSON.stringify(old),
-      ]);
-      visible = r.rows.length > 0;
+      await tx.query("select set_config('session_replication_role', 'origin', true)");
+      seen = new Set((await visibleTo(tx, info, old, candidates)).keys());
       throw new Rollback();
     });
   } catch (e) {
-    if (!(e instanceof Rollback)) return false;
+    if (!(e instanceof Rollback)) return new Set();
   }
-  return visible;
+  return seen;
 }
 
 async function deliver(ctx: BackendContext, st: State, change: Change) {
@@ -397,85 +479,75 @@ async function deliver(ctx: BackendContext, st: State, change: Change) {
   }
   const rowKey = JSON.stringify(info.pk.map((k) => change.pk[k]));
 
+  const candidates: Candidate[] = [];
   for (const conn of st.conns) {
     for (const sub of [...conn.subs.values()]) {
-      // One subscriber's bad filter value must not cost the others their event.
-      await deliverTo(ctx, sub, change, info, old, rowKey).catch((e) =>
-        console.error('[realtime] delivery failed', e),
-      );
+      const bindings = sub.bindings.filter((b) => bindingMatches(b, change));
+      if (bindings.length === 0) continue;
+      const late = expired(sub.caller);
+      if (late != null) closeSub(sub, `Token has expired ${late} seconds ago`);
+      else candidates.push({ sub, bindings });
     }
   }
-}
+  if (candidates.length === 0) return;
 
-async function deliverTo(
-  ctx: BackendContext,
-  sub: Sub,
-  change: Change,
-  info: TableInfo,
-  old: Record<string, unknown> | undefined,
-  rowKey: string,
-) {
-  const conn = sub.conn;
   const columns = info.columns.map((c) => ({ name: c.name, type: c.type }));
-  const pkOnly = Object.fromEntries(info.pk.map((k) => [k, change.pk[k]]));
-  const bindings = sub.bindings.filter((b) => bindingMatches(b, change));
-  if (bindings.length === 0) return;
-  const late = expired(sub.caller);
-  if (late != null) {
-    closeSub(sub, `Token has expired ${late} seconds ago`);
-    return;
-  }
-  let record: Record<string, unknown> | null = null;
-  let flags: boolean[] = [];
+  const data = (record: Record<string, unknown> | null) => {
+    const d: Record<string, unknown> = {
+      schema: change.schema,
+      table: change.table,
+      commit_timestamp: new Date(change.ts).toISOString(),
+      type: change.type,
+      columns,
+      errors: null,
+    };
+    if (record) d.record = record;
+    if (change.type !== 'INSERT')
+      d.old_record = Object.fromEntries(info.pk.map((k) => [k, change.pk[k]]));
+    return d;
+  };
+  const emit = (c: Candidate, flags: boolean[], record: Record<string, unknown> | null) => {
+    const ids = c.bindings.filter((_, i) => flags[i]).map((b) => b.id);
+    if (ids.length === 0 || !c.sub.conn.subs.has(c.sub.topic)) return;
+    send(c.sub.conn, c.sub.joinRef, null, c.sub.topic, 'postgres_changes', {
+      ids,
+      data: data(record),
+    });
+  };
+
   if (change.type === 'DELETE') {
     if (!old) return;
-    const params: unknown[] = [JSON.stringify(old)];
-    const fcols = filterColumns(info, bindings, params);
-    const r = await ctx.db.query<Record<string, boolean>>(
-      `select ${fcols} from jsonb_populate_record(null::${qualified(info)}, $1::jsonb) t`,
-      params,
-    );
-    flags = bindings.map((_, i) => r.rows[0]?.[`f${i}`] === true);
-    if (!flags.some(Boolean)) return;
-    const visible = sub.seen.has(rowKey) || (await couldSeeDeleted(ctx, sub, info, old));
-    sub.seen.delete(rowKey);
-    if (!visible) return;
-  } else {
-    const params: unknown[] = [JSON.stringify(change.pk)];
-    const fcols = filterColumns(info, bindings, params);
-    let row: Record<string, unknown> | undefined;
-    try {
-      row = await asRole(ctx.db, sub.caller.role, sub.caller.claims, async (tx) => {
-        const r = await tx.query<Record<string, unknown>>(
-          `select to_jsonb(t) as r, ${fcols} from ${qualified(info!)} t where ${pkMatch(info!, '$1')}`,
-          params,
-        );
-        return r.rows[0];
-      });
-    } catch {
-      row = undefined;
+    const flags = await flagsOn(ctx.db, info, old, candidates);
+    const filtered = candidates
+      .map((c, i) => ({ c, flags: flags[i] }))
+      .filter((x) => x.flags.some(Boolean));
+    const unknown = filtered.filter((x) => !x.c.sub.seen.has(rowKey)).map((x) => x.c);
+    const could = unknown.length
+      ? await couldSeeDeleted(ctx, info, old, unknown)
+      : new Set<number>();
+    for (const { c, flags: f } of filtered) {
+      const visible = c.sub.seen.has(rowKey) || could.has(unknown.indexOf(c));
+      c.sub.seen.delete(rowKey);
+      if (visible) emit(c, f, null);
     }
-    if (!row) {
-      sub.seen.delete(rowKey);
+    return;
+  }
+  let seen: Map<number, { row: Record<string, unknown>; flags: boolean[] }>;
+  try {
+    seen = await visibleTo(ctx.db, info, change.pk, candidates);
+  } catch (e) {
+    console.error('[realtime] delivery failed', e);
+    return;
+  }
+  candidates.forEach((c, i) => {
+    const hit = seen.get(i);
+    if (!hit) {
+      c.sub.seen.delete(rowKey);
       return;
     }
-    remember(sub, rowKey);
-    record = row.r as Record<string, unknown>;
-    flags = bindings.map((_, i) => row![`f${i}`] === true);
-  }
-  const ids = bindings.filter((_, i) => flags[i]).map((b) => b.id);
-  if (ids.length === 0 || !conn.subs.has(sub.topic)) return;
-  const data: Record<string, unknown> = {
-    schema: change.schema,
-    table: change.table,
-    commit_timestamp: new Date(change.ts).toISOString(),
-    type: change.type,
-    columns,
-    errors: null,
-  };
-  if (record) data.record = record;
-  if (change.type !== 'INSERT') data.old_record = pkOnly;
-  send(conn, sub.joinRef, null, sub.topic, 'postgres_changes', { ids, data });
+    remember(c.sub, rowKey);
+    emit(c, hit.flags, hit.row);
+  });
 }
 
 /**

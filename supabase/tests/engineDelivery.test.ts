@@ -13,31 +13,33 @@ type PushMessage = { to: string; title: string; body: string; data: Record<strin
 let backend: TestBackend;
 let push: Server;
 const received: PushMessage[] = [];
+/** How many messages each request to the push service carried. */
+const batches: number[] = [];
 // How the stand-in push service answers each token.
-const answers = new Map<string, 'ok' | 'gone' | 'down'>();
+const answers = new Map<string, 'ok' | 'gone' | 'down' | 'refuse-all'>();
 
 beforeAll(async () => {
   push = createServer((req, res) => {
     let raw = '';
     req.on('data', (c) => (raw += c));
     req.on('end', () => {
-      const [msg] = JSON.parse(raw) as PushMessage[];
-      const how = answers.get(msg.to) ?? 'ok';
-      if (how === 'down') {
+      const msgs = JSON.parse(raw) as PushMessage[];
+      batches.push(msgs.length);
+      if (msgs.some((m) => answers.get(m.to) === 'refuse-all')) {
         res.writeHead(503).end();
         return;
       }
-      received.push(msg);
+      const tickets = msgs.map((msg) => {
+        const how = answers.get(msg.to);
+        if (how === 'down') return { status: 'error', message: 'MessageRateExceeded' };
+        received.push(msg);
+        if (how === 'gone') {
+          return { status: 'error', message: 'gone', details: { error: 'DeviceNotRegistered' } };
+        }
+        return { status: 'ok', id: randomUUID() };
+      });
       res.writeHead(200, { 'content-type': 'application/json' });
-      res.end(
-        JSON.stringify({
-          data: [
-            how === 'ok'
-              ? { status: 'ok', id: randomUUID() }
-              : { status: 'error', message: 'gone', details: { error: 'DeviceNotRegistered' } },
-          ],
-        }),
-      );
+      res.end(JSON.stringify({ data: tickets }));
     });
   });
   await new Promise<void>((ok) => push.listen(0, '127.0.0.1', ok));
@@ -175,7 +177,9 @@ test("the chosen provider's notice names the mission's type and date in its lang
     [id, [en.providerId, fr.providerId]],
   );
   expect((await deliver()).status).toBe(200);
-  const chosen = received.filter((m) => m.data.request_id === id && m.data.kind === 'provider_chosen');
+  const chosen = received.filter(
+    (m) => m.data.request_id === id && m.data.kind === 'provider_chosen',
+  );
   expect(chosen.map((m) => [m.to, m.title, m.body]).sort()).toEqual([
     [
       'ExponentPushToken[chosen-en]',
@@ -188,4 +192,41 @@ test("the chosen provider's notice names the mission's type and date in its lang
       'Le client vous a choisi pour la mission « Chef » le 12 mars 2027 à 18:00.',
     ],
   ]);
+});
+
+test('a backlog goes out in one call, a hundred messages a request; a refused request is retried whole', async () => {
+  await backend.db.query(`update public.providers set active = false`);
+  const bulk = await provider({ token: 'ExponentPushToken[bulk]' });
+  const id = await chefRequest();
+  await backend.db.query(`update public.notices set status = 'skipped' where status = 'pending'`);
+  await backend.db.query(
+    `insert into public.notices (kind, recipient_user_id, recipient_role, request_id, request_type)
+     select 'provider_chosen', p.auth_user_id, 'provider', $1, 'chef'
+     from public.providers p, generate_series(1, 1234) where p.id = $2`,
+    [id, bulk.providerId],
+  );
+  batches.length = 0;
+  expect((await deliver()).status).toBe(200);
+  const pending = async () =>
+    (
+      await backend.db.query<{ n: number }>(
+        `select count(*)::int as n from public.notices where status = 'pending'`,
+      )
+    ).rows[0].n;
+  expect(await pending()).toBe(0);
+  expect(batches.reduce((a, b) => a + b, 0)).toBe(1234);
+  expect(Math.max(...batches)).toBeLessThanOrEqual(100);
+  expect(batches.length).toBe(Math.ceil(500 / 100) * 2 + Math.ceil(234 / 100));
+
+  // The service refuses a whole request: every notice in it waits for the next call.
+  const refused = await provider({ token: 'ExponentPushToken[refuse]' });
+  answers.set('ExponentPushToken[refuse]', 'refuse-all');
+  await backend.db.query(
+    `insert into public.notices (kind, recipient_user_id, recipient_role, request_id, request_type)
+     select 'provider_chosen', p.auth_user_id, 'provider', $1, 'chef'
+     from public.providers p, generate_series(1, 3) where p.id = $2`,
+    [id, refused.providerId],
+  );
+  await deliver();
+  expect(await pending()).toBe(3);
 });

@@ -53,6 +53,7 @@ export function EnfantRow({
     >
       <RoundPicture
         url={avatarUrl}
+        label={prenom ?? undefined}
         fallback={<Text style={{ color: colors.gold, fontWeight: '600' }}>{letter}</Text>}
       />
       <Text style={{ flex: 1, fontSize: 14, fontWeight: '600', color: colors.dark }}>{prenom}</Text>

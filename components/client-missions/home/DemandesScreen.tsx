@@ -7,7 +7,7 @@ import { useAuthStore } from '@/core/authStore';
 import { clientMissionRoute, FooterClient, HeaderClient, PageFooterLinks } from '@/core/shell';
 import { BADGE_COLORS, getStatusLabels, type BadgePair, type RequestStatus } from '@/core/status';
 import { colors, t } from '@/core/theme';
-import { AppScrollView } from '@/core/widgets';
+import { AppScrollView, ItemList } from '@/core/widgets';
 import { TYPE_LABELS, type ServiceType } from '@/core/services';
 
 import { txMissions } from './homeTexts';
@@ -112,26 +112,23 @@ export default function DemandesScreen() {
             const title = d[`section_${section.key}`];
             const badge = labels[look.status].label;
             return (
-              <View
-                key={section.key}
-                accessibilityRole="list"
-                accessibilityLabel={title}
-                style={{ marginBottom: 12 }}
-              >
+              <View key={section.key} style={{ marginBottom: 12 }}>
                 <Text style={t.sectionLabel}>{title}</Text>
-                {section.cards.map((r) => (
-                  <MissionListItem
-                    key={r.id}
-                    type={r.type}
-                    title={titleOf(r.type)}
-                    lines={[getDateLabel(r)]}
-                    score={clientScore(r)}
-                    badge={{ label: badge, colors: BADGE_COLORS[look.pair] }}
-                    bg={look.bg}
-                    border={look.border}
-                    onPress={() => router.push(clientMissionRoute(r.type, r.id))}
-                  />
-                ))}
+                <ItemList label={title}>
+                  {section.cards.map((r) => (
+                    <MissionListItem
+                      key={r.id}
+                      type={r.type}
+                      title={titleOf(r.type)}
+                      lines={[getDateLabel(r)]}
+                      score={clientScore(r)}
+                      badge={{ label: badge, colors: BADGE_COLORS[look.pair] }}
+                      bg={look.bg}
+                      border={look.border}
+                      onPress={() => router.push(clientMissionRoute(r.type, r.id))}
+                    />
+                  ))}
+                </ItemList>
               </View>
             );
           })

@@ -142,26 +142,24 @@ export default function HomeScreen() {
   const listBox = (key: ListKey, title: string, empty: string) => {
     const look = LIST_LOOK[key];
     return (
-      <View accessibilityRole="list" accessibilityLabel={title}>
-        <SectionListBox
-          title={title}
-          items={sorted[key]}
-          emptyText={empty}
-          headerBg={look.header}
-          renderItem={(r, isLast) => (
-            <MissionListItem
-              type={r.type}
-              title={getMissionTitle(r, lang)}
-              lines={linesOf(key, r)}
-              score={clientScore(r)}
-              badge={{ label: d[look.badge], colors: BADGE_COLORS[look.pair] }}
-              bg={look.row}
-              isLast={isLast}
-              onPress={() => router.push(clientMissionRoute(r.type, r.id))}
-            />
-          )}
-        />
-      </View>
+      <SectionListBox
+        title={title}
+        items={sorted[key]}
+        emptyText={empty}
+        headerBg={look.header}
+        renderItem={(r, isLast) => (
+          <MissionListItem
+            type={r.type}
+            title={getMissionTitle(r, lang)}
+            lines={linesOf(key, r)}
+            score={clientScore(r)}
+            badge={{ label: d[look.badge], colors: BADGE_COLORS[look.pair] }}
+            bg={look.row}
+            isLast={isLast}
+            onPress={() => router.push(clientMissionRoute(r.type, r.id))}
+          />
+        )}
+      />
     );
   };
 

@@ -76,7 +76,11 @@ function PetHeader({
         { paddingVertical: 10 },
       ]}
     >
-      <RoundPicture url={avatarUrl} fallback={<PetIcon type={pet.type} size={18} />} />
+      <RoundPicture
+        url={avatarUrl}
+        label={named ? `${pet.nom}, ${typeLine}` : typeLine}
+        fallback={<PetIcon type={pet.type} size={18} />}
+      />
       <View style={{ flex: 1 }}>
         {named ? (
           <>

@@ -12,7 +12,7 @@ import {
 } from '@/core/shell';
 import { BADGE_COLORS } from '@/core/status';
 import { colors, t } from '@/core/theme';
-import { AppScrollView } from '@/core/widgets';
+import { AppScrollView, ItemList } from '@/core/widgets';
 
 import {
   providerHomeKeys,
@@ -80,24 +80,26 @@ export default function MissionsProviderScreen() {
   };
 
   const section = (key: SectionKey, title: string, empty: string) => (
-    <View accessibilityRole="list" accessibilityLabel={title} style={{ marginBottom: 16 }}>
+    <View style={{ marginBottom: 16 }}>
       <Text style={t.sectionLabel}>{title}</Text>
-      {sections[key].length === 0 ? (
-        <Text style={{ fontSize: 13, fontStyle: 'italic', color: colors.muted }}>{empty}</Text>
-      ) : (
-        sections[key].map((item) => (
-          <MissionRow
-            key={item.rp_id}
-            item={item}
-            lang={lang}
-            badge={badgeOf(key, item)}
-            showIcon={false}
-            bg={CARD[key].bg}
-            border={CARD[key].border}
-            onPress={() => router.push(providerMissionRoute(item.type, item.request_id))}
-          />
-        ))
-      )}
+      <ItemList label={title}>
+        {sections[key].length === 0 ? (
+          <Text style={{ fontSize: 13, fontStyle: 'italic', color: colors.muted }}>{empty}</Text>
+        ) : (
+          sections[key].map((item) => (
+            <MissionRow
+              key={item.rp_id}
+              item={item}
+              lang={lang}
+              badge={badgeOf(key, item)}
+              showIcon={false}
+              bg={CARD[key].bg}
+              border={CARD[key].border}
+              onPress={() => router.push(providerMissionRoute(item.type, item.request_id))}
+            />
+          ))
+        )}
+      </ItemList>
     </View>
   );
 

@@ -14,7 +14,7 @@ import {
 } from '@/core/shell';
 import { BADGE_COLORS, type BadgePair } from '@/core/status';
 import { colors, t } from '@/core/theme';
-import { AppScrollView } from '@/core/widgets';
+import { AppScrollView, ItemList } from '@/core/widgets';
 
 import {
   providerHomeKeys,
@@ -85,28 +85,26 @@ export default function ProviderHomeScreen() {
   };
 
   const listBox = (key: ListKey, title: string, empty: string) => (
-    <View accessibilityRole="list" accessibilityLabel={title}>
-      <SectionListBox
-        title={title}
-        items={lists[key]}
-        emptyText={empty}
-        headerBg={LOOK[key].header}
-        collapsible
-        renderItem={(item, isLast) => (
-          <MissionRow
-            key={item.rp_id}
-            item={item}
-            lang={lang}
-            badge={badgeOf(key, item)}
-            withName={key === 'confirmed'}
-            showAllergies={key === 'confirmed'}
-            bg={LOOK[key].row}
-            isLast={isLast}
-            onPress={() => router.push(providerMissionRoute(item.type, item.request_id))}
-          />
-        )}
-      />
-    </View>
+    <SectionListBox
+      title={title}
+      items={lists[key]}
+      emptyText={empty}
+      headerBg={LOOK[key].header}
+      collapsible
+      renderItem={(item, isLast) => (
+        <MissionRow
+          key={item.rp_id}
+          item={item}
+          lang={lang}
+          badge={badgeOf(key, item)}
+          withName={key === 'confirmed'}
+          showAllergies={key === 'confirmed'}
+          bg={LOOK[key].row}
+          isLast={isLast}
+          onPress={() => router.push(providerMissionRoute(item.type, item.request_id))}
+        />
+      )}
+    />
   );
 
   return (
@@ -131,17 +129,16 @@ export default function ProviderHomeScreen() {
         {listBox('confirmed', d.section_confirmees, d.vide_confirmees)}
 
         {tasks.length > 0 && (
-          <View
-            accessibilityRole="list"
-            accessibilityLabel={d.section_profil_a_completer(tasks.length)}
-          >
+          <>
             <Text style={[t.sectionLabel, { marginTop: 20 }]}>
               {d.section_profil_a_completer(tasks.length)}
             </Text>
-            {tasks.map((task) => (
-              <TaskCard key={task.key} task={task} onPress={() => router.push(task.target)} />
-            ))}
-          </View>
+            <ItemList label={d.section_profil_a_completer(tasks.length)}>
+              {tasks.map((task) => (
+                <TaskCard key={task.key} task={task} onPress={() => router.push(task.target)} />
+              ))}
+            </ItemList>
+          </>
         )}
 
         <PageFooterLinks />

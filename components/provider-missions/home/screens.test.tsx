@@ -190,9 +190,7 @@ describe('ProviderHomeScreen', () => {
     );
     expect(screen.queryByText('Incomplete profile')).toBeNull();
     expect(screen.queryByText(/to complete$/)).toBeNull();
-    fireEvent.press(
-      within(screen.getByLabelText('Eligible missions')).getByRole('button', { expanded: true }),
-    );
+    fireEvent.press(screen.getByRole('button', { name: 'Eligible missions', expanded: true }));
     expect(screen.queryByText('No eligible missions at the moment.')).toBeNull();
   });
 

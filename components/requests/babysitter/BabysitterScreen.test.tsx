@@ -22,6 +22,7 @@ import {
   type Household,
 } from '../testSupport';
 import {
+  actUntil,
   addPet,
   addSitting,
   clockAt,
@@ -234,6 +235,28 @@ describe('BabysitterScreen', () => {
     await expectConfirmation(router, 'babysitter');
     const [stored] = await requestsOf(backend, home);
     expect(stored.details).toMatchObject({ adresse_id: bureau, animaux_ids: [filou, mimi] });
+  });
+
+  it('drops a ticked child deleted on another screen when the form comes back', async () => {
+    const home = await householdWithChild();
+    const leo = await addMember(backend, home, {
+      prenom: 'Léo',
+      lien: 'enfant',
+      date_naissance: bornYearsAgo(4),
+    });
+    await addAddress(backend, home, 'Maison', { primary: true });
+    await openForm();
+    tick(/^Emma/);
+    tick(/^Léo/);
+    await rows(backend, 'delete from public.members where id = $1', [leo]);
+    refocus();
+    await actUntil(() => !screen.queryByRole('checkbox', { name: /^Léo/ }));
+    expect(screen.queryByRole('checkbox', { name: /^Léo/ })).toBeNull();
+    pickWindow({ day: 6, start: [10, 0] });
+    pressCreate();
+    await expectConfirmation(router, 'babysitter');
+    const [stored] = await requestsOf(backend, home);
+    expect(stored.details.enfant_ids).toEqual([home.emma]);
   });
 
   it('sends a household without address or pets with a null address and no pets', async () => {

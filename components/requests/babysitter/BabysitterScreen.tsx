@@ -42,6 +42,7 @@ import {
 import { EndRow, SlotRows, StartRow, useWindowPicker } from '../schedule/SittingParts';
 import {
   hasBabyPetOverlap,
+  keepListed,
   loadChildrenWithBirthDate,
   loadPets,
   photoLinks,
@@ -110,6 +111,7 @@ export function BabysitterScreen() {
         if (rows) {
           const eligible = babysittingChildren(rows);
           setChildren(eligible);
+          setEnfantIds((ids) => keepListed(ids, eligible));
           setPhotos(await photoLinks(eligible));
         }
         if (live.current) setChildrenLoading(false);

@@ -5,6 +5,7 @@ import { supabase } from '@/core/supabase';
 import type { TestBackend } from '@/local-backend/testing';
 
 import {
+  actUntil,
   addPet,
   addSitting,
   clockAt,
@@ -18,6 +19,7 @@ import {
   expectConfirmation,
   pressCreate,
   recordAlerts,
+  refocus,
   requestsOf,
   resetRoute,
   router,
@@ -210,6 +212,24 @@ describe('PetsitterScreen', () => {
     } else {
       await expectConfirmation(router, 'petsitter');
     }
+  });
+
+  it('drops a ticked pet deleted on another screen when the form comes back', async () => {
+    const home = await householdWithDog();
+    const mimi = await addPet(backend, home, { nom: 'Mimi', type: 'chat', sexe: 'F' });
+    await addAddress(backend, home, 'Maison', { primary: true });
+    await openForm();
+    tick(/^Mimi/);
+    tick(/^Filou/);
+    await rows(backend, 'delete from public.pets where id = $1', [mimi]);
+    act(() => refocus());
+    await actUntil(() => !screen.queryByRole('checkbox', { name: /^Mimi/ }));
+    expect(screen.queryByRole('checkbox', { name: /^Mimi/ })).toBeNull();
+    pickWindow({ day: 2, start: [9, 0], end: [11, 0] });
+    pressCreate();
+    await expectConfirmation(router, 'petsitter');
+    const [stored] = await requestsOf(backend, home);
+    expect(stored.details.pet_ids).toEqual([home.filou]);
   });
 
   describe('on a set clock', () => {

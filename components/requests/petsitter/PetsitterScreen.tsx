@@ -38,7 +38,13 @@ import {
   type SittingSchedule,
 } from '../schedule/schedule';
 import { EndRow, SlotRows, StartRow, useWindowPicker } from '../schedule/SittingParts';
-import { hasBabyPetOverlap, loadPets, photoLinks, type SittingPet } from '../schedule/sittingData';
+import {
+  hasBabyPetOverlap,
+  keepListed,
+  loadPets,
+  photoLinks,
+  type SittingPet,
+} from '../schedule/sittingData';
 import { useSlotPicker } from '../schedule/useSlotPicker';
 import { txPetsitter } from './texts';
 
@@ -95,6 +101,7 @@ export function PetsitterScreen() {
         const links = await photoLinks(rows);
         if (!live.current) return;
         setPets(rows);
+        setPetIds((ids) => keepListed(ids, rows));
         setPictures(links);
       })();
     }, [session]),

@@ -7,7 +7,7 @@ import { formatDayLabel } from '@/core/format';
 import type { Lang } from '@/core/i18n';
 import { Ionicons } from '@/core/shell/icons';
 import { colors, t } from '@/core/theme';
-import { Dropdown } from '@/core/widgets';
+import { Dropdown, MenuBox } from '@/core/widgets';
 
 import { HEURES, MINUTES, pad, type MissionDateRange } from '../useMissionDateRange';
 import { actionLabel, NO_ACTIVITY, type Activity } from './activities';
@@ -210,7 +210,7 @@ export function SlotRows({
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel={`${ownerName} ${slot.label}`}
-                accessibilityState={{ expanded: open }}
+                aria-expanded={open}
                 testID={`slot-${owner}-${slot.index}`}
                 onPress={() => picker.toggle(owner, slot.index)}
                 style={[
@@ -232,7 +232,7 @@ export function SlotRows({
               </Pressable>
             </View>
             {open && (
-              <View style={[t.dropdown, { marginLeft: 118 }]} testID={`slot-list-${owner}`}>
+              <MenuBox style={{ marginLeft: 118 }} testID={`slot-list-${owner}`}>
                 {options.map((a, i) => {
                   const on = a.id === current;
                   return (
@@ -256,7 +256,7 @@ export function SlotRows({
                     </Pressable>
                   );
                 })}
-              </View>
+              </MenuBox>
             )}
           </View>
         );

@@ -26,7 +26,6 @@ export function SittingTickRow({
     <Pressable
       accessibilityRole="checkbox"
       accessibilityLabel={label}
-      accessibilityState={{ checked: ticked }}
       aria-checked={ticked}
       onPress={onPress}
       style={[t.listRow, t.listRowLast]}

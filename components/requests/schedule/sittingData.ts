@@ -1,6 +1,7 @@
 // Backend calls of the two sitting forms: the children and pets they offer, their photo
 // links, and the overlap with the household's other sitting requests.
 import { resolveAvatarUrl } from '@/core/avatar';
+import { OCCUPYING_REQUEST_STATUSES } from '@/core/status';
 import { supabase } from '@/core/supabase';
 
 export type SittingChild = {
@@ -19,6 +20,15 @@ export type SittingPet = {
   race_id: string | null;
   avatar_url: string | null;
 };
+
+/**
+ * The ticked ids that a reload still lists: a child or pet deleted on another screen has no
+ * row left to untick it, and the backend would refuse the request for it.
+ */
+export function keepListed(ids: string[], rows: readonly { id: string }[]): string[] {
+  const kept = ids.filter((id) => rows.some((r) => r.id === id));
+  return kept.length === ids.length ? ids : kept;
+}
 
 /** The account's children with a birth date; null when the read failed. */
 export async function loadChildrenWithBirthDate(accountId: string): Promise<SittingChild[] | null> {
@@ -66,11 +76,6 @@ export async function photoLinks(
   return Object.fromEntries(links.filter((l): l is readonly [string, string] => !!l));
 }
 
-/**
- * Statuses in which a sitting request still holds the household's time: every one but the
- * final ones ("annulee", "expiree", "passee", "refusee").
- */
-export const SITTING_BUSY_STATUSES = ['recue', 'acceptee', 'ongoing', 'confirmee'] as const;
 
 export type OverlapAnswer = 'overlap' | 'free' | 'unknown';
 
@@ -92,7 +97,7 @@ export async function hasBabyPetOverlap(
       .select('id, details')
       .eq('account_id', accountId)
       .in('type', ['babysitter', 'petsitter'])
-      .in('status', [...SITTING_BUSY_STATUSES]);
+      .in('status', [...OCCUPYING_REQUEST_STATUSES]);
     if (error || !Array.isArray(data)) return 'unknown';
     const from = start.getTime();
     const to = end.getTime();

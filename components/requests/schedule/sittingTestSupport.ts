@@ -1,7 +1,7 @@
 /* global jest */
 // Shared steps of the sitting form tests: pets and earlier sitting requests of a household,
 // the window's option lists, and a clock set to a chosen Geneva time.
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { formatDayLabel, zurichInstant } from '@/core/format';
 import type { Lang } from '@/core/i18n';
@@ -94,4 +94,11 @@ export function clockAt(year: number, month: number, day: number, hour: number, 
     },
     restore: () => spy.mockRestore(),
   };
+}
+
+/** Lets a reload run inside act() until `done` holds (or about five seconds pass). */
+export async function actUntil(done: () => boolean) {
+  for (let i = 0; i < 200 && !done(); i += 1) {
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 25)));
+  }
 }

@@ -254,7 +254,7 @@ function Segment({
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ checked: on }}
+      aria-checked={on}
       onPress={onPress}
       style={{
         flex: 1,

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
 
 import { colors, t } from '@/core/theme';
+import { ItemList } from '@/core/widgets';
 
 import { airportLabel, searchAirports, type AirportEntry } from './airports';
 
@@ -75,7 +76,7 @@ export function AirportSearch({
         )}
       </View>
       {open && suggestions.length > 0 && (
-        <View style={[t.dropdown, { marginTop: 2 }]} accessibilityRole="list">
+        <ItemList style={[t.dropdown, { marginTop: 2 }]}>
           {suggestions.map((a, i) => (
             <Pressable
               key={a.iata_code}
@@ -104,7 +105,7 @@ export function AirportSearch({
               </View>
             </Pressable>
           ))}
-        </View>
+        </ItemList>
       )}
     </View>
   );

@@ -145,7 +145,10 @@ export function TimeRangeSlider({
       accessible
       accessibilityRole="adjustable"
       accessibilityLabel={`${label} ${which === 'low' ? 'min' : 'max'}`}
-      accessibilityValue={{ min: 0, max: DAY_MINUTES, now: value, text: minutesText(value) }}
+      aria-valuemin={0}
+      aria-valuemax={DAY_MINUTES}
+      aria-valuenow={value}
+      aria-valuetext={minutesText(value)}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={(e: AccessibilityActionEvent) =>
         report(which, value + (e.nativeEvent.actionName === 'increment' ? 1 : -1) * STEP_MINUTES)

@@ -1,5 +1,7 @@
 // Delivers the notices the request engine queued (table public.notices): push messages through
-// the push service when PUSH_API_URL is set, otherwise to the development outbox.
+// the push service when PUSH_API_URL is set, otherwise to the development outbox, a hundred
+// messages a request, several requests at once, until the queue is empty or the call's time
+// budget is spent.
 // Called with the service-role key only, by the database as soon as notices are written and
 // on its schedule (migrations: 20270313000000_schedules.sql). A notice whose delivery is not recorded is taken
 // again later, so each one is delivered at least once.
@@ -23,8 +25,12 @@ type Notice = {
 
 type Outcome = { id: number; outcome: 'sent' | 'skipped' | 'retry'; error?: string };
 
-const BATCH = 50;
-const MAX_ROUNDS = 20;
+/** Notices claimed at a time (the most claim_notices hands out). */
+const CLAIM = 500;
+/** Messages per request: the push service takes up to 100. */
+const PUSH_BATCH = 100;
+/** How long one call keeps going, well within a function's wall-clock limit. */
+const TIME_BUDGET_MS = 50_000;
 
 const TYPE_LABELS: Record<string, { fr: string; en: string }> = {
   babysitter: { fr: 'Babysitting', en: 'Babysitting' },
@@ -125,9 +131,10 @@ function messageFor(n: Notice): { subject: string; text: string; data: Record<st
   return { subject, text, data: { kind: n.kind, request_id: n.request_id, type } };
 }
 
-async function sendPush(n: Notice, api: string, deps: Deps): Promise<Outcome> {
-  if (!n.push_token) return { id: n.id, outcome: 'skipped', error: 'no_push_token' };
-  const m = messageFor(n);
+type Ticket = { status?: string; message?: string; details?: { error?: string } };
+
+/** One request to the push service for up to PUSH_BATCH notices that all have a token. */
+async function sendPushBatch(batch: Notice[], api: string, deps: Deps): Promise<Outcome[]> {
   const token = deps.env('PUSH_ACCESS_TOKEN');
   const res = await deps.fetch(api, {
     method: 'POST',
@@ -136,61 +143,93 @@ async function sendPush(n: Notice, api: string, deps: Deps): Promise<Outcome> {
       accept: 'application/json',
       ...(token ? { authorization: `Bearer ${token}` } : {}),
     },
-    body: JSON.stringify([
-      {
-        to: n.push_token,
-        title: m.subject,
-        body: m.text,
-        data: m.data,
-        sound: 'default',
-        channelId: 'default',
-      },
-    ]),
+    body: JSON.stringify(
+      batch.map((n) => {
+        const m = messageFor(n);
+        return {
+          to: n.push_token,
+          title: m.subject,
+          body: m.text,
+          data: m.data,
+          sound: 'default',
+          channelId: 'default',
+        };
+      }),
+    ),
   });
   if (!res.ok) {
     await res.body?.cancel();
-    return { id: n.id, outcome: 'retry', error: `push service ${res.status}` };
+    return batch.map((n) => ({ id: n.id, outcome: 'retry', error: `push service ${res.status}` }));
   }
-  const body = (await res.json().catch(() => null)) as {
-    data?: { status?: string; message?: string; details?: { error?: string } }[];
-  } | null;
-  const ticket = body?.data?.[0];
-  if (ticket?.status === 'ok') return { id: n.id, outcome: 'sent' };
-  // A device that no longer exists will never take the message.
-  if (ticket?.details?.error === 'DeviceNotRegistered') {
-    return { id: n.id, outcome: 'skipped', error: 'device_not_registered' };
-  }
-  return { id: n.id, outcome: 'retry', error: ticket?.message ?? 'push refused' };
+  const body = (await res.json().catch(() => null)) as { data?: Ticket[] } | null;
+  // The tickets come back in the order of the messages.
+  return batch.map((n, i): Outcome => {
+    const ticket = body?.data?.[i];
+    if (ticket?.status === 'ok') return { id: n.id, outcome: 'sent' };
+    // A device that no longer exists will never take the message.
+    if (ticket?.details?.error === 'DeviceNotRegistered') {
+      return { id: n.id, outcome: 'skipped', error: 'device_not_registered' };
+    }
+    return { id: n.id, outcome: 'retry', error: ticket?.message ?? 'push refused' };
+  });
 }
 
-async function sendToOutbox(n: Notice, deps: Deps): Promise<Outcome> {
-  const m = messageFor(n);
+/** The development outbox takes a list of messages in one request. */
+async function sendToOutbox(batch: Notice[], deps: Deps): Promise<Outcome[]> {
   const base = required(deps.env, 'SUPABASE_URL');
   const key = required(deps.env, 'SUPABASE_SERVICE_ROLE_KEY');
   const res = await deps.fetch(`${base}/_dev/outbox`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${key}`, apikey: key },
-    body: JSON.stringify({
-      kind: 'push',
-      to: n.email ?? n.push_token ?? 'unknown',
-      subject: m.subject,
-      text: m.text,
-      data: { ...m.data, recipient_role: n.recipient_role, push_token: n.push_token },
-    }),
+    body: JSON.stringify(
+      batch.map((n) => {
+        const m = messageFor(n);
+        return {
+          kind: 'push',
+          to: n.email ?? n.push_token ?? 'unknown',
+          subject: m.subject,
+          text: m.text,
+          data: { ...m.data, recipient_role: n.recipient_role, push_token: n.push_token },
+        };
+      }),
+    ),
   });
   await res.body?.cancel();
-  return res.ok
-    ? { id: n.id, outcome: 'sent' }
-    : { id: n.id, outcome: 'retry', error: `outbox ${res.status}` };
+  return batch.map((n) =>
+    res.ok
+      ? { id: n.id, outcome: 'sent' }
+      : { id: n.id, outcome: 'retry', error: `outbox ${res.status}` },
+  );
 }
 
-async function deliver(n: Notice, deps: Deps): Promise<Outcome> {
+function chunks<T>(xs: T[], size: number): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < xs.length; i += size) out.push(xs.slice(i, i + size));
+  return out;
+}
+
+/** Every notice of a claim, in requests of PUSH_BATCH sent side by side. */
+async function deliverAll(notices: Notice[], deps: Deps): Promise<Outcome[]> {
   const api = deps.env('PUSH_API_URL');
-  try {
-    return api ? await sendPush(n, api, deps) : await sendToOutbox(n, deps);
-  } catch (e) {
-    return { id: n.id, outcome: 'retry', error: String((e as Error)?.message ?? e) };
+  const out: Outcome[] = [];
+  let sendable = notices;
+  if (api) {
+    sendable = notices.filter((n) => n.push_token);
+    for (const n of notices) {
+      if (!n.push_token) out.push({ id: n.id, outcome: 'skipped', error: 'no_push_token' });
+    }
   }
+  const sent = await Promise.all(
+    chunks(sendable, PUSH_BATCH).map(async (batch) => {
+      try {
+        return api ? await sendPushBatch(batch, api, deps) : await sendToOutbox(batch, deps);
+      } catch (e) {
+        const error = String((e as Error)?.message ?? e);
+        return batch.map((n): Outcome => ({ id: n.id, outcome: 'retry', error }));
+      }
+    }),
+  );
+  return out.concat(...sent);
 }
 
 export async function handle(req: Request, deps: Deps): Promise<Response> {
@@ -199,15 +238,19 @@ export async function handle(req: Request, deps: Deps): Promise<Response> {
   const bearer = /^bearer\s+(.+)$/i.exec(req.headers.get('authorization') ?? '')?.[1]?.trim() ?? '';
   if (!key || !sameSecret(bearer, key)) return error(401, 'service_role_only');
 
+  const budget = Number(deps.env('NOTICES_TIME_BUDGET_MS')) || TIME_BUDGET_MS;
+  const deadline = Date.now() + budget;
   const totals = { sent: 0, skipped: 0, retry: 0 };
   try {
-    for (let round = 0; round < MAX_ROUNDS; round++) {
-      const batch = await rpc<Notice[]>(deps, 'claim_notices', { p_limit: BATCH });
+    // Until the queue is empty, or the time this call may take is spent: the next call, on
+    // the next notification or schedule, goes on from there.
+    while (Date.now() < deadline) {
+      const batch = await rpc<Notice[]>(deps, 'claim_notices', { p_limit: CLAIM });
       if (!batch.length) break;
-      const outcomes = await Promise.all(batch.map((n) => deliver(n, deps)));
+      const outcomes = await deliverAll(batch, deps);
       await rpc<number>(deps, 'finish_notices', { p_results: outcomes });
       for (const o of outcomes) totals[o.outcome]++;
-      if (batch.length < BATCH) break;
+      if (batch.length < CLAIM) break;
     }
   } catch (e) {
     console.error('[deliver-notices]', (e as Error).message);
