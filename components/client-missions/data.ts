@@ -327,6 +327,8 @@ export type AcceptedProvidersState = {
   providers: AcceptedProvider[];
   avatarUrls: Record<string, string>;
   isUserConfirmed: boolean;
+  /** When the list was last read: each read counts, even one that changed nothing. */
+  readAt: number;
   refresh: () => Promise<unknown>;
 };
 
@@ -371,6 +373,7 @@ export function useAcceptedProviders(
     providers,
     avatarUrls: photos === '' ? NO_AVATARS : (avatars.data ?? NO_AVATARS),
     isUserConfirmed: providers.some((p) => p.rp_status === 'accepted_user'),
+    readAt: query.dataUpdatedAt,
     refresh,
   };
 }
