@@ -5,6 +5,7 @@ import type { Lang } from '@/core/i18n';
 import { queryClient } from '@/core/query';
 import { providerPhotoPath, toStoredLang } from '@/core/records';
 import { readData } from '@/core/reads';
+import { ownProviderId } from '@/core/ownIds';
 import { fetchActiveServiceIds, type ServiceType } from '@/core/services';
 import type { TablesUpdate } from '@/core/database.types';
 import { supabase, type FunctionName } from '@/core/supabase';
@@ -247,15 +248,20 @@ export type ProviderProfileLoad = {
 
 /**
  * The profile as stored. Offered services that are no longer allowed by the stored birth date,
- * sex or visibility are dropped and written back before the documents are read.
+ * sex or visibility are dropped and written back. The visibility, the row and the documents are
+ * read side by side, the documents by the provider id the session holds.
  */
 export async function loadProviderProfile(
   userId: string,
   email: string | null,
   thisYear = new Date().getFullYear(),
 ): Promise<ProviderProfileLoad> {
-  const visible = await fetchActiveServiceIds(supabase, email);
-  const row = await fetchProviderProfile(userId);
+  const providerId = await ownProviderId(userId);
+  const [visible, row, documents] = await Promise.all([
+    fetchActiveServiceIds(supabase, email),
+    fetchProviderProfile(userId),
+    providerId ? fetchProviderDocuments(providerId) : null,
+  ]);
   if (!row) return { visible, row: null, documents: null };
   const stored = Array.isArray(row.services) ? row.services : [];
   const year = row.date_naissance ? parseInt(row.date_naissance.split('-')[0], 10) : NaN;
@@ -266,8 +272,11 @@ export async function loadProviderProfile(
     thisYear,
   });
   if (kept.length < stored.length) await writeServices(row.id, kept);
-  const documents = await fetchProviderDocuments(row.id);
-  return { visible, row: { ...row, services: kept }, documents };
+  return {
+    visible,
+    row: { ...row, services: kept },
+    documents: providerId === row.id ? documents : await fetchProviderDocuments(row.id),
+  };
 }
 
 export const providerProfileKey = (userId: string) => ['provider-profile', userId] as const;

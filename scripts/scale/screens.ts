@@ -130,15 +130,17 @@ export const screens: Screen<any>[] = [
   { name: 'admin missions list', as: 'admin', run: (c) => rpc(c, 'admin_list_missions') },
   { name: 'admin clients list', as: 'admin', run: (c) => rpc(c, 'admin_list_clients') },
   {
-    name: 'admin documents list',
+    // The first page of cards "to verify", then that page's documents.
+    name: 'admin providers and documents list',
     as: 'admin',
-    run: (c) => rpc(c, 'admin_list_provider_documents'),
+    run: async (c) => {
+      const page = (await rpc(c, 'get_active_providers', { p_filter: 'to_verify' })) as {
+        id: string;
+      }[];
+      return rpc(c, 'admin_list_provider_documents', { p_provider_ids: page.map((p) => p.id) });
+    },
   },
-  {
-    name: 'admin tickets list',
-    as: 'admin',
-    run: (c) => c.rest(`/rest/v1/support_tickets?select=*&order=created_at.desc`),
-  },
+  { name: 'admin tickets list', as: 'admin', run: (c) => rpc(c, 'admin_list_tickets') },
 ];
 
 async function timed(fn: () => Promise<unknown>): Promise<number> {
