@@ -2,6 +2,7 @@
 // photos and the holder's e-mail. Reads throw on a failed call (see core/reads), so that a
 // screen keeps what it shows; writes answer an outcome and never throw.
 import type { Tables, TablesUpdate } from '@/core/database.types';
+import { checkDeletable, type RefersTo } from '@/core/deletable';
 import type { Lang } from '@/core/i18n';
 import { readData } from '@/core/reads';
 import { supabase } from '@/core/supabase';
@@ -81,4 +82,68 @@ export async function fetchHolderId(accountId: string): Promise<string | null> {
     await supabase.from('clients').select('id').eq('account_id', accountId).maybeSingle(),
   );
   return row?.id ?? null;
+}
+
+// ---- addresses
+
+export type AddressRecord = Pick<
+  Tables<'addresses'>,
+  'label' | 'street' | 'npa' | 'city' | 'lat' | 'lng' | 'is_primary'
+>;
+export type AddressFields = Pick<TablesUpdate<'addresses'>, 'lat' | 'lng'> & {
+  label: string;
+  street: string;
+  npa: string;
+  city: string;
+  is_primary: boolean;
+};
+
+const ADDRESS_COLUMNS = 'label, street, npa, city, lat, lng, is_primary';
+
+/** One address of the household, or null when there is none. */
+export async function fetchAddress(id: string): Promise<AddressRecord | null> {
+  return readData<AddressRecord>(
+    await supabase.from('addresses').select(ADDRESS_COLUMNS).eq('id', id).maybeSingle(),
+  );
+}
+
+/** How many addresses the account has. */
+export async function countAddresses(accountId: string): Promise<number> {
+  const answer = await supabase
+    .from('addresses')
+    .select('id', { count: 'exact', head: true })
+    .eq('account_id', accountId);
+  readData(answer);
+  return answer.count ?? 0;
+}
+
+/** Whether no open request names the record (false when that could not be read). */
+export async function isDeletable(accountId: string, refersTo: RefersTo): Promise<boolean> {
+  return (await checkDeletable(supabase, accountId, refersTo)).deletable;
+}
+
+/** Writes an address; the backend hands the primary flag over from the other address itself. */
+export async function updateAddress(id: string, record: AddressFields): Promise<WriteOutcome> {
+  try {
+    const { data, error } = await supabase
+      .from('addresses')
+      .update(record)
+      .eq('id', id)
+      .select('id');
+    return outcome(error, Boolean(data?.length));
+  } catch (e) {
+    return failed(e);
+  }
+}
+
+export async function insertAddress(
+  accountId: string,
+  record: AddressFields,
+): Promise<WriteOutcome> {
+  try {
+    const { error } = await supabase.from('addresses').insert({ ...record, account_id: accountId });
+    return outcome(error);
+  } catch (e) {
+    return failed(e);
+  }
 }
