@@ -247,7 +247,7 @@ export function SupportFields({
         <View>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={d.cat_label}
+            accessibilityLabel={`${d.cat_label}, ${categorie ? labelOf(categorie) : d.cat_placeholder}`}
             testID="support-categorie"
             style={box}
             onPress={() => setOpen(open === 'categorie' ? null : 'categorie')}
@@ -274,7 +274,7 @@ export function SupportFields({
           <View>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={d.mission_label}
+              accessibilityLabel={`${d.mission_label}, ${missionText}`}
               testID="support-mission"
               style={box}
               onPress={() => {
