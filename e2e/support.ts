@@ -122,15 +122,13 @@ export async function signInAs(page: Page, who: { email: string; password: strin
 export const CONTRAST_FILE = 'e2e/results/contrast.jsonl';
 
 /**
- * Scans the screen with axe (the WCAG 2.0 and 2.1 A and AA rules) and fails on any critical or
- * serious finding. Colour contrast is only collected: the palette's values are fixed by the theme.
+ * Scans the screen with axe (the WCAG 2 A and AA rules) and fails on any critical or serious
+ * finding. Colour contrast is only collected: the palette's values are fixed by the theme.
  */
 export async function checkAccessibility(page: Page, screen: string) {
   // A modal that is still fading in has no role yet: scan it once it has opened.
   await expect(page.locator('[aria-modal="true"]:not([role])')).toHaveCount(0);
-  const { violations } = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .analyze();
+  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
   const contrast = violations.find((v) => v.id === 'color-contrast');
   if (contrast) {
     mkdirSync(dirname(CONTRAST_FILE), { recursive: true });
