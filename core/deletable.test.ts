@@ -5,7 +5,6 @@ import {
   detachAddress,
   detachMember,
   detachPet,
-  hasBabyPetOverlap,
   refersToAddress,
   refersToMember,
   refersToPet,
@@ -201,60 +200,5 @@ describe('detaching a record from a closed request', () => {
     detachMember(full, 'm1');
     detachPet(full, 'p1');
     expect(JSON.stringify(full)).toBe(before);
-  });
-});
-
-describe('hasBabyPetOverlap', () => {
-  // An open babysitting request from 18:00 to 22:00 in Zurich (winter).
-  const open = (status = 'recue', type = 'babysitter', extra: Row = {}) =>
-    request(
-      status,
-      { date_debut: '2024-03-01T17:00:00.000Z', date_fin: '2024-03-01T21:00:00.000Z', ...extra },
-      { type },
-    );
-  const at = (hhmm: string) => new Date(`2024-03-01T${hhmm}:00+01:00`);
-
-  it.each([
-    ['22:00 to 23:00, touching the end', '22:00', '23:00', false],
-    ['21:59 to 23:00', '21:59', '23:00', true],
-    ['17:00 to 18:00, touching the start', '17:00', '18:00', false],
-    ['17:00 to 18:01', '17:00', '18:01', true],
-    ['inside', '19:00', '20:00', true],
-    ['around', '17:00', '23:00', true],
-  ])('%s', async (_case, from, to, overlaps) => {
-    const client = fakeRequests([open()]);
-    await expect(hasBabyPetOverlap(client, ACCOUNT, at(from), at(to))).resolves.toBe(overlaps);
-  });
-
-  it.each([
-    ['an open pet-sitting request', [open('acceptee', 'petsitter')], true],
-    ['an ongoing request', [open('ongoing')], true],
-    ['a confirmed request', [open('confirmee')], false],
-    ['a past request', [open('passee')], false],
-    ['a cancelled request', [open('annulee')], false],
-    ['another service type', [open('recue', 'nanny')], false],
-    ['another account', [{ ...open(), account_id: 'acc-2' }], false],
-    ['a request without an end', [open('recue', 'babysitter', { date_fin: null })], false],
-    ['no requests', [], false],
-  ])('%s', async (_case, rows, overlaps) => {
-    const client = fakeRequests(rows);
-    await expect(hasBabyPetOverlap(client, ACCOUNT, at('19:00'), at('20:00'))).resolves.toBe(
-      overlaps,
-    );
-  });
-
-  it('accepts ISO texts as bounds', async () => {
-    const client = fakeRequests([open()]);
-    await expect(
-      hasBabyPetOverlap(client, ACCOUNT, '2024-03-01T20:59:00.000Z', '2024-03-01T22:00:00.000Z'),
-    ).resolves.toBe(true);
-  });
-
-  it.each([
-    ['an error', { data: null, error: { message: 'denied' } }],
-    ['a thrown failure', new Error('offline')],
-  ])('counts %s as no overlap', async (_case, failure) => {
-    const client = fakeRequests([open()], failure);
-    await expect(hasBabyPetOverlap(client, ACCOUNT, at('19:00'), at('20:00'))).resolves.toBe(false);
   });
 });

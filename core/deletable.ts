@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { OCCUPYING_REQUEST_STATUSES, OVER_REQUEST_STATUSES, type RequestStatus } from './status';
+import { OVER_REQUEST_STATUSES, type RequestStatus } from './status';
 
 export type RequestDetails = Record<string, unknown>;
 
@@ -137,49 +137,4 @@ export function detachPet(request: RequestRef, id: string): DetachPatch | null {
 export function detachAddress(request: RequestRef, id: string): DetachPatch | null {
   const details = asDetails(request.details);
   return details[ADDRESS_KEY] === id ? { details: { ...details, [ADDRESS_KEY]: null } } : null;
-}
-
-const SITTING_TYPES = ['babysitter', 'petsitter'] as const;
-const OPEN_SITTING_STATUSES = OCCUPYING_REQUEST_STATUSES;
-
-const ms = (v: unknown): number =>
-  v instanceof Date
-    ? v.getTime()
-    : typeof v === 'string' || typeof v === 'number'
-      ? new Date(v).getTime()
-      : NaN;
-
-/**
- * True when an open babysitting or pet-sitting request of the account overlaps the range.
- * Ranges that only touch do not overlap; a failed read counts as no overlap.
- */
-export async function hasBabyPetOverlap(
-  client: SupabaseClient,
-  accountId: string,
-  start: Date | string | number,
-  end: Date | string | number,
-): Promise<boolean> {
-  let rows: unknown;
-  try {
-    const { data, error } = await client
-      .from('requests')
-      .select('details, status, type')
-      .eq('account_id', accountId)
-      .in('type', [...SITTING_TYPES])
-      .in('status', [...OPEN_SITTING_STATUSES]);
-    if (error) return false;
-    rows = data;
-  } catch {
-    return false;
-  }
-  if (!Array.isArray(rows)) return false;
-  const s = ms(start);
-  const e = ms(end);
-  return rows.some((row: { details?: unknown }) => {
-    const details = asDetails(row.details);
-    if (!details.date_debut || !details.date_fin) return false;
-    const rowStart = ms(details.date_debut);
-    const rowEnd = ms(details.date_fin);
-    return s < rowEnd && e > rowStart;
-  });
 }

@@ -1,4 +1,10 @@
-import { BADGE_COLORS, computeMissionStatus, getStatusLabels, REQUEST_STATUSES } from './status';
+import {
+  BADGE_COLORS,
+  computeMissionStatus,
+  getStatusLabels,
+  OCCUPYING_REQUEST_STATUSES,
+  REQUEST_STATUSES,
+} from './status';
 import { colors } from './theme';
 
 describe('getStatusLabels', () => {
@@ -40,4 +46,13 @@ describe('computeMissionStatus', () => {
       expect(result.showStatus).toBe(shown);
     },
   );
+});
+
+describe('occupying statuses', () => {
+  it('are every status but the final ones, a confirmed request included', () => {
+    const final = ['annulee', 'expiree', 'passee', 'refusee'];
+    expect([...OCCUPYING_REQUEST_STATUSES].sort()).toEqual(
+      REQUEST_STATUSES.filter((s) => !final.includes(s)).sort(),
+    );
+  });
 });

@@ -34,6 +34,7 @@ export const OCCUPYING_REQUEST_STATUSES: readonly RequestStatus[] = Object.freez
   'recue',
   'acceptee',
   'ongoing',
+  'confirmee',
 ]);
 
 /** Requests that are over: they no longer hold household records or show contact details. */

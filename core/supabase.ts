@@ -4,9 +4,15 @@ import { secureStore } from '@/platform/secureStore';
 
 import { useAuthStore } from './authStore';
 import { settings } from './config';
+import type { Database } from './database.types';
 import { ownAccountId } from './ownIds';
 
-let client: SupabaseClient | null = null;
+/** The backend client, typed by the tables and procedures of the migrations. */
+export type Backend = SupabaseClient<Database>;
+export type TableName = keyof Database['public']['Tables'];
+export type FunctionName = keyof Database['public']['Functions'];
+
+let client: Backend | null = null;
 
 /** Session storage handed to the backend client: the device's secure store. */
 export const secureStoreAdapter = {
@@ -60,9 +66,9 @@ export function sessionAwareFetch(base: typeof fetch = (...a) => fetch(...a)): t
 }
 
 /** The one backend client, created on first use. */
-export function getSupabase(): SupabaseClient {
+export function getSupabase(): Backend {
   if (!client) {
-    client = createClient(settings.BACKEND_URL, settings.BACKEND_PUBLIC_KEY, {
+    client = createClient<Database>(settings.BACKEND_URL, settings.BACKEND_PUBLIC_KEY, {
       global: { fetch: sessionAwareFetch() },
       auth: {
         storage: secureStoreAdapter,
@@ -76,7 +82,7 @@ export function getSupabase(): SupabaseClient {
 }
 
 // Every member access goes through getSupabase, so importing this module creates nothing.
-export const supabase: SupabaseClient = new Proxy({} as SupabaseClient, {
+export const supabase: Backend = new Proxy({} as Backend, {
   get(_target, prop) {
     const real = getSupabase() as unknown as Record<PropertyKey, unknown>;
     const value = real[prop];

@@ -1,5 +1,6 @@
 // Shared record types: one per backend table, in the form the rows come back from the
 // backend (ids as UUID text, dates as "YYYY-MM-DD", instants as ISO text, lists as arrays).
+import type { Database } from './database.types';
 import type { ServiceType, ServiceVisibility } from './services';
 import type { RequestProviderStatus, RequestStatus } from './status';
 
@@ -17,105 +18,43 @@ export type ProviderDocumentType =
   'passeport' | 'casier' | 'permis_sejour' | 'rc' | 'photo' | 'diplome';
 export type RaterRole = 'client' | 'provider';
 
-export type Account = {
-  id: string;
-  auth_user_id: string;
-  email: string | null;
-  phone: string | null;
-  lang: StoredLang | null;
-  push_token: string | null;
-  /** null counts as on. */
-  notif_missions: boolean | null;
-  /** null counts as on. */
-  notif_broadcast: boolean | null;
-  created_at: string;
+/**
+ * A table's row as generated from the schema (database.types.ts), with the columns whose values
+ * form a closed set, or a known JSON shape, narrowed; `Unread` leaves out columns the app never
+ * reads.
+ */
+type Row<T extends keyof Tables, Narrow = object, Unread extends string = never> = {
+  [K in keyof (Omit<Tables[T]['Row'], keyof Narrow | Unread> & Narrow)]: (Omit<
+    Tables[T]['Row'],
+    keyof Narrow | Unread
+  > &
+    Narrow)[K];
 };
+type Tables = Database['public']['Tables'];
 
-export type Client = {
-  id: string;
-  account_id: string;
-  prenom: string | null;
-  nom: string | null;
-  sexe: Sexe | null;
-  phone: string | null;
-  date_naissance: string | null;
-  nationalites: string[];
-  pays_passeport: string[];
-  /** "<clients id>.jpg" in bucket avatars. */
-  avatar_url: string | null;
-  photo_validated: boolean;
-  created_at: string;
-};
+/** `notif_missions`, `notif_broadcast`: null counts as on. */
+export type Account = Row<'accounts', { lang: StoredLang | null }>;
 
-export type Member = {
-  id: string;
-  account_id: string;
-  prenom: string;
-  nom: string;
-  /** Fixed once saved. */
-  lien: Lien;
-  sexe: Sexe | null;
-  date_naissance: string | null;
-  nationalites: string[];
-  pays_passeport: string[];
-  phone: string | null;
-  langues_parlees: string[];
-  allergies: string[];
-  classe_scolaire: string | null;
-  /** Empty, or "solfege" followed by at most two instruments. */
-  instruments_musique: string[];
-  /** "<members id>.jpg" in bucket avatars. */
-  avatar_url: string | null;
-  photo_validated: boolean;
-  created_at: string;
-};
+/** `avatar_url`: "<clients id>.jpg" in bucket avatars. */
+export type Client = Row<'clients', { sexe: Sexe | null }>;
 
-export type Address = {
-  id: string;
-  account_id: string;
-  label: string;
-  street: string;
-  npa: string;
-  city: string;
-  lat: number | null;
-  lng: number | null;
-  is_primary: boolean;
-  /** Set by the backend from the postcode: "GE" in the canton, else null. */
-  region: string | null;
-  created_at: string;
-};
+/**
+ * `lien` is fixed once saved; `instruments_musique` is empty, or "solfege" followed by at most
+ * two instruments; `avatar_url`: "<members id>.jpg" in bucket avatars.
+ */
+export type Member = Row<'members', { lien: Lien; sexe: Sexe | null }>;
 
-export type Pet = {
-  id: string;
-  account_id: string;
-  nom: string;
-  /** Fixed after creation. */
-  type: PetType;
-  /** A missing value reads as "M". */
-  sexe: Sexe | null;
-  race_id: string | null;
-  date_naissance: string;
-  sterilise: boolean;
-  vaccine: boolean;
-  carnet_sante: boolean;
-  caractere: string[];
-  notes: string | null;
-  /** "pets/<pet id>.jpg" in bucket avatars. */
-  avatar_url: string | null;
-  created_at: string;
-};
+/** `region` is set by the backend from the postcode: "GE" in the canton, else null. */
+export type Address = Row<'addresses'>;
 
-export type Car = {
-  id: string;
-  account_id: string;
-  marque: string;
-  modele: string;
-  /** "GE 123456": prefix, one blank, digits. */
-  immatriculation: string | null;
-  couleur: string | null;
-  notes: string | null;
-  created_at: string;
-};
+/**
+ * `type` is fixed after creation; a missing `sexe` reads as "M"; `avatar_url`:
+ * "pets/<pet id>.jpg" in bucket avatars.
+ */
+export type Pet = Row<'pets', { type: PetType; sexe: Sexe | null }>;
+
+/** `immatriculation`: "GE 123456", prefix, one blank, digits. */
+export type Car = Row<'cars'>;
 
 /** A provider's profile of one service, stored whole in its details_<service> column. */
 export type ServiceDetails = JsonObject & {
@@ -127,129 +66,64 @@ export type ProviderDetails = JsonObject & {
   moyen_transport?: 'tc' | 'voiture' | 'velo' | 'pied';
 };
 
-export type Provider = {
-  id: string;
-  auth_user_id: string;
-  prenom: string | null;
-  nom: string | null;
-  sexe: Sexe | null;
-  date_naissance: string | null;
-  nationalites: string[];
-  langues: string[];
-  phone: string | null;
-  email: string | null;
-  services: ServiceType[];
-  adresse_rue: string | null;
-  adresse_npa: string | null;
-  adresse_ville: string | null;
-  adresse_lat: number | null;
-  adresse_lng: number | null;
-  /** Set by the administrator (true at sign-up). */
-  active: boolean;
-  inscription_complete: boolean;
-  has_rc: boolean;
-  details: ProviderDetails;
-  details_babysitter: ServiceDetails | null;
-  details_chef: ServiceDetails | null;
-  details_informatique: ServiceDetails | null;
-  details_lavage: ServiceDetails | null;
-  details_menage: ServiceDetails | null;
-  details_moving: ServiceDetails | null;
-  details_musique: ServiceDetails | null;
-  details_nanny: ServiceDetails | null;
-  details_petsitter: ServiceDetails | null;
-  details_soins: ServiceDetails | null;
-  details_soutien: ServiceDetails | null;
-  details_sport: ServiceDetails | null;
-  details_travaux: ServiceDetails | null;
-  /** Set by the administrator. */
-  interview_validated: boolean;
-  /** Written by the provider's device; not readable through the API. */
-  push_token: string | null;
-  created_at: string;
-};
+/**
+ * `active` (true at sign-up) and `interview_validated` are set by the administrator;
+ * `push_token` is written by the provider's device and not readable through the API.
+ */
+export type Provider = Row<
+  'providers',
+  {
+    sexe: Sexe | null;
+    services: ServiceType[];
+    details: ProviderDetails;
+    details_babysitter: ServiceDetails | null;
+    details_chef: ServiceDetails | null;
+    details_informatique: ServiceDetails | null;
+    details_lavage: ServiceDetails | null;
+    details_menage: ServiceDetails | null;
+    details_moving: ServiceDetails | null;
+    details_musique: ServiceDetails | null;
+    details_nanny: ServiceDetails | null;
+    details_petsitter: ServiceDetails | null;
+    details_soins: ServiceDetails | null;
+    details_soutien: ServiceDetails | null;
+    details_sport: ServiceDetails | null;
+    details_travaux: ServiceDetails | null;
+  },
+  'missions_paused_until'
+>;
 
-export type ProviderDocument = {
-  id: string;
-  provider_id: string;
-  type: ProviderDocumentType;
-  /** "<provider id>/<kind>_<epoch ms>.<ext>" in provider-docs, "providers/<id>.jpg" in avatars for
-   * the photo, null once purged. */
-  path: string | null;
-  nom: string | null;
-  uploaded_at: string;
-  validated_by_admin: boolean;
-};
+/**
+ * `path`: "<provider id>/<kind>_<epoch ms>.<ext>" in provider-docs, "providers/<id>.jpg" in
+ * avatars for the photo, null once purged.
+ */
+export type ProviderDocument = Row<'provider_documents', { type: ProviderDocumentType }>;
 
-export type ServiceConfig = {
-  id: ServiceType;
-  visibility: ServiceVisibility;
-};
+export type ServiceConfig = Row<
+  'service_configs',
+  { id: ServiceType; visibility: ServiceVisibility }
+>;
 
-export type Trade = {
-  id: string;
-  name_fr: string;
-  active: boolean;
-  sort_order: number;
-};
+export type Trade = Row<'trades'>;
 
-export type Request = {
-  id: string;
-  account_id: string;
-  type: ServiceType;
-  status: RequestStatus;
-  /** The service's key set (RequestDetails). */
-  details: JsonObject;
-  /** A clients or members id of the household, or null. */
-  beneficiary_id: string | null;
-  access_instructions: string | null;
-  created_at: string;
-};
+/**
+ * `details` holds the service's key set (RequestDetails); `beneficiary_id` is a clients or
+ * members id of the household, or null.
+ */
+export type Request = Row<
+  'requests',
+  { type: ServiceType; status: RequestStatus; details: JsonObject },
+  'relaunched_at'
+>;
 
-export type RequestProvider = {
-  id: string;
-  request_id: string;
-  provider_id: string;
-  status: RequestProviderStatus;
-  /** CHF per hour, per day for a nanny. */
-  tarif_heure: number | null;
-  contacted_at: string;
-  responded_at: string | null;
-  review_stars: number | null;
-};
+/** `tarif_heure`: CHF per hour, per day for a nanny. */
+export type RequestProvider = Row<'request_providers', { status: RequestProviderStatus }>;
 
-export type MissionRating = {
-  id: string;
-  request_id: string;
-  provider_id: string | null;
-  rater_role: RaterRole;
-  score: number;
-  comment: string | null;
-  created_at: string;
-};
+export type MissionRating = Row<'mission_ratings', { rater_role: RaterRole }>;
 
-export type SupportTicket = {
-  id: string;
-  created_at: string;
-  resolved_at: string | null;
-  categorie: string | null;
-  categorie_label: string | null;
-  lang: string | null;
-  user_name: string | null;
-  user_email: string | null;
-  user_phone: string | null;
-  demande_id: string | null;
-  demande_info: string | null;
-  provider_id: string | null;
-  message: string;
-};
+export type SupportTicket = Row<'support_tickets', object, 'sender_user_id'>;
 
-export type ClientTypeCooldown = {
-  account_id: string;
-  type: ServiceType;
-  cooldown_until: string;
-  created_at: string;
-};
+export type ClientTypeCooldown = Row<'client_type_cooldowns', { type: ServiceType }>;
 
 export type RecordTypes = {
   accounts: Account;

@@ -11,7 +11,8 @@
  * Depth: a request is one step deeper than the deepest request that had ended when it started.
  *
  * BENCH_RUNS (default 3) runs per screen and delay; BENCH_DELAY_MS (100); BENCH_PORT (54397);
- * BENCH_SKIP_BUILD=1 reuses the last build in dist/bench-latency/.
+ * BENCH_SKIP_BUILD=1 reuses the last build in dist/bench-latency/; BENCH_ONLY=<text> measures only
+ * the screens whose name holds it (a failed one leaves a screenshot in the temporary folder).
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
@@ -234,7 +235,7 @@ const list = (page: Page, name: string) =>
 // Each content marker is drawn from the screen's data, not from its frame.
 const clientHomeUp = async (page: Page) => {
   await page.waitForURL(/\/index-client$/);
-  await button(page, /^Babysitting, /).waitFor();
+  await button(page, /^Babysitting - /).waitFor();
 };
 const missionsUp = async (page: Page) => {
   await page.waitForURL(/\/missions$/);
@@ -442,18 +443,24 @@ async function runFlow(
     const page = await context.newPage();
     page.setDefaultTimeout(30_000);
     const rec = recorder(page);
-    let t0: number;
-    if (!flow.act) {
-      t0 = rec.mark();
-      await page.goto(`${web}${flow.open}`, { waitUntil: 'commit' });
-      await flow.ready(page);
-    } else {
-      await page.goto(`${web}${flow.open}`, { waitUntil: 'commit' });
-      await flow.ready(page);
-      await rec.quiet(600, 8000);
-      t0 = rec.mark();
-      await flow.act(page);
-      await flow.content!(page);
+    let t0 = 0;
+    try {
+      if (!flow.act) {
+        t0 = rec.mark();
+        await page.goto(`${web}${flow.open}`, { waitUntil: 'commit' });
+        await flow.ready(page);
+      } else {
+        await page.goto(`${web}${flow.open}`, { waitUntil: 'commit' });
+        await flow.ready(page);
+        await rec.quiet(600, 8000);
+        t0 = rec.mark();
+        await flow.act(page);
+        await flow.content!(page);
+      }
+    } catch (e) {
+      const shot = join(tmpdir(), `calvane-bench-latency-${flow.name.replace(/\W+/g, '-')}.png`);
+      await page.screenshot({ path: shot }).catch(() => undefined);
+      throw new Error(`${String(e).split('\n')[0]} (screen: ${shot})`);
     }
     const shown = performance.now();
     await rec.quiet();
@@ -512,7 +519,8 @@ async function main() {
     );
     console.log(`| screen | requests | depth | reads repeated | 0 ms | ${DELAY} ms added |`);
     console.log('|---|---|---|---|---|---|');
-    for (const flow of flows(newOffer)) {
+    const only = process.env.BENCH_ONLY;
+    for (const flow of flows(newOffer).filter((f) => !only || f.name.includes(only))) {
       const at: Record<number, Measure[]> = { 0: [], [DELAY]: [] };
       try {
         // One run that is not counted warms the server and the browser.

@@ -46,7 +46,14 @@ import {
   type ProvidersView,
 } from './data';
 import { ImageViewer } from './ImageViewer';
-import { documentLines, fullyVerified, groupByProvider, openingOf, type DocKind } from './vetting';
+import {
+  comesAsFile,
+  documentLines,
+  fullyVerified,
+  groupByProvider,
+  openingOf,
+  type DocKind,
+} from './vetting';
 
 const serviceLabel = (id: string) => TOUS_SERVICES.find((s) => s.id === id)?.label_fr ?? id;
 const langueLabel = (id: string) => LANGUES_DISPO.find((l) => l.id === id)?.fr ?? id;
@@ -280,7 +287,7 @@ function ProvidersVetting() {
     if (!doc.path) return;
     const how = openingOf(doc.path);
     const url = how
-      ? await signedDocLink(doc.path, how === 'download' ? docDisplayName(doc) : undefined)
+      ? await signedDocLink(doc.path, comesAsFile(how) ? docDisplayName(doc) : undefined)
       : null;
     if (!url || !how) {
       showAlert('Erreur', "Impossible d'ouvrir ce document.");

@@ -147,7 +147,8 @@ describe('the access rule', () => {
 describe('hub', () => {
   test('shows the counters the backend counts, 0 included', async () => {
     await asAdmin();
-    const { data } = await supabase.rpc('admin_hub_counts');
+    const counts = (await supabase.rpc('admin_hub_counts')).data;
+    const data = counts as { to_verify: number; open_tickets: number };
     renderScreen(<AdminScreen />);
     const counter = (key: string) => screen.getByTestId(`admin-count-${key}`).props.children;
     await eventually(() => expect(counter('providers-to-verify')).toBe(` (${data.to_verify})`));

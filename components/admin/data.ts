@@ -5,7 +5,7 @@ import { useCallback, useMemo } from 'react';
 
 import { AVATAR_BUCKET } from '@/core/avatar';
 import type { ServiceVisibility } from '@/core/services';
-import { supabase } from '@/core/supabase';
+import { supabase, type FunctionName, type TableName } from '@/core/supabase';
 
 import { functionErrorText } from '@/components/support/data';
 
@@ -16,9 +16,10 @@ function fail(e: unknown): { data: null; error: { message: string } } {
   return { data: null, error: { message: typeof message === 'string' ? message : '' } };
 }
 
-async function rpc<T>(name: string, args?: Record<string, unknown>): Promise<Result<T>> {
+async function rpc<T>(name: FunctionName, args?: Record<string, unknown>): Promise<Result<T>> {
   try {
-    const { data, error } = await supabase.rpc(name, args);
+    // The arguments are checked by the callers' own types; the name by the schema's.
+    const { data, error } = await supabase.rpc(name, args as never);
     if (error) return fail(error);
     return { data: data as T, error: null };
   } catch (e) {
@@ -257,12 +258,16 @@ export async function listServiceConfigs(): Promise<Result<ServiceConfig[]>> {
 
 /** An update that must reach at least one row. */
 async function updateRows(
-  table: string,
+  table: TableName,
   values: Record<string, unknown>,
   match: Record<string, string>,
 ): Promise<Result<true>> {
   try {
-    const { data, error } = await supabase.from(table).update(values).match(match).select('id');
+    const { data, error } = await supabase
+      .from(table)
+      .update(values as never)
+      .match(match)
+      .select('id');
     if (error) return fail(error);
     if (!data?.length) return fail({ message: 'not_found' });
     return { data: true, error: null };

@@ -65,6 +65,9 @@ export function openingOf(path: string): 'image' | 'pdf' | 'download' | null {
   return null;
 }
 
+/** Whether a document of this opening is sent as a file to save rather than shown. */
+export const comesAsFile = (how: ReturnType<typeof openingOf>) => how === 'download';
+
 export function groupByProvider(docs: ProviderDoc[]): Record<string, ProviderDoc[]> {
   const out: Record<string, ProviderDoc[]> = {};
   for (const d of docs) (out[d.provider_id] ??= []).push(d);

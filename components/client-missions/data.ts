@@ -9,6 +9,7 @@ import { useCallback, useEffect, useMemo, useRef } from 'react';
 
 import { useAuthStore } from '@/core/authStore';
 import { resolveAvatarUrl } from '@/core/avatar';
+import { refreshOnRejoin } from '@/core/realtime';
 import { readRows } from '@/core/reads';
 import { supabase } from '@/core/supabase';
 import type { JsonObject } from '@/core/types';
@@ -238,12 +239,13 @@ function useLiveInvalidate(
     if (!filter) return;
     const targets = JSON.parse(signature) as unknown[][];
     channelSeq += 1;
+    const changed = () => {
+      for (const queryKey of targets) void queryClient.invalidateQueries({ queryKey });
+    };
     const channel = client
       .channel(`client-mission-${table}-${channelSeq}-${Date.now().toString(36)}`)
-      .on('postgres_changes', { event: '*', schema: 'public', table, filter }, () => {
-        for (const queryKey of targets) void queryClient.invalidateQueries({ queryKey });
-      })
-      .subscribe();
+      .on('postgres_changes', { event: '*', schema: 'public', table, filter }, changed)
+      .subscribe(refreshOnRejoin(changed));
     return () => {
       void client.removeChannel(channel).catch(() => undefined);
     };
@@ -325,6 +327,8 @@ export type AcceptedProvidersState = {
   providers: AcceptedProvider[];
   avatarUrls: Record<string, string>;
   isUserConfirmed: boolean;
+  /** When the list was last read: each read counts, even one that changed nothing. */
+  readAt: number;
   refresh: () => Promise<unknown>;
 };
 
@@ -369,6 +373,7 @@ export function useAcceptedProviders(
     providers,
     avatarUrls: photos === '' ? NO_AVATARS : (avatars.data ?? NO_AVATARS),
     isUserConfirmed: providers.some((p) => p.rp_status === 'accepted_user'),
+    readAt: query.dataUpdatedAt,
     refresh,
   };
 }

@@ -18,6 +18,7 @@ import {
 import { uniqueIds } from '@/core/records';
 import { getNiveauxAideVisibles, MOIS, SEXES } from '@/core/referenceLists';
 import { LoadingSplash, NotifPrefsSection } from '@/core/shell';
+import type { TablesInsert } from '@/core/database.types';
 import { ownAccountId } from '@/core/ownIds';
 import { getAccountIdFromSession, supabase } from '@/core/supabase';
 import { colors, t } from '@/core/theme';
@@ -221,8 +222,16 @@ export default function MembreScreen() {
         const accountId = await accountIdOf(userId);
         if (!live) return;
         const [holder, member, check] = await Promise.all([
-          supabase.from('clients').select('*').eq('id', id).maybeSingle(),
-          supabase.from('members').select('*').eq('id', id).maybeSingle(),
+          supabase
+            .from('clients')
+            .select('*')
+            .eq('id', id ?? '')
+            .maybeSingle(),
+          supabase
+            .from('members')
+            .select('*')
+            .eq('id', id ?? '')
+            .maybeSingle(),
           accountId && id ? checkDeletable(supabase, accountId, refersToMember(id)) : null,
         ]);
         if (!live) return;
@@ -317,10 +326,14 @@ export default function MembreScreen() {
     };
     let error: { message: string } | null = null;
     if (isHolder) {
-      const res = await supabase.from('clients').update(base).eq('id', id).select('id');
+      const res = await supabase
+        .from('clients')
+        .update(base)
+        .eq('id', id ?? '')
+        .select('id');
       error = res.error ?? (res.data?.length ? null : { message: recordNotFoundMessage(lang) });
     } else {
-      const record: Record<string, unknown> = {
+      const record: Omit<TablesInsert<'members'>, 'account_id'> = {
         ...base,
         lien,
         langues_parlees: lien === 'enfant' ? uniqueIds(langues) : [],
@@ -329,7 +342,11 @@ export default function MembreScreen() {
       if (lien === 'enfant') record.classe_scolaire = classe;
       if (lien === 'enfant' || lien === 'autre') record.instruments_musique = instruments;
       if (editing) {
-        const res = await supabase.from('members').update(record).eq('id', id).select('id');
+        const res = await supabase
+          .from('members')
+          .update(record)
+          .eq('id', id ?? '')
+          .select('id');
         error = res.error ?? (res.data?.length ? null : { message: recordNotFoundMessage(lang) });
       } else {
         const accountId = await getAccountIdFromSession(session);

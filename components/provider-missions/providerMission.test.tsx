@@ -201,7 +201,8 @@ describe('generic screen', () => {
     // The profile rate fills the field.
     expect(screen.getByTestId('rate-input').props.value).toBe('30');
 
-    const { data } = await supabase.rpc('get_provider_mission_detail', { p_request_id: id });
+    const { data: rows } = await supabase.rpc('get_provider_mission_detail', { p_request_id: id });
+    const data = rows as { req_details: Record<string, unknown> }[];
     expect(data[0]).toMatchObject({
       adresse_rue: null,
       client_phone: null,

@@ -63,58 +63,66 @@ export function useProviderMission(requestId: string | undefined) {
     if (m && alive.current) {
       setMission(m);
       setReviewStars(m.review_stars);
-      const [profile, stored] = await Promise.all([
-        fetchOwnProvider(supabase, m.req_type).catch(() => undefined),
-        fetchStoredRate(supabase, m.rp_id).catch(() => undefined),
-      ]);
-      const profileRate = (profile?.details as { tarif_heure?: unknown } | null)?.tarif_heure;
-      if (stored !== undefined && profile !== undefined) {
-        setRpTarifHeure(stored);
-        setTarifHeure(
-          stored != null
-            ? String(stored)
-            : typeof profileRate === 'number'
-              ? String(profileRate)
-              : '',
-        );
-      }
-      // The pictures are independent links: resolved side by side.
-      const seesChildren = m.rp_status === 'accepted_user' || m.has_prior_collaboration;
-      const [client, member, petLinks, kids] = await Promise.all([
-        m.client_avatar_url && m.client_photo_validated
-          ? resolveAvatarUrl(supabase, m.client_avatar_url)
-          : null,
-        m.target_member?.avatar_url ? resolveAvatarUrl(supabase, m.target_member.avatar_url) : null,
-        Promise.all(m.pets.map((p) => resolveAvatarUrl(supabase, p.avatar_url ?? null))),
-        seesChildren
-          ? fetchChildAvatars(supabase, requestId)
-              .then((list) =>
-                Promise.all(
-                  list.map(async (k) => ({
-                    id: k.id,
-                    link: await resolveAvatarUrl(supabase, k.avatar_url),
-                  })),
-                ),
-              )
-              .catch(() => [])
-          : [],
-      ]);
-      if (m.client_avatar_url && m.client_photo_validated) setClientAvatarUrl(client);
-      if (m.target_member?.avatar_url) setTargetMemberAvatarUrl(member);
-      if (m.pets.length > 0) {
-        const map: Record<string, string> = {};
-        m.pets.forEach((p, i) => {
-          const link = petLinks[i];
-          if (link) map[p.id] = link;
-        });
-        setPetAvatarUrls(map);
-      }
-      if (kids.length > 0) {
-        // Keyed by member id: two children may share a first name.
-        const map: Record<string, string> = {};
-        for (const k of kids) if (k.link) map[k.id] = k.link;
-        setEnfantAvatarUrls(map);
-      }
+      // The rate and the pictures depend only on the mission: both side by side.
+      const loadRate = async () => {
+        const [profile, stored] = await Promise.all([
+          fetchOwnProvider(supabase, m.req_type).catch(() => undefined),
+          fetchStoredRate(supabase, m.rp_id).catch(() => undefined),
+        ]);
+        const profileRate = (profile?.details as { tarif_heure?: unknown } | null)?.tarif_heure;
+        if (stored !== undefined && profile !== undefined) {
+          setRpTarifHeure(stored);
+          setTarifHeure(
+            stored != null
+              ? String(stored)
+              : typeof profileRate === 'number'
+                ? String(profileRate)
+                : '',
+          );
+        }
+      };
+      const loadPictures = async () => {
+        // The pictures are independent links: resolved side by side.
+        const seesChildren = m.rp_status === 'accepted_user' || m.has_prior_collaboration;
+        const [client, member, petLinks, kids] = await Promise.all([
+          m.client_avatar_url && m.client_photo_validated
+            ? resolveAvatarUrl(supabase, m.client_avatar_url)
+            : null,
+          m.target_member?.avatar_url
+            ? resolveAvatarUrl(supabase, m.target_member.avatar_url)
+            : null,
+          Promise.all(m.pets.map((p) => resolveAvatarUrl(supabase, p.avatar_url ?? null))),
+          seesChildren
+            ? fetchChildAvatars(supabase, requestId)
+                .then((list) =>
+                  Promise.all(
+                    list.map(async (k) => ({
+                      id: k.id,
+                      link: await resolveAvatarUrl(supabase, k.avatar_url),
+                    })),
+                  ),
+                )
+                .catch(() => [])
+            : [],
+        ]);
+        if (m.client_avatar_url && m.client_photo_validated) setClientAvatarUrl(client);
+        if (m.target_member?.avatar_url) setTargetMemberAvatarUrl(member);
+        if (m.pets.length > 0) {
+          const map: Record<string, string> = {};
+          m.pets.forEach((p, i) => {
+            const link = petLinks[i];
+            if (link) map[p.id] = link;
+          });
+          setPetAvatarUrls(map);
+        }
+        if (kids.length > 0) {
+          // Keyed by member id: two children may share a first name.
+          const map: Record<string, string> = {};
+          for (const k of kids) if (k.link) map[k.id] = k.link;
+          setEnfantAvatarUrls(map);
+        }
+      };
+      await Promise.all([loadRate(), loadPictures()]);
     }
     if (alive.current) setLoading(false);
   }, [requestId]);

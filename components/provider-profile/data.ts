@@ -5,8 +5,10 @@ import type { Lang } from '@/core/i18n';
 import { queryClient } from '@/core/query';
 import { providerPhotoPath, toStoredLang } from '@/core/records';
 import { readData } from '@/core/reads';
+import { ownProviderId } from '@/core/ownIds';
 import { fetchActiveServiceIds, type ServiceType } from '@/core/services';
-import { supabase } from '@/core/supabase';
+import type { TablesUpdate } from '@/core/database.types';
+import { supabase, type FunctionName } from '@/core/supabase';
 import type { Provider, ProviderDocument } from '@/core/types';
 import type { PickedDocument } from '@/platform/documentPicker';
 
@@ -95,7 +97,7 @@ export async function fetchProviderDocuments(
 /** Updates columns of the provider's own row; a row the caller may not change is an error. */
 async function updateProvider(
   providerId: string,
-  columns: Record<string, unknown>,
+  columns: TablesUpdate<'providers'>,
 ): Promise<BackendError> {
   try {
     const { data, error } = await supabase
@@ -111,7 +113,7 @@ async function updateProvider(
 }
 
 export const writeServices = (providerId: string, services: readonly ServiceType[]) =>
-  updateProvider(providerId, { services });
+  updateProvider(providerId, { services: [...services] });
 
 export const writeHasRc = (providerId: string, value: boolean) =>
   updateProvider(providerId, { has_rc: value });
@@ -157,9 +159,9 @@ export async function saveProviderProfile(
 /** The provider's photo: stored at its fixed path, recorded through the photo procedures. */
 export function providerPhotoRecord(providerId: string): PhotoRecord {
   const path = providerPhotoPath(providerId);
-  const call = async (fn: string, args?: Record<string, unknown>): Promise<BackendError> => {
+  const call = async (fn: FunctionName, args?: Record<string, unknown>): Promise<BackendError> => {
     try {
-      const { error } = await supabase.rpc(fn, args);
+      const { error } = await supabase.rpc(fn, args as never);
       return error ? { message: error.message } : null;
     } catch (e) {
       return asError(e);
@@ -246,15 +248,20 @@ export type ProviderProfileLoad = {
 
 /**
  * The profile as stored. Offered services that are no longer allowed by the stored birth date,
- * sex or visibility are dropped and written back before the documents are read.
+ * sex or visibility are dropped and written back. The visibility, the row and the documents are
+ * read side by side, the documents by the provider id the session holds.
  */
 export async function loadProviderProfile(
   userId: string,
   email: string | null,
   thisYear = new Date().getFullYear(),
 ): Promise<ProviderProfileLoad> {
-  const visible = await fetchActiveServiceIds(supabase, email);
-  const row = await fetchProviderProfile(userId);
+  const providerId = await ownProviderId(userId);
+  const [visible, row, documents] = await Promise.all([
+    fetchActiveServiceIds(supabase, email),
+    fetchProviderProfile(userId),
+    providerId ? fetchProviderDocuments(providerId) : null,
+  ]);
   if (!row) return { visible, row: null, documents: null };
   const stored = Array.isArray(row.services) ? row.services : [];
   const year = row.date_naissance ? parseInt(row.date_naissance.split('-')[0], 10) : NaN;
@@ -265,8 +272,11 @@ export async function loadProviderProfile(
     thisYear,
   });
   if (kept.length < stored.length) await writeServices(row.id, kept);
-  const documents = await fetchProviderDocuments(row.id);
-  return { visible, row: { ...row, services: kept }, documents };
+  return {
+    visible,
+    row: { ...row, services: kept },
+    documents: providerId === row.id ? documents : await fetchProviderDocuments(row.id),
+  };
 }
 
 export const providerProfileKey = (userId: string) => ['provider-profile', userId] as const;

@@ -65,7 +65,9 @@ export function NotifPrefsSection() {
       try {
         const { error } = await supabase
           .from('accounts')
-          .update({ [column]: next })
+          .update(
+            column === 'notif_missions' ? { notif_missions: next } : { notif_broadcast: next },
+          )
           .eq('auth_user_id', userId);
         failed = !!error;
       } catch {

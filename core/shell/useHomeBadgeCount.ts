@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 
 import { useAuthStore, type Role } from '@/core/authStore';
 import { invalidateSoon } from '@/core/query';
+import { refreshOnRejoin } from '@/core/realtime';
 import { supabase } from '@/core/supabase';
 import { setAppBadge } from '@/platform/badge';
 
@@ -32,7 +33,7 @@ export function useHomeBadgeCount(): number {
       .channel(homeBadgeChannelName(userId))
       .on('postgres_changes', { event: '*', schema: 'public', table: 'request_providers' }, recount)
       .on('postgres_changes', { event: '*', schema: 'public', table: 'requests' }, recount)
-      .subscribe();
+      .subscribe(refreshOnRejoin(recount));
     return () => {
       void supabase.removeChannel(channel).catch(() => undefined);
     };

@@ -3,6 +3,8 @@ import { SignJWT } from 'jose';
 import WebSocket from 'ws';
 
 import { startTestBackend, type TestBackend } from '../testing';
+import { refreshOnRejoin } from '@/core/realtime';
+
 import { installRealtimeTriggers } from './realtime';
 
 jest.setTimeout(30_000);
@@ -158,6 +160,35 @@ test('a change is checked for every subscriber of the table in one database exch
   // Besides the insert itself.
   expect(calls.filter((sql) => !sql.startsWith('insert into public.rt_notes'))).toHaveLength(1);
   expect(channels.filter((_, i) => !(i % 2)).every((c) => c.events.length === 0)).toBe(true);
+});
+
+test('a channel that comes back after its socket dropped has its screens read again', async () => {
+  const client = (await h.signUpWithCode(`rejoin-${Date.now()}@example.test`)).client;
+  clients.push(client);
+  let reads = 0;
+  let joined!: () => void;
+  const first = new Promise<void>((r) => (joined = r));
+  const onStatus = refreshOnRejoin(() => reads++);
+  client
+    .channel(`rejoin-${++seq}`)
+    .on(
+      'postgres_changes' as never,
+      { event: '*', schema: 'public', table: 'rt_notes' },
+      () => undefined,
+    )
+    .subscribe((status) => {
+      onStatus(status);
+      if (status === 'SUBSCRIBED') joined();
+    });
+  await first;
+  expect(reads).toBe(0);
+  // The socket drops as a network would drop it; the client connects and joins again.
+  const socket = (
+    client.realtime as unknown as { socketAdapter: { getSocket(): { conn: WebSocket } } }
+  ).socketAdapter.getSocket().conn;
+  socket.terminate();
+  await until(() => (reads > 0 ? reads : undefined), 15_000);
+  expect(reads).toBe(1);
 });
 
 test('an update reaches the owner with the key in old; a row handed over reaches its new owner only', async () => {

@@ -41,8 +41,9 @@ function clientHome(c: Caller) {
   return all(
     c.rest(`/rest/v1/accounts?select=id&auth_user_id=eq.${c.userId}`),
     c.rest(
-      `/rest/v1/requests?select=${REQUEST_COLUMNS},request_providers(status,providers(prenom)),mission_ratings(score,rater_role)&account_id=eq.${a}&status=in.(${HOME_STATUSES})&order=created_at.desc`,
+      `/rest/v1/requests?select=${REQUEST_COLUMNS},request_providers(status),mission_ratings(score,rater_role)&account_id=eq.${a}&status=in.(${HOME_STATUSES})&order=created_at.desc`,
     ),
+    rpc(c, 'get_my_confirmed_provider_names', { p_statuses: HOME_STATUSES.split(',') }),
     c.rest(`/rest/v1/members?select=id,prenom&account_id=eq.${a}`),
     c.rest(`/rest/v1/pets?select=id,nom&account_id=eq.${a}`),
     c.rest(`/rest/v1/clients?select=prenom,nationalites,pays_passeport&account_id=eq.${a}`),
@@ -54,7 +55,7 @@ function clientHome(c: Caller) {
 
 function clientTab(c: Caller) {
   return c.rest(
-    `/rest/v1/requests?select=${REQUEST_COLUMNS},request_providers(status,providers(prenom)),mission_ratings(score,rater_role)&account_id=eq.${c.accountId}&order=created_at.desc`,
+    `/rest/v1/requests?select=${REQUEST_COLUMNS},request_providers(status,responded_at),mission_ratings(score,rater_role)&account_id=eq.${c.accountId}&order=created_at.desc`,
   );
 }
 
@@ -129,15 +130,17 @@ export const screens: Screen<any>[] = [
   { name: 'admin missions list', as: 'admin', run: (c) => rpc(c, 'admin_list_missions') },
   { name: 'admin clients list', as: 'admin', run: (c) => rpc(c, 'admin_list_clients') },
   {
-    name: 'admin documents list',
+    // The first page of cards "to verify", then that page's documents.
+    name: 'admin providers and documents list',
     as: 'admin',
-    run: (c) => rpc(c, 'admin_list_provider_documents'),
+    run: async (c) => {
+      const page = (await rpc(c, 'get_active_providers', { p_filter: 'to_verify' })) as {
+        id: string;
+      }[];
+      return rpc(c, 'admin_list_provider_documents', { p_provider_ids: page.map((p) => p.id) });
+    },
   },
-  {
-    name: 'admin tickets list',
-    as: 'admin',
-    run: (c) => c.rest(`/rest/v1/support_tickets?select=*&order=created_at.desc`),
-  },
+  { name: 'admin tickets list', as: 'admin', run: (c) => rpc(c, 'admin_list_tickets') },
 ];
 
 async function timed(fn: () => Promise<unknown>): Promise<number> {

@@ -327,3 +327,15 @@ test('the schedule drops the notices that have served, a day after they were que
   );
   expect(ids.map((id) => kept.has(id))).toEqual(cases.map(([, , , keep]) => keep));
 });
+
+test("an account deletion brings only the leaving user's own statuses up to date", async () => {
+  const mine = await confirmedMission('chef', DATELESS[0][1]);
+  const others = await confirmedMission('chef', DATELESS[0][1]);
+  await backdateAnswer(mine.id, 8);
+  await backdateAnswer(others.id, 8);
+  expect(await rpc(db, mine.family.user, 'public.delete_my_account()', [])).toEqual({ ok: true });
+  // Left to the schedule.
+  expect(await requestStatus(db, others.id)).toBe('acceptee');
+  await schedule();
+  expect(await requestStatus(db, others.id)).toBe('passee');
+});

@@ -166,12 +166,19 @@ describe('a babysitting request', () => {
   });
 
   it('with a provider awaiting the choice 90 minutes before the start: the prompt and the way home', async () => {
-    await open('acceptee', details({ date_debut: hoursFromNow(1.5), date_fin: hoursFromNow(4) }), [
+    const id = await open('acceptee', details({ date_debut: hoursFromNow(1.5), date_fin: hoursFromNow(4) }), [
       'accepted_provider',
     ]);
     await screen.findByTestId('provider-acceptance', {}, { timeout: 15000 });
     expect(screen.queryByTestId('mission-status')).toBeNull();
     await waitFor(() => expect(alerts.shown.map((x) => x.title)).toContain('Mission bientôt !'));
+    // A new read of the same list while the conditions hold shows it again.
+    const soon = () => alerts.shown.filter((x) => x.title === 'Mission bientôt !').length;
+    const before = soon();
+    await rows(backend, 'update public.request_providers set status = status where request_id = $1', [
+      id,
+    ]);
+    await waitFor(() => expect(soon()).toBe(before + 1), { timeout: 15000 });
     expect(await screen.findByTestId('transport-available', {}, { timeout: 15000 })).toBeTruthy();
     expect(screen.getByText('Transport de retour disponible')).toBeTruthy();
     expect(screen.queryByText('Prochains transports depuis chez vous')).toBeNull();

@@ -113,7 +113,7 @@ function useStops(ctx: MissionFrameContext) {
 
 /** Start, end, the way-home box and the children's programme. */
 function BabysitterMainSections({ ctx }: { ctx: MissionFrameContext }) {
-  const { details, lang, request, address, providers, isUserConfirmed } = ctx;
+  const { details, lang, request, address, providers, isUserConfirmed, readAt } = ctx;
   const b = txBabysitterMission(lang);
   const m = tx(lang).mission;
   const dateDebut = text(details.date_debut);
@@ -122,14 +122,15 @@ function BabysitterMainSections({ ctx }: { ctx: MissionFrameContext }) {
   const { children, pictures } = useMissionChildren(idList(details.enfant_ids));
   const { stops, loading } = useStops(ctx);
 
+  // Each read of the list counts, also one answering the same providers as before.
+  const awaiting = providers.some((p) => p.rp_status === 'accepted_provider');
   useEffect(() => {
-    if (isUserConfirmed || !dateDebut) return;
-    if (!providers.some((p) => p.rp_status === 'accepted_provider')) return;
+    if (isUserConfirmed || !dateDebut || !awaiting) return;
     const hours = (new Date(dateDebut).getTime() - Date.now()) / 3_600_000;
     if (!(hours >= 0 && hours < 2)) return;
     const soon = soonAlert(lang);
     showAlert(soon.title, soon.body, [{ text: 'OK' }]);
-  }, [isUserConfirmed, providers, dateDebut, lang]);
+  }, [isUserConfirmed, awaiting, readAt, dateDebut, lang]);
 
   const onCalendar = () => {
     const confirmed = providers.find((p) => p.rp_status === 'accepted_user');

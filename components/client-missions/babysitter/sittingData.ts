@@ -32,7 +32,8 @@ export type MissionPet = {
 export const sittingKeys = {
   clientName: (userId: string) => ['client-mission', 'client-name', userId] as const,
   children: (ids: string) => ['client-mission', 'children', ids] as const,
-  pets: (ids: string) => ['client-mission', 'pets', ids] as const,
+  // Not 'pets': the sections read other columns of the same rows under that name.
+  pets: (ids: string) => ['client-mission', 'sitting-pets', ids] as const,
   pictures: (kind: string, paths: string) => ['client-mission', 'pictures', kind, paths] as const,
   stops: (at: string) => ['client-mission', 'stops', at] as const,
 };

@@ -5,6 +5,7 @@ import { useEffect } from 'react';
 
 import { useAuthStore } from '@/core/authStore';
 import { invalidateSoon } from '@/core/query';
+import { refreshOnRejoin } from '@/core/realtime';
 import { OPEN_REQUEST_STATUSES, type RequestStatus } from '@/core/status';
 import { readOwnId } from '@/core/ownIds';
 import { supabase } from '@/core/supabase';
@@ -366,7 +367,7 @@ export function useLiveRequests(keys: readonly QueryKey[]): void {
       .channel(`client-requests-${userId}-${channelSeq}`)
       .on('postgres_changes', { event: '*', schema: 'public', table: 'requests' }, changed)
       .on('postgres_changes', { event: '*', schema: 'public', table: 'request_providers' }, changed)
-      .subscribe();
+      .subscribe(refreshOnRejoin(changed));
     return () => {
       void supabase.removeChannel(channel).catch(() => undefined);
     };

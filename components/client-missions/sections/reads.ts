@@ -3,7 +3,7 @@
 import { useQuery } from '@tanstack/react-query';
 
 import { resolveAvatarUrl } from '@/core/avatar';
-import { supabase } from '@/core/supabase';
+import { supabase, type TableName } from '@/core/supabase';
 
 export type MissionMember = {
   id: string;
@@ -21,7 +21,7 @@ const idList = (v: unknown): string[] =>
   Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string' && x !== '') : [];
 const oneId = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
 
-async function selectIn<T>(table: string, columns: string, ids: string[]): Promise<T[]> {
+async function selectIn<T>(table: TableName, columns: string, ids: string[]): Promise<T[]> {
   if (ids.length === 0) return [];
   const { data, error } = await supabase.from(table).select(columns).in('id', ids);
   if (error) throw new Error(error.message);

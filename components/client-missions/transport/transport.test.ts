@@ -207,6 +207,47 @@ describe('choosing stops and departures', () => {
     expect(stops.map((s) => s.departures.length)).toEqual(counts);
   });
 
+  it('asks the four stops’ departure boards side by side, and keeps the stops in order', async () => {
+    let open = 0;
+    let most = 0;
+    remove = interceptFetch((url) => {
+      if (!url.startsWith(BASE)) return undefined;
+      const u = new URL(url);
+      if (u.pathname === '/v1/locations') {
+        return Response.json({
+          stations: ['1', '2', '3', '4'].map((id, i) => ({
+            id,
+            name: `Stop ${id}`,
+            coordinate: { x: 46.2, y: 6.1 },
+            distance: 10 * (i + 1),
+          })),
+        });
+      }
+      open += 1;
+      most = Math.max(most, open);
+      const id = u.searchParams.get('id');
+      // The nearest board answers last.
+      return new Promise<Response>((resolve) =>
+        setTimeout(
+          () => {
+            open -= 1;
+            resolve(
+              Response.json({
+                stationboard: [
+                  { number: `L${id}`, to: 'x', stop: { departure: at(5), prognosis: {} } },
+                ],
+              }),
+            );
+          },
+          id === '1' ? 60 : 10,
+        ),
+      ) as unknown as Response;
+    });
+    const stops = await load();
+    expect(most).toBe(4);
+    expect(stops.map((s) => s.name)).toEqual(['Stop 1', 'Stop 2']);
+  });
+
   it('never shows address or coordinate results, nor stations without a name or place', async () => {
     serve([
       { id: 'address:1' },

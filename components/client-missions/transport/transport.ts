@@ -95,14 +95,18 @@ export async function chargerArretsProches(
   );
   const stations = keptStations(near);
 
-  const stops: NearbyStop[] = [];
-  for (const station of stations) {
-    const board = await getJson(
-      `${base}/v1/stationboard?id=${encodeURIComponent(station.id)}&limit=20&datetime=${encodeURIComponent(datetime)}`,
-    );
-    const now = Date.now();
+  // The boards do not depend on each other: asked side by side, kept in the stations' order.
+  const boards = await Promise.all(
+    stations.map((station) =>
+      getJson(
+        `${base}/v1/stationboard?id=${encodeURIComponent(station.id)}&limit=20&datetime=${encodeURIComponent(datetime)}`,
+      ),
+    ),
+  );
+  const now = Date.now();
+  const stops: NearbyStop[] = stations.map((station, i) => {
     const departures: StopDeparture[] = [];
-    for (const entry of list(board.stationboard)) {
+    for (const entry of list(boards[i].stationboard)) {
       const at = departureTime(entry);
       if (!at) continue;
       const after = at.getTime() - end.getTime();
@@ -114,8 +118,8 @@ export async function chargerArretsProches(
       });
       if (departures.length === MAX_DEPARTURES) break;
     }
-    stops.push({ name: station.name, distance: station.distance, departures });
-  }
+    return { name: station.name, distance: station.distance, departures };
+  });
 
   const seen = new Set<string>();
   const unique = stops.map((stop) => {

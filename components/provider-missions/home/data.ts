@@ -4,6 +4,7 @@ import { useQuery, useQueryClient, type QueryClient, type QueryKey } from '@tans
 import { useEffect } from 'react';
 
 import { useAuthStore } from '@/core/authStore';
+import { refreshOnRejoin } from '@/core/realtime';
 import { supabase } from '@/core/supabase';
 
 import {
@@ -110,7 +111,7 @@ function joinLive(qc: QueryClient, userId: string): () => void {
       .channel(`provider-missions-${userId}-${channelSeq}`)
       .on('postgres_changes', { event: '*', schema: 'public', table: 'request_providers' }, changed)
       .on('postgres_changes', { event: '*', schema: 'public', table: 'requests' }, changed)
-      .subscribe();
+      .subscribe(refreshOnRejoin(changed));
     live = { users: 0, channel };
     byUser.set(userId, live);
   }

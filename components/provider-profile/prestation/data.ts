@@ -1,6 +1,7 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { readData, readRows } from '@/core/reads';
+import type { Json } from '@/core/database.types';
 import { supabase } from '@/core/supabase';
 
 import type { DetailsColumn } from '../serviceDetails';
@@ -24,7 +25,8 @@ export async function loadProviderProfile(
 
 /** Merges the patch into the caller's own columns; throws with the backend's message. */
 export async function saveServiceDetails(patch: DetailsPatch): Promise<void> {
-  const { error } = await supabase.rpc('save_my_service_details', { p_details: patch });
+  // Each service's details are JSON objects built by its form.
+  const { error } = await supabase.rpc('save_my_service_details', { p_details: patch as Json });
   if (error) throw new Error(error.message || 'unknown_error');
 }
 

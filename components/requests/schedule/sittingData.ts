@@ -1,6 +1,7 @@
 // Backend calls of the two sitting forms: the children and pets they offer, their photo
 // links, and the overlap with the household's other sitting requests.
 import { resolveAvatarUrl } from '@/core/avatar';
+import { OCCUPYING_REQUEST_STATUSES } from '@/core/status';
 import { supabase } from '@/core/supabase';
 
 export type SittingChild = {
@@ -75,11 +76,6 @@ export async function photoLinks(
   return Object.fromEntries(links.filter((l): l is readonly [string, string] => !!l));
 }
 
-/**
- * Statuses in which a sitting request still holds the household's time: every one but the
- * final ones ("annulee", "expiree", "passee", "refusee").
- */
-export const SITTING_BUSY_STATUSES = ['recue', 'acceptee', 'ongoing', 'confirmee'] as const;
 
 export type OverlapAnswer = 'overlap' | 'free' | 'unknown';
 
@@ -101,7 +97,7 @@ export async function hasBabyPetOverlap(
       .select('id, details')
       .eq('account_id', accountId)
       .in('type', ['babysitter', 'petsitter'])
-      .in('status', [...SITTING_BUSY_STATUSES]);
+      .in('status', [...OCCUPYING_REQUEST_STATUSES]);
     if (error || !Array.isArray(data)) return 'unknown';
     const from = start.getTime();
     const to = end.getTime();
