@@ -202,7 +202,7 @@ function depthOf(reqs: Req[], until: number): number {
   return deepest;
 }
 
-type Who = 'client' | 'provider' | 'admin';
+type Who = 'client' | 'provider' | 'sitter' | 'admin';
 type Flow = {
   name: string;
   who: Who;
@@ -248,6 +248,10 @@ const familyUp = async (page: Page) => {
 const offerRow = (page: Page) =>
   list(page, 'Missions éligibles')
     .getByRole('button', { name: /, Vous êtes éligible$/ })
+    .first();
+const confirmedSitting = (page: Page) =>
+  list(page, 'Missions confirmées ou en cours')
+    .getByRole('button', { name: /^Babysitting, / })
     .first();
 const providerHomeUp = async (page: Page) => {
   await page.waitForURL(/\/index-provider$/);
@@ -384,6 +388,20 @@ function flows(newOffer: () => Promise<void>): Flow[] {
       content: (p) => button(p, 'Accepter').waitFor({ state: 'detached' }),
     },
     {
+      name: 'confirmed babysitting mission, way home (provider)',
+      who: 'sitter',
+      open: '/',
+      ready: async (p) => {
+        await p.waitForURL(/\/index-provider$/);
+        await confirmedSitting(p).waitFor();
+      },
+      act: (p) => confirmedSitting(p).click(),
+      content: async (p) => {
+        await p.waitForURL(/\/mission\/provider\/babysitter/);
+        await visible(p, 'Mission confirmée').waitFor();
+      },
+    },
+    {
       name: 'provider profile',
       who: 'provider',
       open: '/',
@@ -506,6 +524,7 @@ async function main() {
     const sessions: Record<Who, string> = {
       client: await sessionOf('claire.dubois@example.com', DEMO_PASSWORD, anonKey),
       provider: await sessionOf('marc.rochat@example.com', DEMO_PASSWORD, anonKey),
+      sitter: await sessionOf('lea.favre@example.com', DEMO_PASSWORD, anonKey),
       admin: await sessionOf('admin@calvane.local', 'calvane-admin', anonKey),
     };
     let offers = 0;

@@ -6,6 +6,7 @@ import type { Lang } from '@/core/i18n';
 import { memberPhotoPath } from '@/core/records';
 import { supabase } from '@/core/supabase';
 import { colors, t } from '@/core/theme';
+import { forgetShellReads } from '@/core/shell/shellReads';
 import { showAlert } from '@/platform/alert';
 import {
   base64ToBytes,
@@ -59,6 +60,8 @@ function memberRecord(table: 'clients' | 'members', id: string): PhotoRecord {
       .from(table)
       .update({ avatar_url, photo_validated: false })
       .eq('id', id);
+    // The holder's picture is also the header's.
+    if (!error && table === 'clients') forgetShellReads();
     return error ? { message: error.message } : null;
   };
   return { path, attach: () => write(path), detach: () => write(null) };

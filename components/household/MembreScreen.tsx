@@ -32,6 +32,7 @@ import {
   SegmentedChoice,
   SwitchRow,
 } from '@/core/widgets';
+import { forgetShellReads } from '@/core/shell/shellReads';
 import { showAlert } from '@/platform/alert';
 
 import { RecordScreenFrame } from './RecordScreenFrame';
@@ -332,6 +333,8 @@ export default function MembreScreen() {
         .eq('id', id ?? '')
         .select('id');
       error = res.error ?? (res.data?.length ? null : { message: recordNotFoundMessage(lang) });
+      // The holder's first name is also the header's.
+      if (!error) forgetShellReads();
     } else {
       const record: Omit<TablesInsert<'members'>, 'account_id'> = {
         ...base,

@@ -122,7 +122,11 @@ export function useProviderMission(requestId: string | undefined) {
           setEnfantAvatarUrls(map);
         }
       };
-      await Promise.all([loadRate(), loadPictures()]);
+      // The screen waits for the rate it may send, not for the pictures, which fill in after.
+      const pictures = loadPictures().catch(() => undefined);
+      await loadRate();
+      if (alive.current) setLoading(false);
+      await pictures;
     }
     if (alive.current) setLoading(false);
   }, [requestId]);

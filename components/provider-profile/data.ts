@@ -6,6 +6,7 @@ import { queryClient } from '@/core/query';
 import { providerPhotoPath, toStoredLang } from '@/core/records';
 import { readData } from '@/core/reads';
 import { ownProviderId } from '@/core/ownIds';
+import { forgetShellReads } from '@/core/shell/shellReads';
 import { fetchActiveServiceIds, type ServiceType } from '@/core/services';
 import type { TablesUpdate } from '@/core/database.types';
 import { supabase, type FunctionName } from '@/core/supabase';
@@ -145,7 +146,11 @@ export async function saveProviderProfile(
   lang: Lang,
 ): Promise<BackendError> {
   const [row] = await Promise.all([
-    updateProvider(providerId, columns),
+    updateProvider(providerId, columns).then((e) => {
+      // The first name is also the header's.
+      if (!e) forgetShellReads();
+      return e;
+    }),
     Promise.resolve(
       supabase
         .from('accounts')
@@ -162,6 +167,8 @@ export function providerPhotoRecord(providerId: string): PhotoRecord {
   const call = async (fn: FunctionName, args?: Record<string, unknown>): Promise<BackendError> => {
     try {
       const { error } = await supabase.rpc(fn, args as never);
+      // The provider's picture is also the header's.
+      if (!error) forgetShellReads();
       return error ? { message: error.message } : null;
     } catch (e) {
       return asError(e);

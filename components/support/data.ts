@@ -1,5 +1,6 @@
 // Backend calls of the support forms and the account deletion.
-import { readData, readRows } from '@/core/reads';
+import { ownAccountId, readOwnId } from '@/core/ownIds';
+import { readRows } from '@/core/reads';
 import { supabase } from '@/core/supabase';
 import type { Lang } from '@/core/i18n';
 
@@ -28,18 +29,15 @@ const str = (v: unknown) => (typeof v === 'string' ? v : '');
 
 /** The client's sender details; what cannot be read stays empty. */
 export async function loadClientSender(userId: string): Promise<Sender> {
-  const account = await supabase
-    .from('accounts')
-    .select('id, email, phone')
-    .eq('auth_user_id', userId)
-    .single();
+  const accountId = await ownAccountId(userId);
+  if (!accountId) return EMPTY_SENDER;
+  // Both by the account id the session holds: side by side.
+  const [account, holder] = await Promise.all([
+    supabase.from('accounts').select('id, email, phone').eq('id', accountId).single(),
+    supabase.from('clients').select('prenom, nom, phone').eq('account_id', accountId).maybeSingle(),
+  ]);
   if (account.error || !account.data) return EMPTY_SENDER;
   const a = account.data as { id: string; email: string | null; phone: string | null };
-  const holder = await supabase
-    .from('clients')
-    .select('prenom, nom, phone')
-    .eq('account_id', a.id)
-    .maybeSingle();
   const c = holder.data as {
     prenom: string | null;
     nom: string | null;
@@ -57,6 +55,8 @@ export async function loadClientSender(userId: string): Promise<Sender> {
 /** The provider's sender details, and the account id when there is one. */
 export async function loadProviderSender(userId: string): Promise<Sender> {
   const out = { ...EMPTY_SENDER };
+  // The account id comes from the session's cache, beside the provider row.
+  const accountId = ownAccountId(userId);
   const provider = await supabase
     .from('providers')
     .select('id, prenom, nom, email, phone')
@@ -69,12 +69,7 @@ export async function loadProviderSender(userId: string): Promise<Sender> {
     out.userEmail = str(p.email);
     out.userPhone = str(p.phone);
   }
-  const account = await supabase
-    .from('accounts')
-    .select('id')
-    .eq('auth_user_id', userId)
-    .maybeSingle();
-  if (!account.error && account.data) out.accountId = str((account.data as { id: string }).id);
+  out.accountId = (await accountId) ?? '';
   return out;
 }
 
@@ -93,12 +88,10 @@ export async function loadClientMissionChoices(
   userId: string,
   lang: Lang,
 ): Promise<MissionChoice[] | null> {
-  const account = readData<{ id: string }>(
-    await supabase.from('accounts').select('id').eq('auth_user_id', userId).maybeSingle(),
-  );
-  if (!account) return null;
+  const accountId = await readOwnId('accounts', userId);
+  if (!accountId) return null;
   const requests = readRows<{ id: string }>(
-    await supabase.from('requests').select('id').eq('account_id', account.id),
+    await supabase.from('requests').select('id').eq('account_id', accountId),
   );
   const ids = requests.map((r) => r.id);
   if (ids.length === 0) return [];

@@ -8,6 +8,7 @@ import { showAlert, type AlertButton } from '@/platform/alert';
 import { HeaderClient } from './HeaderClient';
 import { HeaderProvider } from './HeaderProvider';
 import { initialOf } from './ShellHeader';
+import { forgetShellReads } from './shellReads';
 import { fakeSupabase as fake, type QueryResult, type RecordedQuery } from './testing/fakeSupabase';
 import { resetRouterMock, routerMock } from './testing/routerMock';
 import { useUnsavedChangesGuard } from './unsavedChangesGuard';
@@ -79,6 +80,30 @@ describe('HeaderClient', () => {
     expect(routerMock.back).toHaveBeenCalled();
     fireEvent.press(screen.getByRole('button', { name: /^Calvane/ }));
     expect(routerMock.push).toHaveBeenLastCalledWith('/(tabs)/index-client');
+  });
+
+  it('is read once for the pushed screens of a session, and again after the holder changed', async () => {
+    byTable({
+      accounts: { data: { id: 'acc-1' } },
+      clients: { data: { id: 'cl-9', prenom: 'anne', avatar_url: null } },
+    });
+    const reads = () => fake.state.queries.map((q) => q.table);
+    const first = render(<HeaderClient />);
+    await settle();
+    first.unmount();
+    // The next screen's header draws at once from what the first one read.
+    render(<HeaderClient showBack />);
+    expect(screen.getByText('A')).toBeTruthy();
+    await act(async () => undefined);
+    expect(reads()).toEqual(['accounts', 'clients']);
+
+    byTable({
+      accounts: { data: { id: 'acc-1' } },
+      clients: { data: { id: 'cl-9', prenom: 'Bea', avatar_url: null } },
+    });
+    act(() => forgetShellReads());
+    await waitFor(() => expect(screen.getByText('B')).toBeTruthy());
+    expect(reads()).toEqual(['accounts', 'clients', 'clients']);
   });
 
   it('shows the photo when a signed link comes back', async () => {

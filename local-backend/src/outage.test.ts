@@ -255,7 +255,7 @@ onPostgres('the backend restarted over the same database', () => {
     url.pathname = `/${name}`;
     const env = {
       LOCAL_BACKEND_QUIET: '1',
-      LOCAL_BACKEND_HOOKS: 'none',
+      LOCAL_BACKEND_JOBS: 'off',
       AUTH_RATE_LIMIT_TOKEN_VERIFICATIONS: '100000',
     };
     const start = async () => {

@@ -5,7 +5,7 @@ import pg from 'pg';
 
 import { toJsonText } from '../json';
 import type { Catalog, ForeignKey, Relation } from './catalog';
-import { parseError, RestError } from './errors';
+import { notSupported, parseError, RestError } from './errors';
 import {
   checkParamLength,
   parseField,
@@ -289,6 +289,17 @@ function isUnique(rel: Relation, cols: string[]): boolean {
   return rel.uniques.some((u) => u.length === cols.length && u.every((c) => cols.includes(c)));
 }
 
+const AGGREGATES = new Set(['count', 'sum', 'avg', 'min', 'max']);
+
+/** A function of the relation's row: what the hosted layer serves as a computed field or relationship. */
+function takesRowOf(catalog: Catalog, name: string, rel: Relation): boolean {
+  return (catalog.functions.get(name) ?? []).some(
+    (fn) =>
+      fn.args.length >= 1 &&
+      fn.args[0].type.replace(/^public\./, '').replace(/"/g, '') === rel.name,
+  );
+}
+
 /** Finds how an embed hangs on its parent: one foreign key, in either direction. */
 function resolveRelationship(
   catalog: Catalog,
@@ -350,6 +361,12 @@ function resolveRelationship(
     ? found.filter((r) => item.hints.every((h) => h === r.fk.name || r.fk.fromColumns.includes(h)))
     : found;
   if (!matching.length) {
+    if (!target && AGGREGATES.has(item.name) && item.select.length === 0) {
+      throw notSupported('Aggregate functions');
+    }
+    if (!target && takesRowOf(catalog, item.name, parent))
+      throw notSupported('Computed relationships');
+    if (parent.isView || target?.isView) throw notSupported('Embeds through views');
     throw new RestError(
       400,
       'PGRST200',
@@ -396,6 +413,7 @@ function buildLevel(
   const list: string[] = [];
   const where: string[] = [];
   const embeds: Embedded[] = [];
+  const embedNames = new Set<string>();
   for (const item of select) {
     if (item.kind === 'star') {
       for (const col of scope.rel.columns.values()) {
@@ -403,6 +421,12 @@ function buildLevel(
         list.push(`${scope.alias}.${ident(col.name)}`);
       }
     } else if (item.kind === 'column') {
+      if (
+        !scope.rel.columns.has(item.field.name) &&
+        takesRowOf(st.catalog, item.field.name, scope.rel)
+      ) {
+        throw notSupported('Computed fields');
+      }
       let { sql } = fieldSql(scope, item.field, st.params);
       if (item.cast) {
         const cast = CASTS[item.cast.toLowerCase()];
@@ -419,6 +443,11 @@ function buildLevel(
     } else {
       const rel = resolveRelationship(st.catalog, scope.rel, item);
       const name = item.alias ?? item.name;
+      // Two embeds under one name would be one key of the answer, the first one lost.
+      if (embedNames.has(name)) {
+        throw new RestError(400, '42712', `table name "${name}" specified more than once`);
+      }
+      embedNames.add(name);
       const child: Scope = { rel: rel.target, alias: `_t${++st.seq}` };
       const n = st.seq;
       const built = buildLevel(st, child, item.select, [...path, name], [...altPath, item.name]);

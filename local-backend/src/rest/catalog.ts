@@ -14,6 +14,8 @@ export type Relation = {
   /** Column sets of the primary key and unique constraints. */
   uniques: string[][];
   primaryKey: string[];
+  /** A view: no foreign keys of its own, so embeds through it are not followed. */
+  isView?: boolean;
 };
 
 export type ForeignKey = {
@@ -46,7 +48,7 @@ export type Catalog = {
 };
 
 const TABLES_SQL = `
-select c.relname::text as table_name,
+select c.relname::text as table_name, c.relkind in ('v', 'm') as is_view,
        coalesce(json_agg(json_build_object('name', a.attname::text,
                                            'type', format_type(a.atttypid, null))
                 order by a.attnum) filter (where a.attnum is not null), '[]')::text as columns
@@ -54,7 +56,7 @@ from pg_class c
 join pg_namespace n on n.oid = c.relnamespace
 left join pg_attribute a on a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped
 where n.nspname = 'public' and c.relkind in ('r', 'v', 'm', 'p', 'f')
-group by c.relname`;
+group by c.relname, c.relkind`;
 
 const CONSTRAINTS_SQL = `
 select con.contype::text as kind, con.conname::text as name, cl.relname::text as from_table,
@@ -96,7 +98,9 @@ type ArgRow = { name: string; type: string; mode: string };
 
 async function loadCatalog(q: Queryable): Promise<Catalog> {
   const tables = new Map<string, Relation>();
-  const tableRows = await q.query<{ table_name: string; columns: string }>(TABLES_SQL);
+  const tableRows = await q.query<{ table_name: string; columns: string; is_view: boolean }>(
+    TABLES_SQL,
+  );
   for (const r of tableRows.rows) {
     const cols = JSON.parse(r.columns) as Column[];
     tables.set(r.table_name, {
@@ -104,6 +108,7 @@ async function loadCatalog(q: Queryable): Promise<Catalog> {
       columns: new Map(cols.map((c) => [c.name, c])),
       uniques: [],
       primaryKey: [],
+      isView: r.is_view,
     });
   }
 

@@ -17,6 +17,16 @@ export class RestError extends Error {
   }
 }
 
+/** What the hosted REST layer does and this server does not, said as such. */
+export function notSupported(feature: string): RestError {
+  return new RestError(
+    400,
+    'PGRST127',
+    'Feature not implemented',
+    `${feature} are not supported by this server`,
+  );
+}
+
 /** A malformed query string (select, filter, order, limit). */
 export function parseError(message: string, details: string | null = null): RestError {
   return new RestError(400, 'PGRST100', message, details);

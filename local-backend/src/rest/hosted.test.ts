@@ -41,6 +41,18 @@ create function public.first_note() returns public.notes language sql stable as
 create function public.all_notes() returns setof public.notes language sql as
   $$ select * from public.notes order by id $$;
 create function public.add(a int, b int) returns int language sql as $$ select a + b $$;
+create table public.friends (
+  first_person int references public.people (id),
+  second_person int references public.people (id),
+  primary key (first_person, second_person)
+);
+grant all on public.friends to anon;
+create function public.shout(public.notes) returns text language sql as $$ select upper($1.title) $$;
+create function public.note_tags(public.notes) returns setof public.tags language sql as
+  $$ select * from public.tags where note_id = $1.id $$;
+create function public.twice(int) returns int language sql as $$ select $1 * 2 $$;
+create view public.note_view as select id, title from public.notes;
+grant select on public.note_view to anon;
 `;
 
 let b: TestBackend;
@@ -48,13 +60,14 @@ let api: SupabaseClient;
 
 const reset = () =>
   b.db.exec(`
-    truncate public.tags, public.notes, public.roles, public.films, public.actors, public.people;
+    truncate public.friends, public.tags, public.notes, public.roles, public.films, public.actors, public.people;
     insert into public.notes values (1, 'one', 1), (2, 'two', 2), (3, 'three', 3);
     insert into public.tags values (1, 1, 'red'), (2, 1, 'blue'), (3, 2, 'green');
     insert into public.people values (1, 'Ada', null), (2, 'Ben', 1), (3, 'Cleo', 1);
     insert into public.films values (1, 'Alpha'), (2, 'Beta');
     insert into public.actors values (1, 'Ana'), (2, 'Bo'), (3, 'Cy');
     insert into public.roles values (1, 1, 'lead'), (1, 2, 'friend'), (2, 3, 'lead');
+    insert into public.friends values (1, 2);
   `);
 const stars = async () =>
   (
@@ -162,7 +175,7 @@ test('Prefer: tx=rollback answers the write and keeps nothing', async () => {
   ]);
 });
 
-test('an upsert answers 201 when it creates a row and 200 when it only updates', async () => {
+test('an upsert answers 201 when it creates a row, 200 when it only merges, 201 when it ignores', async () => {
   const updated = await api.from('notes').upsert({ id: 1, title: 'uno', stars: 1 }).select();
   expect(updated).toMatchObject({ error: null, status: 200 });
   const created = await api
@@ -177,7 +190,8 @@ test('an upsert answers 201 when it creates a row and 200 when it only updates',
     .from('notes')
     .upsert({ id: 2, title: 'dos', stars: 2 }, { ignoreDuplicates: true })
     .select();
-  expect(ignored).toMatchObject({ error: null, status: 200, data: [] });
+  // Ignoring the duplicate inserts nothing, and still answers 201 as the hosted layer does.
+  expect(ignored).toMatchObject({ error: null, status: 201, data: [] });
 });
 
 test('an upsert by a caller who may read only some columns still answers its row', async () => {
@@ -247,5 +261,51 @@ describe('filters have bounds', () => {
     const { error, status } = await api.from('notes').select('id').in('id', values);
     expect(status).toBe(400);
     expect(error).toMatchObject({ code: 'PGRST100' });
+  });
+});
+
+describe('what the hosted layer does and this server does not is refused as such', () => {
+  test('a plan asked for with explain() is refused, as on the hosted project', async () => {
+    const res = await api.from('notes').select('id').explain();
+    expect(res.status).toBe(406);
+    expect(res.error).toMatchObject({ code: 'PGRST107' });
+  });
+
+  test('one table embedded twice under two hints is refused rather than answered with one key twice', async () => {
+    const res = await api
+      .from('friends')
+      .select('people!first_person(name), people!second_person(name)');
+    expect(res.status).toBe(400);
+    expect(res.error).toMatchObject({ code: '42712' });
+    // Two names for the two embeds answer both.
+    const named = await api
+      .from('friends')
+      .select('first:people!first_person(name), second:people!second_person(name)');
+    expect(named.error).toBeNull();
+  });
+
+  test('a planned count is refused; an estimated one is the exact count', async () => {
+    const planned = await api.from('notes').select('id', { count: 'planned' });
+    expect(planned.status).toBe(400);
+    expect(planned.error).toMatchObject({ code: 'PGRST127', message: 'Feature not implemented' });
+    const estimated = await api.from('notes').select('id', { count: 'estimated' });
+    expect(estimated).toMatchObject({ error: null, count: 3 });
+  });
+
+  test.each([
+    ['an aggregate', () => api.from('notes').select('count()')],
+    ['an aggregate of a column', () => api.from('notes').select('stars.sum()')],
+    ['a computed field', () => api.from('notes').select('id, shout')],
+    ['a computed relationship', () => api.from('notes').select('id, note_tags(label)')],
+    ['an embed through a view', () => api.from('note_view').select('id, tags(label)')],
+    ['a function with an unnamed parameter', () => api.rpc('twice', { '': 2 } as never)],
+  ])('%s answers "not supported" in PostgREST\'s shape', async (_what, call) => {
+    const res = await call();
+    expect(res.status).toBe(400);
+    expect(res.error).toMatchObject({
+      code: 'PGRST127',
+      message: 'Feature not implemented',
+      details: expect.stringMatching(/not supported/),
+    });
   });
 });

@@ -276,8 +276,9 @@ async function handleTable(c: Context, ctx: BackendContext, caller: Caller): Pro
             { check: mayRefuse ? (res) => void judge(res) : undefined },
           ),
         );
-  // An upsert that only updated rows answers 200, as the hosted layer does.
-  if (plan.flagged && result.row?.inserted === 0) status = 200;
+  // A merging upsert that only updated rows answers 200, as the hosted layer does; one that
+  // ignores duplicates answers 201 even when it inserted nothing.
+  if (plan.flagged && prefer.resolution === 'merge' && result.row?.inserted === 0) status = 200;
   const headers: Record<string, string> = { ...preferenceHeaders(prefer) };
   if (prefer.count) headers['content-range'] = `*/${result.n}`;
   if (!result.row) return jsonResponse(c, status, null, headers);

@@ -1,7 +1,7 @@
 // Parsers for the PostgREST query grammar that supabase-js emits: select lists with embeds,
 // filters with operators and logic trees, and order terms. They only build trees; names are
 // checked against the catalogue when the SQL is built.
-import { parseError } from './errors';
+import { notSupported, parseError } from './errors';
 
 export type JsonStep = { op: '->' | '->>'; key: string };
 export type Field = { name: string; path: JsonStep[] };
@@ -121,6 +121,11 @@ class Reader {
   get done() {
     return this.i >= this.s.length;
   }
+  /** What is left to read. */
+  rest() {
+    return this.s.slice(this.i);
+  }
+
   peek(n = 1) {
     return this.s.slice(this.i, this.i + n);
   }
@@ -219,6 +224,7 @@ function selectItem(r: Reader, depth: number): SelectItem {
     r.expect(')');
     return { kind: 'embed', name, alias, hints, inner, select };
   }
+  if (/^\.(count|sum|avg|min|max)\(\)/.test(r.rest())) throw notSupported('Aggregate functions');
   const field: Field = { name, path: r.jsonPath() };
   let cast: string | undefined;
   if (r.peek(2) === '::') {

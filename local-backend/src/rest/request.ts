@@ -4,7 +4,7 @@ import type { Caller } from '../context';
 import { isConnectionLost, type Queryable } from '../db';
 import { JsonDepthError, parseJson } from '../json';
 import { isCallerError } from '../keys';
-import { databaseUnavailable, fromDbError, isPgError, RestError } from './errors';
+import { databaseUnavailable, fromDbError, isPgError, notSupported, RestError } from './errors';
 
 export type Prefer = {
   return?: 'representation' | 'minimal' | 'headers-only';
@@ -38,9 +38,12 @@ export function parsePrefer(c: Context): Prefer {
     if (k === 'return' && (v === 'representation' || v === 'minimal' || v === 'headers-only')) {
       out.return = v;
       applied();
-    } else if (k === 'count' && (v === 'exact' || v === 'planned' || v === 'estimated')) {
+    } else if (k === 'count' && (v === 'exact' || v === 'estimated')) {
+      // Without a row cap, an estimated count is the exact one.
       out.count = true;
       applied();
+    } else if (k === 'count' && v === 'planned') {
+      throw notSupported("Planned counts (the planner's estimate)");
     } else if (k === 'resolution' && v === 'merge-duplicates') {
       out.resolution = 'merge';
       applied();
@@ -123,7 +126,11 @@ export type Accept = { single: boolean; stripNulls: boolean };
 
 export function parseAccept(c: Context): Accept {
   const accept = c.req.header('accept') ?? '';
-  if (/text\/csv|geo\+json|pgrst\.plan/.test(accept) && !/application\/json|\*\/\*/.test(accept)) {
+  // Plans are off on the hosted project: asking for one is refused whatever else is accepted.
+  if (/pgrst\.plan/.test(accept)) {
+    throw new RestError(406, 'PGRST107', `None of these media types are available: ${accept}`);
+  }
+  if (/text\/csv|geo\+json/.test(accept) && !/application\/json|\*\/\*/.test(accept)) {
     throw new RestError(406, 'PGRST107', `None of these media types are available: ${accept}`);
   }
   return {

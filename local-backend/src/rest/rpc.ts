@@ -7,7 +7,7 @@ import { asRole, runAsRole } from '../db';
 import { toJsonText } from '../json';
 import { buildRead, ident, parseReadRequest, Params, readSql, tableSql } from './build';
 import { withCatalog, type Catalog, type Fn, type Relation } from './catalog';
-import { parseError, RestError } from './errors';
+import { notSupported, parseError, RestError } from './errors';
 import {
   checkAffected,
   contentRange,
@@ -76,7 +76,12 @@ function resolve(catalog: Catalog, name: string, given: string[], isGet: boolean
       matches.push({ fn, argNames: used, wholeBody: false });
     }
   }
-  if (!matches.length) throw notFound(name, given, candidates);
+  if (!matches.length) {
+    if (candidates.some((fn) => fn.args.some((a) => a.name === ''))) {
+      throw notSupported('Functions with unnamed parameters (other than one json or jsonb)');
+    }
+    throw notFound(name, given, candidates);
+  }
   if (matches.length > 1) {
     const exact = matches.filter((m) => !m.wholeBody && m.argNames.length === m.fn.args.length);
     if (exact.length === 1) return exact[0];

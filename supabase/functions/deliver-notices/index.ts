@@ -238,8 +238,7 @@ export async function handle(req: Request, deps: Deps): Promise<Response> {
   const bearer = /^bearer\s+(.+)$/i.exec(req.headers.get('authorization') ?? '')?.[1]?.trim() ?? '';
   if (!key || !sameSecret(bearer, key)) return error(401, 'service_role_only');
 
-  const budget = Number(deps.env('NOTICES_TIME_BUDGET_MS')) || TIME_BUDGET_MS;
-  const deadline = Date.now() + budget;
+  const deadline = Date.now() + TIME_BUDGET_MS;
   const totals = { sent: 0, skipped: 0, retry: 0 };
   try {
     // Until the queue is empty, or the time this call may take is spent: the next call, on
