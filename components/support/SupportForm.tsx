@@ -11,6 +11,7 @@ import { showAlert } from '@/platform/alert';
 import { EMPTY_SENDER, sendSupportMessage, type Sender, type SupportMessage } from './data';
 import {
   CATEGORIES,
+  MESSAGE_MAX,
   MESSAGE_MIN,
   type Categorie,
   type MissionChoice,
@@ -313,7 +314,8 @@ export function SupportFields({
           placeholderTextColor={colors.muted}
           autoFocus={false}
           value={form.message}
-          onChangeText={form.setMessage}
+          maxLength={MESSAGE_MAX}
+          onChangeText={(text) => form.setMessage(text.slice(0, MESSAGE_MAX))}
         />
       </View>
 
