@@ -19,11 +19,11 @@ function collectLeaves(node: unknown, path: string[] = [], out: Leaf[] = []): Le
 describe('app-wide dictionary shape', () => {
   const leaves = collectLeaves(DICTIONARY);
 
-  it('has 30 top-level entries, 8 of them leaves, and 353 leaves in all', () => {
+  it('has 31 top-level entries, 8 of them leaves, and 415 leaves in all', () => {
     const top = Object.entries(DICTIONARY);
-    expect(top).toHaveLength(30);
+    expect(top).toHaveLength(31);
     expect(top.filter(([, v]) => 'fr' in v)).toHaveLength(8);
-    expect(leaves).toHaveLength(356);
+    expect(leaves).toHaveLength(415);
   });
 
   it('gives every leaf exactly fr and en, each a non-empty text or a function', () => {
@@ -34,9 +34,9 @@ describe('app-wide dictionary shape', () => {
     expect(bad.map((l) => l.path)).toEqual([]);
   });
 
-  it('has function values only in the two suffix leaves', () => {
+  it('has function values only in the two suffix leaves and the general refusal', () => {
     const fns = leaves.filter((l) => typeof l.fr === 'function').map((l) => l.path);
-    expect(fns.sort()).toEqual(['common.cgu_suffix', 'common.validite_suffix']);
+    expect(fns.sort()).toEqual(['common.cgu_suffix', 'common.validite_suffix', 'refusals.general']);
   });
 
   it('keeps the typographic ellipsis rather than three full stops', () => {

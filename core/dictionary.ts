@@ -652,6 +652,220 @@ export const DICTIONARY = {
     },
   },
 
+  // What a refusal of the backend says to the user; the backend itself answers with codes.
+  refusals: {
+    general: {
+      fr: (code: string) => `L'opération n'a pas pu aboutir. Réessayez plus tard. (${code})`,
+      en: (code: string) => `The operation could not be completed. Please try again later. (${code})`,
+    },
+    network: {
+      fr: 'Impossible de joindre le serveur. Vérifiez votre connexion puis réessayez.',
+      en: 'The server cannot be reached. Check your connection and try again.',
+    },
+    too_soon: {
+      fr: 'Vous venez de lancer la recherche. Vous pourrez la relancer à partir de {when}.',
+      en: 'You have just started the search. You can search again from {when}.',
+    },
+    too_soon_plain: {
+      fr: 'Vous venez de lancer la recherche. Réessayez dans quelques minutes.',
+      en: 'You have just started the search. Try again in a few minutes.',
+    },
+    creation_blocked_plain: {
+      fr: "Vous avez annulé une mission de ce type alors qu'un prestataire était validé. Vous ne pouvez pas encore en créer une nouvelle.",
+      en: 'You cancelled a mission of this type after confirming a provider. You cannot create a new one yet.',
+    },
+    not_found: { fr: 'Cette mission est introuvable.', en: 'This mission cannot be found.' },
+    not_signed_in: {
+      fr: 'Votre session a expiré. Veuillez vous reconnecter.',
+      en: 'Your session has expired. Please sign in again.',
+    },
+    session_unavailable: {
+      fr: 'Votre session est en cours de renouvellement. Réessayez dans un instant.',
+      en: 'Your session is being renewed. Try again in a moment.',
+    },
+    not_open: {
+      fr: "Cette mission n'attend plus de réponse de votre part.",
+      en: 'This mission no longer awaits your answer.',
+    },
+    mission_over: { fr: 'Cette mission est terminée.', en: 'This mission is over.' },
+    request_closed: {
+      fr: "Cette demande est close : elle n'accepte plus de changement.",
+      en: 'This request is closed: it accepts no more changes.',
+    },
+    not_searching: {
+      fr: 'Cette demande ne cherche plus de prestataire.',
+      en: 'This request is no longer looking for a provider.',
+    },
+    already_confirmed: {
+      fr: 'Un prestataire est déjà confirmé pour cette mission.',
+      en: 'A provider is already confirmed for this mission.',
+    },
+    already_taken: {
+      fr: 'Le client a déjà confirmé un autre prestataire pour cette mission.',
+      en: 'The client has already confirmed another provider for this mission.',
+    },
+    provider_not_accepting: {
+      fr: "Ce prestataire n'accepte plus cette mission.",
+      en: 'This provider no longer accepts this mission.',
+    },
+    not_cancellable: {
+      fr: 'Cette mission ne peut plus être annulée.',
+      en: 'This mission can no longer be cancelled.',
+    },
+    not_confirmed: {
+      fr: "Cette mission n'a pas été confirmée.",
+      en: 'This mission has not been confirmed.',
+    },
+    not_executed: {
+      fr: 'Vous pourrez noter le client une fois la mission effectuée.',
+      en: 'You can rate the client once the mission has taken place.',
+    },
+    not_started: {
+      fr: "La mission n'a pas encore commencé.",
+      en: 'The mission has not started yet.',
+    },
+    already_rated: {
+      fr: 'Vous avez déjà noté cette mission.',
+      en: 'You have already rated this mission.',
+    },
+    already_reviewed: {
+      fr: 'Vous avez déjà noté ce client.',
+      en: 'You have already rated this client.',
+    },
+    review_not_allowed: {
+      fr: "Vous ne pouvez pas noter cette mission.",
+      en: 'You cannot rate this mission.',
+    },
+    invalid_score: {
+      fr: 'Veuillez choisir entre 1 et 5 étoiles.',
+      en: 'Please pick between 1 and 5 stars.',
+    },
+    invalid_rate: {
+      fr: "Le tarif indiqué n'est pas valable.",
+      en: 'The rate given is not valid.',
+    },
+    comment_too_long: { fr: 'Le commentaire est trop long.', en: 'The comment is too long.' },
+    insurance_missing: {
+      fr: "Vous devez disposer d'une assurance Responsabilité Civile pour accepter une mission.",
+      en: 'You must hold Civil Liability insurance to accept a mission.',
+    },
+    terms_not_accepted: {
+      fr: "Acceptez d'abord les conditions générales de ce service dans votre profil.",
+      en: 'First accept the general terms of this service in your profile.',
+    },
+    provider_inactive: {
+      fr: "Votre compte prestataire n'est pas encore actif.",
+      en: 'Your provider account is not active yet.',
+    },
+    unsupported_type: {
+      fr: "Ce service n'est pas encore ouvert aux profils des prestataires.",
+      en: 'This service is not yet open to provider profiles.',
+    },
+    type_unavailable: {
+      fr: "Ce service n'est pas disponible pour le moment.",
+      en: 'This service is not available at the moment.',
+    },
+    household_mismatch: {
+      fr: 'Un enfant, un animal ou une adresse choisis ne font plus partie de votre foyer. Vérifiez vos choix.',
+      en: 'A child, pet or address you chose is no longer part of your household. Check your choices.',
+    },
+    beneficiary_not_in_household: {
+      fr: "La personne choisie ne fait plus partie de votre foyer.",
+      en: 'The person chosen is no longer part of your household.',
+    },
+    too_many_children: {
+      fr: "Votre foyer compte déjà le nombre maximal d'enfants.",
+      en: 'Your household already has the largest number of children allowed.',
+    },
+    cannot_delete_self: {
+      fr: 'Vous ne pouvez pas supprimer votre propre fiche.',
+      en: 'You cannot delete your own record.',
+    },
+    mission_not_yours: {
+      fr: "Cette mission n'est pas liée à votre compte.",
+      en: 'This mission is not linked to your account.',
+    },
+    message_too_short: { fr: 'Le message est trop court.', en: 'The message is too short.' },
+    message_too_long: {
+      fr: 'Le message est trop long (5 000 caractères au plus).',
+      en: 'The message is too long (5,000 characters at most).',
+    },
+    invalid_category: { fr: 'Choisissez une catégorie.', en: 'Choose a category.' },
+    no_account: { fr: 'Votre compte est introuvable.', en: 'Your account cannot be found.' },
+    no_profile: { fr: 'Votre profil est introuvable.', en: 'Your profile cannot be found.' },
+    active_mission_client: {
+      fr: "Vous avez une mission en cours : votre compte ne peut pas encore être supprimé.",
+      en: 'You have a mission under way: your account cannot be deleted yet.',
+    },
+    active_mission_provider: {
+      fr: "Vous avez une mission confirmée à venir : votre compte ne peut pas encore être supprimé.",
+      en: 'You have a confirmed mission ahead: your account cannot be deleted yet.',
+    },
+    email_mismatch: {
+      fr: "L'adresse e-mail ne correspond pas à celle de votre compte.",
+      en: 'The e-mail address does not match the one of your account.',
+    },
+    email_not_verified: {
+      fr: "Votre adresse e-mail n'est pas encore vérifiée.",
+      en: 'Your e-mail address is not verified yet.',
+    },
+    invalid_email: { fr: "L'adresse e-mail n'est pas valable.", en: 'The e-mail address is not valid.' },
+    relaunch_failed: {
+      fr: "La recherche n'a pas pu être relancée. Réessayez plus tard.",
+      en: 'The search could not be started again. Please try again later.',
+    },
+    // The auth server's refusals.
+    invalid_credentials: {
+      fr: 'E-mail ou mot de passe incorrect.',
+      en: 'Wrong e-mail or password.',
+    },
+    email_not_confirmed: {
+      fr: "Votre adresse e-mail n'est pas encore confirmée.",
+      en: 'Your e-mail address is not confirmed yet.',
+    },
+    otp_expired: {
+      fr: 'Ce code a expiré ou est incorrect. Demandez-en un nouveau.',
+      en: 'This code has expired or is wrong. Ask for a new one.',
+    },
+    email_exists: {
+      fr: 'Un compte existe déjà avec cette adresse e-mail.',
+      en: 'An account already exists with this e-mail address.',
+    },
+    email_address_invalid: {
+      fr: "L'adresse e-mail n'est pas valable.",
+      en: 'The e-mail address is not valid.',
+    },
+    user_not_found: { fr: 'Aucun compte ne correspond.', en: 'No account matches.' },
+    weak_password: {
+      fr: 'Le mot de passe est trop faible (8 caractères au moins).',
+      en: 'The password is too weak (at least 8 characters).',
+    },
+    same_password: {
+      fr: "Le nouveau mot de passe doit être différent de l'ancien.",
+      en: 'The new password must differ from the old one.',
+    },
+    otp_disabled: {
+      fr: "Aucun compte n'existe avec cette adresse e-mail.",
+      en: 'No account exists with this e-mail address.',
+    },
+    over_email_send_rate_limit: {
+      fr: "Trop d'e-mails envoyés. Patientez quelques minutes avant de réessayer.",
+      en: 'Too many e-mails sent. Wait a few minutes before trying again.',
+    },
+    over_request_rate_limit: {
+      fr: 'Trop de tentatives. Patientez quelques minutes avant de réessayer.',
+      en: 'Too many attempts. Wait a few minutes before trying again.',
+    },
+    refresh_token_not_found: {
+      fr: 'Votre session a expiré. Veuillez vous reconnecter.',
+      en: 'Your session has expired. Please sign in again.',
+    },
+    refresh_token_already_used: {
+      fr: 'Votre session a expiré. Veuillez vous reconnecter.',
+      en: 'Your session has expired. Please sign in again.',
+    },
+  },
+
   rating: {
     section_label: { fr: 'Note', en: 'Rating' },
     cta_body: { fr: "Comment s'est passée cette mission ?", en: 'How did this mission go?' },

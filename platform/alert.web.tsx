@@ -1,6 +1,8 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { create } from 'zustand';
 
+import { inWords } from '@/core/refusals';
+
 import type { AlertButton } from './alert.types';
 
 export type { AlertButton, AlertButtonStyle } from './alert.types';
@@ -24,7 +26,9 @@ let nextId = 1;
 
 export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
   const list = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
-  useAlertQueue.getState().push({ id: nextId++, title, message, buttons: list });
+  // A refusal code (or an auth server text) is shown as its sentence.
+  const words = message ? inWords(message) : message;
+  useAlertQueue.getState().push({ id: nextId++, title, message: words, buttons: list });
 }
 
 export function AlertHost() {

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 
+import { errorInWords } from '@/core/refusals';
 import { useAuthStore } from '@/core/authStore';
 import { tx } from '@/core/i18n';
 import { supabase } from '@/core/supabase';
@@ -92,7 +93,7 @@ export function EmailOtpStep({
         if (!shouldCreateUser && SIGNUPS_REFUSED.test(error.message ?? '')) {
           showAlert(d.error, d.otp.unknown_email);
         } else {
-          showAlert(d.error, error.message);
+          showAlert(d.error, errorInWords(error, lang));
         }
         return;
       }
@@ -116,7 +117,7 @@ export function EmailOtpStep({
         type: 'email',
       });
       if (error) {
-        showAlert(d.error, error.message);
+        showAlert(d.error, errorInWords(error, lang));
         return;
       }
       accepted = onAfterVerify ? await onAfterVerify() : true;

@@ -108,7 +108,10 @@ describe('EmailOtpStep', () => {
     const wrong = code === '000000' ? '111111' : '000000';
     type('otp-code', wrong);
     fireEvent.press(screen.getByTestId('otp-verify'));
-    const shown = await alerts.expect('Token has expired or is invalid', 'Erreur');
+    const shown = await alerts.expect(
+      'Ce code a expiré ou est incorrect. Demandez-en un nouveau.',
+      'Erreur',
+    );
     expect(shown).toBeTruthy();
     await waitEnabled('otp-verify');
     expect(screen.getByTestId('otp-code').props.value).toBe(wrong);

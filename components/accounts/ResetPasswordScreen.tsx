@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import { errorInWords } from '@/core/refusals';
 import { useAuthStore } from '@/core/authStore';
 import { tx } from '@/core/i18n';
 import { supabase } from '@/core/supabase';
@@ -46,7 +47,7 @@ export default function ResetPasswordScreen() {
     try {
       const { error } = await supabase.auth.updateUser({ password });
       if (error) {
-        showAlert(d.error, error.message);
+        showAlert(d.error, errorInWords(error, lang));
         return;
       }
       openSession.current = false;

@@ -93,13 +93,13 @@ export function recordAlerts() {
     },
     restore: () => spy?.mockRestore(),
     /** Waits for an alert with this message (and title, when given). */
-    async expect(message: string, title?: string): Promise<ShownAlert> {
+    async expect(message: string | RegExp, title?: string): Promise<ShownAlert> {
       let found: ShownAlert | undefined;
+      const fits = (m: string | undefined) =>
+        typeof message === 'string' ? m === message : message.test(m ?? '');
       await waitFor(
         () => {
-          found = shown.find(
-            (a) => a.message === message && (title === undefined || a.title === title),
-          );
+          found = shown.find((a) => fits(a.message) && (title === undefined || a.title === title));
           expect(found).toBeTruthy();
         },
         { timeout: 5000 },

@@ -376,7 +376,17 @@ describe('searching again', () => {
     const id = await insertRequest(backend, home.accountId, 'recue', chef(), { type: 'chef' });
     await open(id);
     fireEvent.press(button('Relancer la recherche'));
-    await alerts.expect('too_soon', 'Erreur');
+    // In words, with the time from which the search may run again (ten minutes on).
+    const created = await rows<{ at: string }>(
+      backend,
+      `select to_char((created_at + interval '10 minutes') at time zone 'Europe/Zurich', 'HH24:MI') as at
+       from public.requests where id = $1`,
+      [id],
+    );
+    await alerts.expect(
+      `Vous venez de lancer la recherche. Vous pourrez la relancer à partir de ${created[0].at}.`,
+      'Erreur',
+    );
     await waitFor(() => expect(button('Relancer la recherche')).not.toBeDisabled());
   });
 });
@@ -484,7 +494,7 @@ describe('accepting providers', () => {
     );
     fireEvent.press(button('Donner la mission à Noé'));
     alerts.press(alerts.last(), 'Confirmer');
-    await alerts.expect('provider_not_accepting', 'Erreur');
+    await alerts.expect("Ce prestataire n'accepte plus cette mission.", 'Erreur');
   });
 });
 
@@ -570,9 +580,9 @@ describe('rating', () => {
   });
 
   it.each([
-    [{ ok: false, reason: 'already_rated' }, 'already_rated'],
-    [{}, 'unknown_error'],
-  ])('shows a refusal %j as its code and keeps the form', async (reply, shown) => {
+    [{ ok: false, reason: 'already_rated' }, 'Vous avez déjà noté cette mission.'],
+    [{}, "L'opération n'a pas pu aboutir. Réessayez plus tard. (unknown_error)"],
+  ])('shows a refusal %j in words and keeps the form', async (reply, shown) => {
     const id = await confirmedPassed();
     await open(id);
     await screen.findByRole('button', { name: 'Envoyer la note' }, { timeout: 15000 });

@@ -3,6 +3,7 @@ import { Pressable, Text } from 'react-native';
 
 import { useAction, type ActionRunner } from '@/core/action';
 import { useAuthStore } from '@/core/authStore';
+import { inWords } from '@/core/refusals';
 import { tx, type Lang } from '@/core/i18n';
 import { supabase } from '@/core/supabase';
 import type { JsonObject } from '@/core/types';
@@ -109,16 +110,20 @@ export function RelancerRechercheBtn({
   type,
   details,
   lang,
+  nextSearchAt,
 }: {
   requestId: string;
   type: string;
   details: JsonObject | null | undefined;
   lang: Lang;
+  /** From when the backend lets the search run again, if known. */
+  nextSearchAt?: Date | null;
 }) {
   const texts = tx(lang);
-  const relaunch = useAction((e) =>
-    showAlert(texts.error, e instanceof Error ? e.message : String(e)),
-  );
+  const relaunch = useAction((e) => {
+    const message = e instanceof Error ? e.message : String(e);
+    showAlert(texts.error, inWords(message, lang, { at: nextSearchAt }));
+  });
   const sending = relaunch.busy;
   const label = sending ? texts.relancer_loading : texts.relancer_btn;
   return (
@@ -140,6 +145,18 @@ export function RelancerRechercheBtn({
   );
 }
 
+// The backend's shortest wait between two rounds of a search (its default setting).
+const SEARCH_INTERVAL_MS = 10 * 60_000;
+
+/** When the search of a request may run again: the interval after its last round. */
+export function nextSearchAt(request: {
+  created_at?: string | null;
+  relaunched_at?: string | null;
+}): Date | null {
+  const last = Date.parse(request.relaunched_at ?? request.created_at ?? '');
+  return Number.isFinite(last) ? new Date(last + SEARCH_INTERVAL_MS) : null;
+}
+
 /** Search again while nobody is confirmed on a request still searching, then the cancel. */
 export function MissionActions({
   request,
@@ -148,7 +165,14 @@ export function MissionActions({
   onCancel,
   cancelLabel,
 }: {
-  request: { id: string; type: string; status: string; details: JsonObject | null | undefined };
+  request: {
+    id: string;
+    type: string;
+    status: string;
+    details: JsonObject | null | undefined;
+    created_at?: string | null;
+    relaunched_at?: string | null;
+  };
   isUserConfirmed: boolean;
   lang: Lang;
   /** Opens the cancel dialog; its call runs on the given runner. */
@@ -164,6 +188,7 @@ export function MissionActions({
           type={request.type}
           details={request.details}
           lang={lang}
+          nextSearchAt={nextSearchAt(request)}
         />
       )}
       <MissionCancelButton

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import { errorInWords } from '@/core/refusals';
 import { fill, type Lang } from '@/core/i18n';
 import { supabase } from '@/core/supabase';
 import { colors, t } from '@/core/theme';
@@ -113,7 +114,7 @@ export function EmailChangeSection({
     setBusy(false);
     if (mine !== round.current) return;
     if (error) {
-      showAlert(d.generic_error, error.message);
+      showAlert(d.generic_error, errorInWords(error, lang));
       return;
     }
     setStep('code');
@@ -124,7 +125,7 @@ export function EmailChangeSection({
     if (error) {
       // The sign-in address has changed already: a new tap on verify retries this step only.
       unsynced.current = next;
-      showAlert(d.generic_error, error.message);
+      showAlert(d.generic_error, errorInWords(error, lang));
       return false;
     }
     unsynced.current = null;
@@ -165,7 +166,7 @@ export function EmailChangeSection({
     setBusy(true);
     const { error } = await supabase.auth.updateUser({ email: next });
     setBusy(false);
-    if (error) showAlert(d.generic_error, error.message);
+    if (error) showAlert(d.generic_error, errorInWords(error, lang));
     else showAlert(d.otp_resent_title, d.otp_resent_body(next));
   };
 

@@ -288,10 +288,10 @@ describe('accepting and declining', () => {
       title: 'Profil incomplet',
     },
     {
-      name: 'a type without a service profile column is incomplete, not uninsured',
+      name: 'a type without a service profile says the service is not open yet, not incomplete',
       type: 'soins',
       prepare: null,
-      title: 'Profil incomplet',
+      title: 'Service pas encore ouvert',
     },
   ])('$name', async ({ type, prepare, title }) => {
     if (prepare) await rows(backend, prepare, [providerId]);
@@ -460,7 +460,7 @@ describe('babysitting screen', () => {
       [id, providerId],
     );
     fireEvent.press(screen.getByTestId('review-star-4'));
-    await alerts.expect('already_reviewed', 'Erreur');
+    await alerts.expect('Vous avez déjà noté ce client.', 'Erreur');
     expect(screen.getByTestId('review-star-4').props.accessibilityState.disabled).toBe(false);
 
     await rows(

@@ -10,6 +10,7 @@ const TX_PROVIDER_MISSION = {
     en: "Complétez votre profil prestataire avant d'accepter cette mission.",
   },
   incomplete_btn: { fr: 'Compléter le profil', en: 'Compléter le profil' },
+  not_open_title: { fr: 'Service pas encore ouvert', en: 'Service not open yet' },
   chez: { fr: 'chez', en: 'at' },
   eligible: { fr: 'Vous êtes éligible', en: 'You are eligible' },
   review_title: { fr: 'Votre avis', en: 'Votre avis' },

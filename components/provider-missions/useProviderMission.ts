@@ -6,13 +6,17 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAction } from '@/core/action';
 import { useAuthStore } from '@/core/authStore';
 import { resolveAvatarUrl } from '@/core/avatar';
+import { refusalSentence } from '@/core/refusals';
 import { tx } from '@/core/i18n';
 import { typeLabel } from '@/core/services';
 import { serviceRoute } from '@/core/shell';
 import { supabase } from '@/core/supabase';
 import { showAlert } from '@/platform/alert';
 
-import { isServiceProfileComplete } from '@/components/provider-profile/serviceDetails';
+import {
+  hasDetailsColumn,
+  isServiceProfileComplete,
+} from '@/components/provider-profile/serviceDetails';
 
 import {
   fetchChildAvatars,
@@ -229,6 +233,11 @@ export function useProviderMission(requestId: string | undefined) {
         { text: 'Annuler', style: 'cancel' },
         { text: 'Mon profil', onPress: () => router.push('/(tabs)/profil-provider') },
       ]);
+      return;
+    }
+    // A service without a profile of its own cannot be completed: say so, not "incomplete".
+    if (!hasDetailsColumn(m.req_type)) {
+      showAlert(own.not_open_title, refusalSentence('unsupported_type', lang));
       return;
     }
     if (!isServiceProfileComplete(m.req_type, profile.details, profile.babysitter)) {

@@ -130,7 +130,7 @@ describe('ChefScreen', () => {
         return () =>
           rows(backend, `update public.service_configs set visibility = 'all' where id = 'chef'`);
       },
-      'type_unavailable',
+      "Ce service n'est pas disponible pour le moment.",
     ],
     [
       'a 48-hour block on the type',
@@ -143,7 +143,8 @@ describe('ChefScreen', () => {
         );
         return async () => {};
       },
-      'creation_blocked',
+      // The end of the block, from the refusal's hint, in Geneva time.
+      /^Vous avez annulé une mission de ce type alors qu'un prestataire était validé\. Vous pourrez créer une nouvelle mission de ce type le \S.* \d\d:\d\d\.$/,
     ],
   ])(
     'shows the reason when the backend refuses %s, keeping every entry',

@@ -97,18 +97,21 @@ export async function loadMembers(
   }
 }
 
-export type InsertOutcome = { ok: true; id: string } | { ok: false; message: string };
+export type InsertOutcome =
+  | { ok: true; id: string }
+  | { ok: false; message: string; hint?: string | null };
 
 /**
  * Inserts one new request. The row is read back, so that a write the backend did not keep is
- * never taken for a success; the message is the backend's own (its reason code).
+ * never taken for a success; the message is the backend's own (its reason code), with the
+ * hint that some refusals carry (the end of a creation block).
  */
 export async function insertRequest<T extends FormServiceType>(
   row: NewRequest<T>,
 ): Promise<InsertOutcome> {
   try {
     const { data, error } = await supabase.from('requests').insert(row).select('id');
-    if (error) return { ok: false, message: error.message || 'unknown_error' };
+    if (error) return { ok: false, message: error.message || 'unknown_error', hint: error.hint };
     const id = Array.isArray(data) ? (data[0] as { id?: string } | undefined)?.id : undefined;
     return id ? { ok: true, id } : { ok: false, message: 'unknown_error' };
   } catch (e) {

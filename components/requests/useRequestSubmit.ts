@@ -6,6 +6,7 @@ import { useCallback } from 'react';
 
 import { useAction } from '@/core/action';
 import { useAuthStore } from '@/core/authStore';
+import { inWords } from '@/core/refusals';
 import { getAccountIdFromSession } from '@/core/supabase';
 import { showAlert } from '@/platform/alert';
 
@@ -75,7 +76,7 @@ export function useRequestSubmit<T extends FormServiceType>(type: T, texts: Requ
           status: 'recue',
         } as NewRequest<T>);
         if (!outcome.ok) {
-          showAlert(texts.errorTitle, outcome.message);
+          showAlert(texts.errorTitle, inWords(outcome.message, undefined, { at: outcome.hint }));
           return;
         }
         router.replace(confirmationRoute(type) as never);

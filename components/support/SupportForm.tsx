@@ -11,6 +11,7 @@ import { showAlert } from '@/platform/alert';
 import { EMPTY_SENDER, sendSupportMessage, type Sender, type SupportMessage } from './data';
 import {
   CATEGORIES,
+  MESSAGE_MAX,
   MESSAGE_MIN,
   type Categorie,
   type MissionChoice,
@@ -247,7 +248,7 @@ export function SupportFields({
         <View>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={d.cat_label}
+            accessibilityLabel={`${d.cat_label}, ${categorie ? labelOf(categorie) : d.cat_placeholder}`}
             testID="support-categorie"
             style={box}
             onPress={() => setOpen(open === 'categorie' ? null : 'categorie')}
@@ -274,7 +275,7 @@ export function SupportFields({
           <View>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={d.mission_label}
+              accessibilityLabel={`${d.mission_label}, ${missionText}`}
               testID="support-mission"
               style={box}
               onPress={() => {
@@ -313,7 +314,8 @@ export function SupportFields({
           placeholderTextColor={colors.muted}
           autoFocus={false}
           value={form.message}
-          onChangeText={form.setMessage}
+          maxLength={MESSAGE_MAX}
+          onChangeText={(text) => form.setMessage(text.slice(0, MESSAGE_MAX))}
         />
       </View>
 

@@ -76,6 +76,16 @@ describe('mission labels', () => {
 });
 
 describe('client support form', () => {
+  test('stops the message at the 5,000 characters the backend keeps', async () => {
+    const me = await newClient(backend, uniqueEmail('support-long'));
+    await signInApp(me.email);
+    render(<SupportScreen />);
+    const field = () => screen.getByTestId('support-message');
+    fireEvent.changeText(field(), 'a'.repeat(5001));
+    expect(field().props.value).toHaveLength(5000);
+    expect(field().props.maxLength).toBe(5000);
+  });
+
   test('sends once the trimmed message has 10 characters, in English with the English label', async () => {
     const me = await newClient(backend, uniqueEmail('support-client'));
     await signInApp(me.email);
@@ -164,7 +174,10 @@ describe('client support form', () => {
       chooseCategory('Autre');
       fireEvent.changeText(screen.getByTestId('support-message'), 'Une question générale');
       fireEvent.press(screen.getByTestId('support-send'));
-      await alerts.expect('record_failed', 'Erreur');
+      await alerts.expect(
+        "L'opération n'a pas pu aboutir. Réessayez plus tard. (record_failed)",
+        'Erreur',
+      );
       await waitFor(() => expect(screen.getByTestId('support-send')).not.toBeDisabled());
       expect(screen.getByDisplayValue('Une question générale')).toBeTruthy();
       expect(router.replace).not.toHaveBeenCalled();

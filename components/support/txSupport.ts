@@ -93,6 +93,8 @@ export function categorieLabel(id: Categorie, lang: Lang): string {
 
 /** The shortest message the operators take, once trimmed. */
 export const MESSAGE_MIN = 10;
+/** The backend keeps no longer message: the field stops there. */
+export const MESSAGE_MAX = 5000;
 
 export type MissionChoice = { id: string; label: string };
 
