@@ -200,7 +200,10 @@ export function MemberPhoto({
       <Pressable
         testID={testID()}
         accessibilityRole="button"
-        accessibilityLabel={d.photo_change}
+        // The initial it shows is part of its name, so that it can be called by what it shows.
+        accessibilityLabel={
+          photo || !initialOf(prenom) ? d.photo_change : `${initialOf(prenom)}, ${d.photo_change}`
+        }
         disabled={uploading}
         onPress={() => void pickAndUploadAvatar()}
         style={t.avatarWrapper}
