@@ -7,6 +7,7 @@ import { checkDeletable, type RefersTo } from '@/core/deletable';
 import type { Lang } from '@/core/i18n';
 import { petPhotoPath } from '@/core/records';
 import { readData, readRows } from '@/core/reads';
+import { fetchActiveServiceIds } from '@/core/services';
 import { supabase } from '@/core/supabase';
 
 import { deleteHouseholdRecord, type DeleteOutcome, type HouseholdKind } from './householdDeletes';
@@ -370,4 +371,93 @@ export async function insertMember(accountId: string, record: MemberFields): Pro
   } catch (e) {
     return failed(e);
   }
+}
+
+// ---- the household page
+
+export type MemberItem = Pick<
+  Tables<'members'>,
+  'id' | 'prenom' | 'nom' | 'lien' | 'sexe' | 'date_naissance' | 'nationalites' | 'avatar_url'
+>;
+export type AddressItem = Pick<
+  Tables<'addresses'>,
+  'id' | 'label' | 'street' | 'city' | 'npa' | 'is_primary'
+>;
+export type PetItem = Pick<
+  Tables<'pets'>,
+  'id' | 'nom' | 'type' | 'race_id' | 'avatar_url' | 'sexe'
+>;
+export type CarItem = Pick<
+  Tables<'cars'>,
+  'id' | 'marque' | 'modele' | 'immatriculation' | 'couleur'
+>;
+
+/** The household's lists, each null when its read failed, so that the page keeps what it shows. */
+export type HouseholdLists = {
+  members: MemberItem[] | null;
+  addresses: AddressItem[] | null;
+  pets: PetItem[] | null;
+  cars: CarItem[] | null;
+  /** The services offered now, or null when unknown. */
+  services: string[] | null;
+};
+
+const orNullList = <T>(answer: Parameters<typeof readRows>[0]): T[] | null => {
+  try {
+    return readRows<T>(answer);
+  } catch {
+    return null;
+  }
+};
+
+// Members' and pets' photos are shown by a viewable address, not by their stored path.
+const withPhotoLinks = <T extends { avatar_url: string | null }>(rows: T[] | null) =>
+  rows
+    ? Promise.all(
+        rows.map(async (row) => ({
+          ...row,
+          avatar_url: row.avatar_url ? await photoUrl(row.avatar_url) : null,
+        })),
+      )
+    : null;
+
+/** Every list of the household page, side by side. */
+export async function fetchHouseholdLists(
+  accountId: string,
+  email: string | null,
+): Promise<HouseholdLists> {
+  const [m, a, p, c, services] = await Promise.all([
+    supabase
+      .from('members')
+      .select('id, prenom, nom, lien, sexe, date_naissance, nationalites, avatar_url')
+      .eq('account_id', accountId)
+      .order('lien', { ascending: true }),
+    supabase
+      .from('addresses')
+      .select('id, label, street, city, npa, is_primary')
+      .eq('account_id', accountId)
+      .order('is_primary', { ascending: false }),
+    supabase
+      .from('pets')
+      .select('id, nom, type, race_id, avatar_url, sexe')
+      .eq('account_id', accountId)
+      .order('nom', { ascending: true }),
+    supabase
+      .from('cars')
+      .select('id, marque, modele, immatriculation, couleur')
+      .eq('account_id', accountId)
+      .order('marque', { ascending: true }),
+    fetchActiveServiceIds(supabase, email).catch(() => null),
+  ]);
+  const [members, pets] = await Promise.all([
+    withPhotoLinks(orNullList<MemberItem>(m)),
+    withPhotoLinks(orNullList<PetItem>(p)),
+  ]);
+  return {
+    members,
+    addresses: orNullList<AddressItem>(a),
+    pets,
+    cars: orNullList<CarItem>(c),
+    services,
+  };
 }
