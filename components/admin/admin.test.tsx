@@ -153,7 +153,7 @@ describe('hub', () => {
     const counter = (key: string) => screen.getByTestId(`admin-count-${key}`).props.children;
     await eventually(() => expect(counter('providers-to-verify')).toBe(` (${data.to_verify})`));
     expect(counter('support')).toBe(` (${data.open_tickets})`);
-    fireEvent.press(screen.getByRole('button', { name: 'Support' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Support/ }));
     expect(router.push).toHaveBeenCalledWith('/admin/support');
   });
 

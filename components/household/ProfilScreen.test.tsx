@@ -10,6 +10,7 @@ import { sortMembres } from './sortMembres';
 import {
   insertRequest,
   recordAlerts,
+  refocus,
   resetRoute,
   router,
   rows,
@@ -133,6 +134,19 @@ describe('ProfilScreen', () => {
     render(<ProfilScreen />);
     await waitFor(() => expect(screen.getByText('Voitures')).toBeTruthy());
     expect(screen.getByText('Noir · GE 123456')).toBeTruthy();
+  });
+
+  it('keeps the household on screen while a return to the tab reads it again', async () => {
+    const home = await signInNewClient(backend);
+    await member(home, 'Paul', 'conjoint');
+    render(<ProfilScreen />);
+    await waitFor(() => expect(screen.getByText('Paul')).toBeTruthy());
+    act(() => refocus());
+    expect(screen.getByText('Paul')).toBeTruthy();
+    await member(home, 'Zoé', 'enfant');
+    act(() => refocus());
+    await waitFor(() => expect(screen.getByText('Zoé')).toBeTruthy());
+    expect(screen.getByText('Paul')).toBeTruthy();
   });
 
   it('holds the pet limit at six', async () => {
