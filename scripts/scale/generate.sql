@@ -108,6 +108,12 @@ update bench_req set status = case
     else (array['passee', 'passee', 'passee', 'passee', 'expiree', 'expiree', 'annulee',
                 'confirmee'])[1 + floor(random() * 8)::int]
   end;
+-- The heavy client's two latest requests: one searching, one confirmed (the screens open them).
+update bench_req set created_at = now() - interval '1 day', status = 'recue'
+where id = (select id from bench_req where household = 1 and type <> 'babysitter' limit 1);
+update bench_req set created_at = now() - interval '2 days', status = 'confirmee'
+where id = (select id from bench_req where household = 1 and type <> 'babysitter'
+            and status <> 'recue' limit 1);
 
 create temporary table bench_address as
 select distinct on (account_id) account_id, id from public.addresses order by account_id;
