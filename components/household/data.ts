@@ -2,11 +2,12 @@
 // photos and the holder's e-mail. Reads throw on a failed call (see core/reads), so that a
 // screen keeps what it shows; writes answer an outcome and never throw.
 import { AVATAR_BUCKET, resolveAvatarUrl } from '@/core/avatar';
-import type { Tables, TablesUpdate } from '@/core/database.types';
+import type { Tables, TablesInsert, TablesUpdate } from '@/core/database.types';
 import { checkDeletable, type RefersTo } from '@/core/deletable';
 import type { Lang } from '@/core/i18n';
 import { petPhotoPath } from '@/core/records';
-import { readData } from '@/core/reads';
+import { readData, readRows } from '@/core/reads';
+import { fetchActiveServiceIds } from '@/core/services';
 import { supabase } from '@/core/supabase';
 
 import { deleteHouseholdRecord, type DeleteOutcome, type HouseholdKind } from './householdDeletes';
@@ -256,4 +257,207 @@ export async function insertPet(
 export async function giveBreedPicture(id: string, kind: string, raceId: string): Promise<void> {
   const path = await storeBreedPicture(supabase, kind, raceId, petPhotoPath(id));
   if (path) await setPetPhoto(id, path);
+}
+
+// ---- the holder and the members
+
+/** What a person's form shows: the holder's row, or a member's (which adds the child's fields). */
+export type PersonRecord = {
+  id: string;
+  prenom: string | null;
+  nom: string | null;
+  lien?: string | null;
+  sexe: string | null;
+  date_naissance: string | null;
+  nationalites: string[] | null;
+  pays_passeport: string[] | null;
+  phone: string | null;
+  langues_parlees?: string[] | null;
+  allergies?: string[] | null;
+  classe_scolaire?: string | null;
+  instruments_musique?: string[] | null;
+  avatar_url: string | null;
+  photo_validated: boolean | null;
+};
+
+const HOLDER_COLUMNS =
+  'id, prenom, nom, sexe, date_naissance, nationalites, pays_passeport, phone, avatar_url, photo_validated';
+const MEMBER_COLUMNS = `${HOLDER_COLUMNS}, lien, langues_parlees, allergies, classe_scolaire, instruments_musique`;
+
+/** The person the id names: the holder, a member, or null when neither. */
+export async function fetchPerson(
+  id: string,
+): Promise<{ holder: boolean; row: PersonRecord } | null> {
+  const [holder, member] = await Promise.all([
+    supabase.from('clients').select(HOLDER_COLUMNS).eq('id', id).maybeSingle(),
+    supabase.from('members').select(MEMBER_COLUMNS).eq('id', id).maybeSingle(),
+  ]);
+  const holderRow = readData<PersonRecord>(holder);
+  if (holderRow) return { holder: true, row: holderRow };
+  const memberRow = readData<PersonRecord>(member);
+  return memberRow ? { holder: false, row: memberRow } : null;
+}
+
+/** What a person's form needs to know of the rest of the family. */
+export type FamilyFacts = {
+  holderBirth: string | null;
+  holderNom: string | null;
+  spouseBirth: string | null;
+  spousePresent: boolean;
+  childrenCount: number;
+};
+
+/** The family's dates and counts, each read by the account, side by side. */
+export async function fetchFamilyFacts(accountId: string): Promise<FamilyFacts> {
+  const [holder, spouse, spouses, children] = await Promise.all([
+    supabase
+      .from('clients')
+      .select('date_naissance, nom')
+      .eq('account_id', accountId)
+      .maybeSingle(),
+    supabase
+      .from('members')
+      .select('date_naissance')
+      .eq('account_id', accountId)
+      .eq('lien', 'conjoint')
+      .not('date_naissance', 'is', null)
+      .maybeSingle(),
+    supabase.from('members').select('id').eq('account_id', accountId).eq('lien', 'conjoint'),
+    supabase.from('members').select('id').eq('account_id', accountId).eq('lien', 'enfant'),
+  ]);
+  const holderRow = readData<{ date_naissance: string | null; nom: string | null }>(holder);
+  const spouseRow = readData<{ date_naissance: string | null }>(spouse);
+  return {
+    holderBirth: holderRow?.date_naissance ?? null,
+    holderNom: holderRow?.nom ?? null,
+    spouseBirth: spouseRow?.date_naissance ?? null,
+    spousePresent: readRows(spouses).length > 0,
+    childrenCount: readRows(children).length,
+  };
+}
+
+export type HolderFields = Pick<
+  TablesUpdate<'clients'>,
+  'prenom' | 'nom' | 'sexe' | 'date_naissance' | 'nationalites' | 'pays_passeport' | 'phone'
+>;
+export type MemberFields = Omit<TablesInsert<'members'>, 'account_id'>;
+
+export async function updateHolder(id: string, record: HolderFields): Promise<WriteOutcome> {
+  try {
+    const { data, error } = await supabase.from('clients').update(record).eq('id', id).select('id');
+    return outcome(error, Boolean(data?.length));
+  } catch (e) {
+    return failed(e);
+  }
+}
+
+export async function updateMember(id: string, record: MemberFields): Promise<WriteOutcome> {
+  try {
+    const { data, error } = await supabase.from('members').update(record).eq('id', id).select('id');
+    return outcome(error, Boolean(data?.length));
+  } catch (e) {
+    return failed(e);
+  }
+}
+
+export async function insertMember(accountId: string, record: MemberFields): Promise<WriteOutcome> {
+  try {
+    const { error } = await supabase
+      .from('members')
+      .insert({ ...record, account_id: accountId })
+      .select('id')
+      .single();
+    return outcome(error);
+  } catch (e) {
+    return failed(e);
+  }
+}
+
+// ---- the household page
+
+export type MemberItem = Pick<
+  Tables<'members'>,
+  'id' | 'prenom' | 'nom' | 'lien' | 'sexe' | 'date_naissance' | 'nationalites' | 'avatar_url'
+>;
+export type AddressItem = Pick<
+  Tables<'addresses'>,
+  'id' | 'label' | 'street' | 'city' | 'npa' | 'is_primary'
+>;
+export type PetItem = Pick<
+  Tables<'pets'>,
+  'id' | 'nom' | 'type' | 'race_id' | 'avatar_url' | 'sexe'
+>;
+export type CarItem = Pick<
+  Tables<'cars'>,
+  'id' | 'marque' | 'modele' | 'immatriculation' | 'couleur'
+>;
+
+/** The household's lists, each null when its read failed, so that the page keeps what it shows. */
+export type HouseholdLists = {
+  members: MemberItem[] | null;
+  addresses: AddressItem[] | null;
+  pets: PetItem[] | null;
+  cars: CarItem[] | null;
+  /** The services offered now, or null when unknown. */
+  services: string[] | null;
+};
+
+const orNullList = <T>(answer: Parameters<typeof readRows>[0]): T[] | null => {
+  try {
+    return readRows<T>(answer);
+  } catch {
+    return null;
+  }
+};
+
+// Members' and pets' photos are shown by a viewable address, not by their stored path.
+const withPhotoLinks = <T extends { avatar_url: string | null }>(rows: T[] | null) =>
+  rows
+    ? Promise.all(
+        rows.map(async (row) => ({
+          ...row,
+          avatar_url: row.avatar_url ? await photoUrl(row.avatar_url) : null,
+        })),
+      )
+    : null;
+
+/** Every list of the household page, side by side. */
+export async function fetchHouseholdLists(
+  accountId: string,
+  email: string | null,
+): Promise<HouseholdLists> {
+  const [m, a, p, c, services] = await Promise.all([
+    supabase
+      .from('members')
+      .select('id, prenom, nom, lien, sexe, date_naissance, nationalites, avatar_url')
+      .eq('account_id', accountId)
+      .order('lien', { ascending: true }),
+    supabase
+      .from('addresses')
+      .select('id, label, street, city, npa, is_primary')
+      .eq('account_id', accountId)
+      .order('is_primary', { ascending: false }),
+    supabase
+      .from('pets')
+      .select('id, nom, type, race_id, avatar_url, sexe')
+      .eq('account_id', accountId)
+      .order('nom', { ascending: true }),
+    supabase
+      .from('cars')
+      .select('id, marque, modele, immatriculation, couleur')
+      .eq('account_id', accountId)
+      .order('marque', { ascending: true }),
+    fetchActiveServiceIds(supabase, email).catch(() => null),
+  ]);
+  const [members, pets] = await Promise.all([
+    withPhotoLinks(orNullList<MemberItem>(m)),
+    withPhotoLinks(orNullList<PetItem>(p)),
+  ]);
+  return {
+    members,
+    addresses: orNullList<AddressItem>(a),
+    pets,
+    cars: orNullList<CarItem>(c),
+    services,
+  };
 }
