@@ -4,6 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { AddressEditor, type AddressValues } from '@/components/accounts/AddressEditor';
 import { txAdresse } from '@/components/accounts/addressTexts';
+import { goBack } from '@/core/shell/routes';
 import { useAction } from '@/core/action';
 import { useAuthStore } from '@/core/authStore';
 import { checkDeletable, refersToAddress } from '@/core/deletable';
@@ -156,7 +157,7 @@ export default function AdresseScreen() {
       showAlert(d.generic_error, recordNotFoundMessage(lang));
       return;
     }
-    router.back();
+    goBack(router);
   };
 
   // Saving and deleting share the runner: one write at a time.
@@ -166,7 +167,7 @@ export default function AdresseScreen() {
     const accountId = await getAccountIdFromSession(session);
     const outcome = await deleteHouseholdRecord(supabase, 'address', id, accountId, lang);
     if (outcome.ok) {
-      router.back();
+      goBack(router);
     } else if (outcome.reason === 'in_use') {
       setDeletable(false);
       showAlert(d.generic_error, HINT_IN_USE);
@@ -243,7 +244,7 @@ export default function AdresseScreen() {
         saveLabel={saving ? d.btn_saving : editing ? d.btn_save : d.btn_add}
         cancelLabel={d.btn_cancel}
         onSave={() => void save()}
-        onCancel={() => router.back()}
+        onCancel={() => goBack(router)}
         loading={saving}
         cancelDisabled={saving}
       />

@@ -2,6 +2,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 
+import { goBack } from '@/core/shell/routes';
 import { useAction } from '@/core/action';
 import { useAuthStore } from '@/core/authStore';
 import { clearAvatarUrlCache, resolveAvatarUrl } from '@/core/avatar';
@@ -195,7 +196,7 @@ export default function AnimalScreen() {
         showAlert(d.alert_error, error?.message ?? recordNotFoundMessage(lang));
         return;
       }
-      router.back();
+      goBack(router);
       return;
     }
     const accountId = await getAccountIdFromSession(session);
@@ -217,7 +218,7 @@ export default function AnimalScreen() {
       const path = await storeBreedPicture(supabase, kind, record.race_id, petPhotoPath(newId));
       if (path) await supabase.from('pets').update({ avatar_url: path }).eq('id', newId);
     }
-    router.back();
+    goBack(router);
   };
 
   const pickAndUploadAvatar = async () => {
@@ -282,7 +283,7 @@ export default function AnimalScreen() {
     const accountId = await getAccountIdFromSession(session);
     const outcome = await deleteHouseholdRecord(supabase, 'pet', id, accountId, lang);
     if (outcome.ok) {
-      router.back();
+      goBack(router);
     } else if (outcome.reason === 'in_use') {
       setDeletable(false);
       showAlert(d.alert_error, d.delete_blocked);
@@ -560,7 +561,7 @@ export default function AnimalScreen() {
         saveLabel={saving ? d.btn_save_loading : editing ? d.btn_save : d.btn_add}
         cancelLabel={d.btn_cancel}
         onSave={() => void save()}
-        onCancel={() => router.back()}
+        onCancel={() => goBack(router)}
         loading={saving}
         cancelDisabled={saving}
       />
