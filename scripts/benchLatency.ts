@@ -222,8 +222,12 @@ const visible = (page: Page, text: string | RegExp) =>
     .getByText(text, { exact: typeof text === 'string' })
     .filter({ visible: true })
     .first();
+// A footer tab's name may carry its badge after the label.
 const tab = (page: Page, name: string) =>
-  page.getByRole('tab', { name, exact: true }).filter({ visible: true }).first();
+  page
+    .getByRole('tab', { name: new RegExp(`^${name}\\b`) })
+    .filter({ visible: true })
+    .first();
 const button = (page: Page, name: string | RegExp) =>
   page
     .getByRole('button', { name, exact: typeof name === 'string' })

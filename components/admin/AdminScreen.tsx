@@ -93,7 +93,6 @@ function AdminHub() {
             key={c.key}
             testID={`admin-card-${c.key}`}
             accessibilityRole="button"
-            accessibilityLabel={c.label}
             onPress={() => router.push(c.route)}
             style={{
               flexDirection: 'row',

@@ -7,15 +7,25 @@ import { txAdresse } from '@/components/accounts/addressTexts';
 import { goBack } from '@/core/shell/routes';
 import { useAction } from '@/core/action';
 import { useAuthStore } from '@/core/authStore';
-import { checkDeletable, refersToAddress } from '@/core/deletable';
+import { refersToAddress } from '@/core/deletable';
 import { ownAccountId } from '@/core/ownIds';
-import { getAccountIdFromSession, supabase } from '@/core/supabase';
+import { readOrNull } from '@/core/reads';
+import { getAccountIdFromSession } from '@/core/supabase';
 import { colors, t } from '@/core/theme';
 import { FormButtonsRow, FormInput } from '@/core/widgets';
 import { showAlert } from '@/platform/alert';
 
 import { RecordScreenFrame } from './RecordScreenFrame';
-import { deleteHouseholdRecord, recordNotFoundMessage } from './householdDeletes';
+import {
+  countAddresses,
+  deleteRecord,
+  fetchAddress,
+  insertAddress,
+  isDeletable,
+  updateAddress,
+  type WriteOutcome,
+} from './data';
+import { recordNotFoundMessage } from './householdDeletes';
 
 const EMPTY: AddressValues = { rue: '', npa: '', ville: '', lat: null, lng: null };
 
@@ -23,18 +33,6 @@ const EMPTY: AddressValues = { rue: '', npa: '', ville: '', lat: null, lng: null
 const HINT_PRIMARY = 'Adresse principale.\nSuppression impossible.';
 const HINT_IN_USE =
   'Cette adresse est utilisée dans des demandes en cours.\nSuppression impossible.';
-
-type AddressRow = {
-  label: string | null;
-  street: string | null;
-  npa: string | null;
-  city: string | null;
-  lat: number | null;
-  lng: number | null;
-  is_primary: boolean | null;
-};
-
-type Written = { error: { message: string } | null; found: boolean };
 
 export default function AdresseScreen() {
   const { id } = useLocalSearchParams<{ id?: string }>();
@@ -64,20 +62,17 @@ export default function AdresseScreen() {
       if (!id) {
         const accountId = await readAccountId();
         if (!live || !accountId) return;
-        const { count } = await supabase
-          .from('addresses')
-          .select('id', { count: 'exact', head: true })
-          .eq('account_id', accountId);
-        if (!live) return;
-        if (!count) {
+        // A failed count offers nothing: the form stays as it is.
+        const count = await readOrNull(() => countAddresses(accountId));
+        if (!live || count === null) return;
+        if (count === 0) {
           setFirstAddress(true);
           setPrimary(true);
         }
         return;
       }
-      const { data } = await supabase.from('addresses').select('*').eq('id', id).single();
-      if (!live || !data) return;
-      const row = data as AddressRow;
+      const row = await readOrNull(() => fetchAddress(id));
+      if (!live || !row) return;
       setLabel(row.label ?? '');
       setValues({
         rue: row.street ?? '',
@@ -90,8 +85,8 @@ export default function AdresseScreen() {
       setPrimaryAtLoad(!!row.is_primary);
       const accountId = await readAccountId();
       if (!live || !accountId) return;
-      const check = await checkDeletable(supabase, accountId, refersToAddress(id));
-      if (live) setDeletable(check.deletable);
+      const deletableNow = await isDeletable(accountId, refersToAddress(id));
+      if (live) setDeletable(deletableNow);
     })();
     return () => {
       live = false;
@@ -123,38 +118,19 @@ export default function AdresseScreen() {
       lat: values.lat,
       lng: values.lng,
     };
-    let result: Written;
+    let result: WriteOutcome;
     if (editing) {
-      const update = async (): Promise<Written> => {
-        const { data, error } = await supabase
-          .from('addresses')
-          .update(record)
-          .eq('id', id)
-          .select('id');
-        return { error, found: !!data?.length };
-      };
-      // The backend hands the primary flag over from the other address in the same write.
-      result = await update();
+      result = await updateAddress(id, record);
     } else {
       const accountId = await getAccountIdFromSession(session);
       if (!accountId) {
         showAlert(d.generic_error, d.account_not_found);
         return;
       }
-      const insert = async (): Promise<Written> => {
-        const { error } = await supabase
-          .from('addresses')
-          .insert({ ...record, account_id: accountId });
-        return { error, found: true };
-      };
-      result = await insert();
+      result = await insertAddress(accountId, record);
     }
-    if (result.error) {
-      showAlert(d.generic_error, result.error.message);
-      return;
-    }
-    if (!result.found) {
-      showAlert(d.generic_error, recordNotFoundMessage(lang));
+    if (!result.ok) {
+      showAlert(d.generic_error, result.message ?? recordNotFoundMessage(lang));
       return;
     }
     goBack(router);
@@ -165,7 +141,7 @@ export default function AdresseScreen() {
   const removeNow = async () => {
     if (!id) return;
     const accountId = await getAccountIdFromSession(session);
-    const outcome = await deleteHouseholdRecord(supabase, 'address', id, accountId, lang);
+    const outcome = await deleteRecord('address', id, accountId, lang);
     if (outcome.ok) {
       goBack(router);
     } else if (outcome.reason === 'in_use') {

@@ -5,12 +5,13 @@ import { Image, Pressable, Text, View } from 'react-native';
 import { goBack } from '@/core/shell/routes';
 import { useAction } from '@/core/action';
 import { useAuthStore } from '@/core/authStore';
-import { clearAvatarUrlCache, resolveAvatarUrl } from '@/core/avatar';
-import { checkDeletable, refersToPet } from '@/core/deletable';
+import { clearAvatarUrlCache } from '@/core/avatar';
+import { refersToPet } from '@/core/deletable';
 import { petPhotoPath } from '@/core/records';
 import { CARACTERES_ANIMAL, MOIS, petTypeLabel } from '@/core/referenceLists';
 import { ownAccountId } from '@/core/ownIds';
-import { getAccountIdFromSession, supabase } from '@/core/supabase';
+import { readOrNull } from '@/core/reads';
+import { getAccountIdFromSession } from '@/core/supabase';
 import { colors, t } from '@/core/theme';
 import {
   Dropdown,
@@ -30,29 +31,27 @@ import { RecordScreenFrame } from './RecordScreenFrame';
 import { txAnimal } from './animalTexts';
 import { clampDay, currentYear, dayOptions, yearsDown } from './dates';
 import { DeleteEntityButton } from './DeleteEntityButton';
-import { deleteHouseholdRecord, recordNotFoundMessage } from './householdDeletes';
+import {
+  deleteRecord,
+  fetchPet,
+  giveBreedPicture,
+  insertPet,
+  isDeletable,
+  photoUrl,
+  removePhotoFile,
+  setPetPhoto,
+  storePhoto,
+  updatePet,
+} from './data';
+import { recordNotFoundMessage } from './householdDeletes';
 import { PetIcon } from './PetIcon';
-import { photoImageStyle, storeBreedPicture, uploadJpeg } from './photos';
+import { photoImageStyle } from './photos';
 import { getRaces, raceName, searchRaces } from './races';
 
 const KINDS = ['chien', 'chat', 'lapin'] as const;
 type Kind = (typeof KINDS)[number];
 type Sex = 'M' | 'F';
 type OpenList = 'day' | 'month' | 'year' | null;
-
-type PetRow = {
-  nom: string | null;
-  type: string | null;
-  sexe: string | null;
-  race_id: string | null;
-  date_naissance: string | null;
-  sterilise: boolean | null;
-  vaccine: boolean | null;
-  carnet_sante: boolean | null;
-  caractere: string[] | null;
-  notes: string | null;
-  avatar_url: string | null;
-};
 
 const RACE_DROPDOWN = 'race-dropdown';
 
@@ -93,10 +92,9 @@ export default function AnimalScreen() {
     if (!id) return;
     let live = true;
     (async () => {
-      const { data } = await supabase.from('pets').select('*').eq('id', id).single();
+      const row = await readOrNull(() => fetchPet(id));
       if (!live) return;
-      if (data) {
-        const row = data as PetRow;
+      if (row) {
         const type = row.type ?? 'chien';
         setNom(row.nom ?? '');
         setKind(type);
@@ -110,7 +108,7 @@ export default function AnimalScreen() {
         setCaractere(row.caractere ?? []);
         setNotes(row.notes ?? '');
         if (row.avatar_url) {
-          const url = await resolveAvatarUrl(supabase, row.avatar_url);
+          const url = await photoUrl(row.avatar_url);
           if (live && url) setPhoto(url);
         }
         const parts = (row.date_naissance ?? '').split('-');
@@ -123,8 +121,8 @@ export default function AnimalScreen() {
       if (!userId) return;
       const accountId = await ownAccountId(userId);
       if (!live || !accountId) return;
-      const check = await checkDeletable(supabase, accountId, refersToPet(id));
-      if (live) setDeletable(check.deletable);
+      const deletableNow = await isDeletable(accountId, refersToPet(id));
+      if (live) setDeletable(deletableNow);
     })();
     return () => {
       live = false;
@@ -187,13 +185,9 @@ export default function AnimalScreen() {
       notes: notes.trim(),
     };
     if (editing) {
-      const { data, error } = await supabase
-        .from('pets')
-        .update(record)
-        .eq('id', id)
-        .select('id');
-      if (error || !data?.length) {
-        showAlert(d.alert_error, error?.message ?? recordNotFoundMessage(lang));
+      const written = await updatePet(id, record);
+      if (!written.ok) {
+        showAlert(d.alert_error, written.message ?? recordNotFoundMessage(lang));
         return;
       }
       goBack(router);
@@ -204,20 +198,12 @@ export default function AnimalScreen() {
       showAlert(d.alert_error, d.alert_account_404);
       return;
     }
-    const { data, error } = await supabase
-      .from('pets')
-      .insert({ ...record, account_id: accountId })
-      .select('id')
-      .single();
-    if (error || !data) {
-      showAlert(d.alert_error, error?.message ?? d.alert_account_404);
+    const added = await insertPet(accountId, record);
+    if (added.id === null) {
+      showAlert(d.alert_error, added.message ?? d.alert_account_404);
       return;
     }
-    const newId = (data as { id: string }).id;
-    if (record.race_id) {
-      const path = await storeBreedPicture(supabase, kind, record.race_id, petPhotoPath(newId));
-      if (path) await supabase.from('pets').update({ avatar_url: path }).eq('id', newId);
-    }
+    if (record.race_id) await giveBreedPicture(added.id, kind, record.race_id);
     goBack(router);
   };
 
@@ -237,17 +223,17 @@ export default function AnimalScreen() {
       }
       setUploading(true);
       const path = petPhotoPath(id);
-      const { error } = await uploadJpeg(supabase, path, base64ToBytes(picked.base64));
+      const { error } = await storePhoto(path, base64ToBytes(picked.base64));
       if (error) {
         showAlert(d.alert_upload_err, error.message);
         return;
       }
       await clearAvatarUrlCache(path);
-      const url = await resolveAvatarUrl(supabase, path);
+      const url = await photoUrl(path);
       if (url) setPhoto(url);
-      const row = await supabase.from('pets').update({ avatar_url: path }).eq('id', id);
+      const pointed = await setPetPhoto(id, path);
       // The picture is stored, but the record does not point at it yet: say so.
-      if (row.error) showAlert(d.alert_error, row.error.message);
+      if (pointed) showAlert(d.alert_error, pointed.message);
     } catch (e) {
       showAlert(d.alert_error, (e as Error)?.message || d.alert_upload_fail);
     } finally {
@@ -265,13 +251,13 @@ export default function AnimalScreen() {
           if (!id) return;
           void (async () => {
             const path = petPhotoPath(id);
-            const { error } = await supabase.from('pets').update({ avatar_url: null }).eq('id', id);
+            const error = await setPetPhoto(id, null);
             if (error) {
               showAlert(d.alert_error, error.message);
               return;
             }
             await clearAvatarUrlCache(path);
-            await supabase.storage.from('avatars').remove([path]);
+            await removePhotoFile(path);
             setPhoto(null);
           })();
         },
@@ -281,7 +267,7 @@ export default function AnimalScreen() {
   const onDelete = async () => {
     if (!id) return;
     const accountId = await getAccountIdFromSession(session);
-    const outcome = await deleteHouseholdRecord(supabase, 'pet', id, accountId, lang);
+    const outcome = await deleteRecord('pet', id, accountId, lang);
     if (outcome.ok) {
       goBack(router);
     } else if (outcome.reason === 'in_use') {

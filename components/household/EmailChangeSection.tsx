@@ -4,10 +4,16 @@ import { Pressable, Text, View } from 'react-native';
 import { useAction } from '@/core/action';
 import { errorInWords } from '@/core/refusals';
 import { fill, tx, type Lang } from '@/core/i18n';
-import { supabase } from '@/core/supabase';
 import { colors, t } from '@/core/theme';
 import { FormButtonsRow, FormInput } from '@/core/widgets';
 import { showAlert } from '@/platform/alert';
+
+import {
+  confirmEmailChange,
+  emailTaken,
+  requestEmailChange,
+  syncMyEmails,
+} from '@/components/accounts/data';
 
 import { looksLikeEmail } from './membreForm';
 import { txMembre } from './membreTexts';
@@ -111,17 +117,14 @@ export function EmailChangeSection({
       return;
     }
     // A failed check lets the change go on: the authentication service refuses a taken address.
-    const taken = await supabase.rpc('email_exists', { check_email: next }).then(
-      ({ data, error }) => !error && data === true,
-      () => false,
-    );
+    const taken = await emailTaken(next);
     if (taken) {
       showAlert(d.email_used_title, d.email_used_body);
       return;
     }
     const mine = ++round.current;
     setBusy(true);
-    const { error } = await supabase.auth.updateUser({ email: next });
+    const error = await requestEmailChange(next);
     setBusy(false);
     if (mine !== round.current) return;
     if (error) {
@@ -132,7 +135,7 @@ export function EmailChangeSection({
   };
 
   const syncRecords = async (next: string): Promise<boolean> => {
-    const { error } = await supabase.rpc('sync_my_emails', { p_new_email: next });
+    const error = await syncMyEmails(next);
     if (error) {
       // The sign-in address has changed already: a new tap on verify retries this step only.
       unsynced.current = next;
@@ -152,11 +155,7 @@ export function EmailChangeSection({
     setBusy(true);
     try {
       if (unsynced.current !== next) {
-        const { error } = await supabase.auth.verifyOtp({
-          email: next,
-          token: code,
-          type: 'email_change',
-        });
+        const error = await confirmEmailChange(next, code);
         if (error) {
           showAlert(d.otp_wrong_title, d.otp_wrong_body);
           return;
@@ -175,7 +174,7 @@ export function EmailChangeSection({
   const renvoyerOTPEmail = async () => {
     const next = address();
     setBusy(true);
-    const { error } = await supabase.auth.updateUser({ email: next });
+    const error = await requestEmailChange(next);
     setBusy(false);
     if (error) showAlert(d.generic_error, errorInWords(error, lang));
     else showAlert(d.otp_resent_title, d.otp_resent_body(next));

@@ -1,10 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 
-import { AVATAR_BUCKET, clearAvatarUrlCache, resolveAvatarUrl } from '@/core/avatar';
+import { clearAvatarUrlCache } from '@/core/avatar';
 import type { Lang } from '@/core/i18n';
 import { memberPhotoPath } from '@/core/records';
-import { supabase } from '@/core/supabase';
 import { colors, t } from '@/core/theme';
 import { forgetShellReads } from '@/core/shell/shellReads';
 import { showAlert } from '@/platform/alert';
@@ -16,9 +15,8 @@ import {
 
 import { initialOf } from './membreForm';
 import { membreWords, txMembre } from './membreTexts';
-import { photoImageStyle, uploadJpeg } from './photos';
-
-type BackendError = { message: string } | null;
+import { photoUrl, removePhotoFile, setPersonPhoto, storePhoto, type BackendError } from './data';
+import { photoImageStyle } from './photos';
 
 /** What the photo block says, so that each screen keeps its own wording. */
 export type PhotoTexts = {
@@ -56,13 +54,10 @@ export type PhotoRecord = {
 function memberRecord(table: 'clients' | 'members', id: string): PhotoRecord {
   const path = memberPhotoPath(id);
   const write = async (avatar_url: string | null): Promise<BackendError> => {
-    const { error } = await supabase
-      .from(table)
-      .update({ avatar_url, photo_validated: false })
-      .eq('id', id);
+    const error = await setPersonPhoto(table, id, avatar_url);
     // The holder's picture is also the header's.
     if (!error && table === 'clients') forgetShellReads();
-    return error ? { message: error.message } : null;
+    return error;
   };
   return { path, attach: () => write(path), detach: () => write(null) };
 }
@@ -109,7 +104,7 @@ export function MemberPhoto({
     recorded.current = !!storedPath;
     if (!storedPath) return;
     let live = true;
-    resolveAvatarUrl(supabase, storedPath).then(
+    photoUrl(storedPath).then(
       (url) => {
         if (live && url) setPhoto(url);
       },
@@ -145,7 +140,7 @@ export function MemberPhoto({
         recorded.current = true;
         setValidated(false);
       }
-      const { error } = await uploadJpeg(supabase, path, base64ToBytes(picked.base64));
+      const { error } = await storePhoto(path, base64ToBytes(picked.base64));
       if (error) {
         if (record.attachFirst && !hadRecord && !(await record.detach())) {
           recorded.current = false;
@@ -154,7 +149,7 @@ export function MemberPhoto({
         return;
       }
       await clearAvatarUrlCache(path);
-      const url = await resolveAvatarUrl(supabase, path);
+      const url = await photoUrl(path);
       if (url) setPhoto(url);
       setValidated(false);
       if (!record.attachFirst) {
@@ -182,10 +177,7 @@ export function MemberPhoto({
     await clearAvatarUrlCache(path);
     setPhoto(null);
     setValidated(false);
-    const removed = await supabase.storage
-      .from(AVATAR_BUCKET)
-      .remove([path])
-      .catch((e: unknown) => ({ error: { message: (e as Error)?.message || String(e) } }));
+    const removed = await removePhotoFile(path);
     if (removed.error) showAlert(d.generic_error, removed.error.message);
   };
 
@@ -200,7 +192,10 @@ export function MemberPhoto({
       <Pressable
         testID={testID()}
         accessibilityRole="button"
-        accessibilityLabel={d.photo_change}
+        // The initial it shows is part of its name, so that it can be called by what it shows.
+        accessibilityLabel={
+          photo || !initialOf(prenom) ? d.photo_change : `${initialOf(prenom)}, ${d.photo_change}`
+        }
         disabled={uploading}
         onPress={() => void pickAndUploadAvatar()}
         style={t.avatarWrapper}

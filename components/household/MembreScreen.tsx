@@ -6,7 +6,7 @@ import { NationalitesPicker } from '@/components/accounts/NationalitesPicker';
 import { goBack } from '@/core/shell/routes';
 import { useAction } from '@/core/action';
 import { useAuthStore } from '@/core/authStore';
-import { checkDeletable, refersToMember } from '@/core/deletable';
+import { refersToMember } from '@/core/deletable';
 import { getAge } from '@/core/format';
 import { tx } from '@/core/i18n';
 import {
@@ -19,9 +19,8 @@ import {
 import { uniqueIds } from '@/core/records';
 import { getNiveauxAideVisibles, MOIS, SEXES } from '@/core/referenceLists';
 import { LoadingSplash, NotifPrefsSection } from '@/core/shell';
-import type { TablesInsert } from '@/core/database.types';
 import { ownAccountId } from '@/core/ownIds';
-import { getAccountIdFromSession, supabase } from '@/core/supabase';
+import { getAccountIdFromSession } from '@/core/supabase';
 import { colors, t } from '@/core/theme';
 import {
   Dropdown,
@@ -40,7 +39,19 @@ import { RecordScreenFrame } from './RecordScreenFrame';
 import { clampDay, currentYear, dayOptions } from './dates';
 import { DeleteEntityButton } from './DeleteEntityButton';
 import { EmailChangeSection } from './EmailChangeSection';
-import { deleteHouseholdRecord, recordNotFoundMessage } from './householdDeletes';
+import {
+  deleteRecord,
+  fetchFamilyFacts,
+  fetchPerson,
+  insertMember,
+  isDeletable,
+  updateHolder,
+  updateMember,
+  type MemberFields,
+  type PersonRecord,
+  type WriteOutcome,
+} from './data';
+import { recordNotFoundMessage } from './householdDeletes';
 import { MemberPhoto } from './MemberPhoto';
 import {
   dateParts,
@@ -57,24 +68,6 @@ import { getAllergenesSorted, LANGUES_ENFANT, membreWords, txMembre } from './me
 import { paysName, searchPays } from './pays';
 
 type OpenList = 'day' | 'month' | 'year' | 'dial' | null;
-
-type PersonRow = {
-  id: string;
-  prenom: string | null;
-  nom: string | null;
-  lien?: string | null;
-  sexe: string | null;
-  date_naissance: string | null;
-  nationalites: string[] | null;
-  pays_passeport: string[] | null;
-  phone: string | null;
-  langues_parlees?: string[] | null;
-  allergies?: string[] | null;
-  classe_scolaire?: string | null;
-  instruments_musique?: string[] | null;
-  avatar_url: string | null;
-  photo_validated: boolean | null;
-};
 
 const READY_DELAY_MS = 300;
 
@@ -156,39 +149,18 @@ export default function MembreScreen() {
       try {
         const accountId = await accountIdOf(userId);
         if (!accountId || !live) return;
-        // Each read by the account the session holds: side by side.
-        const [holder, spouse, spouses, children] = await Promise.all([
-          supabase
-            .from('clients')
-            .select('date_naissance, nom')
-            .eq('account_id', accountId)
-            .maybeSingle(),
-          supabase
-            .from('members')
-            .select('date_naissance')
-            .eq('account_id', accountId)
-            .eq('lien', 'conjoint')
-            .not('date_naissance', 'is', null)
-            .maybeSingle(),
-          supabase.from('members').select('id').eq('account_id', accountId).eq('lien', 'conjoint'),
-          supabase.from('members').select('id').eq('account_id', accountId).eq('lien', 'enfant'),
-        ]);
+        const facts = await fetchFamilyFacts(accountId);
         if (!live) return;
-        const holderRow = holder.data as {
-          date_naissance: string | null;
-          nom: string | null;
-        } | null;
-        const spouseRow = spouse.data as { date_naissance: string | null } | null;
-        setBound(parentsBound(holderRow?.date_naissance, spouseRow?.date_naissance));
-        if (!editing && holderRow?.nom) setNom(holderRow.nom);
-        if (Array.isArray(spouses.data) && spouses.data.length > 0) setSpousePresent(true);
-        setChildrenCount(Array.isArray(children.data) ? children.data.length : 0);
+        setBound(parentsBound(facts.holderBirth, facts.spouseBirth));
+        if (!editing && facts.holderNom) setNom(facts.holderNom);
+        if (facts.spousePresent) setSpousePresent(true);
+        setChildrenCount(facts.childrenCount);
       } catch (e) {
         console.warn('[profil/membre] loadParents failed', e);
       }
     };
 
-    const fill = (row: PersonRow, kind: Lien) => {
+    const fill = (row: PersonRecord, kind: Lien) => {
       setPrenom(row.prenom ?? '');
       setNom(row.nom ?? '');
       setLien(kind);
@@ -223,26 +195,17 @@ export default function MembreScreen() {
         setEmail(sessionEmail ?? '');
         const accountId = await accountIdOf(userId);
         if (!live) return;
-        const [holder, member, check] = await Promise.all([
-          supabase
-            .from('clients')
-            .select('*')
-            .eq('id', id ?? '')
-            .maybeSingle(),
-          supabase
-            .from('members')
-            .select('*')
-            .eq('id', id ?? '')
-            .maybeSingle(),
-          accountId && id ? checkDeletable(supabase, accountId, refersToMember(id)) : null,
+        const [person, deletableNow] = await Promise.all([
+          fetchPerson(id ?? ''),
+          accountId && id ? isDeletable(accountId, refersToMember(id)) : null,
         ]);
         if (!live) return;
-        if (holder.data) {
-          fill(holder.data as PersonRow, 'moi');
+        if (person?.holder) {
+          fill(person.row, 'moi');
           return;
         }
-        if (member.data) {
-          const row = member.data as PersonRow;
+        if (person) {
+          const row = person.row;
           fill(
             row,
             (LIENS_MEMBRE as readonly string[]).includes(row.lien ?? '')
@@ -250,7 +213,7 @@ export default function MembreScreen() {
               : 'enfant',
           );
         }
-        if (check) setDeletable(check.deletable);
+        if (deletableNow !== null) setDeletable(deletableNow);
       } catch (e) {
         console.warn('[profil/membre] loadMembre failed', e);
       } finally {
@@ -326,18 +289,13 @@ export default function MembreScreen() {
       pays_passeport: uniqueIds(pays),
       phone: toStoredPhone(mobile.trim(), dial),
     };
-    let error: { message: string } | null = null;
+    let written: WriteOutcome;
     if (isHolder) {
-      const res = await supabase
-        .from('clients')
-        .update(base)
-        .eq('id', id ?? '')
-        .select('id');
-      error = res.error ?? (res.data?.length ? null : { message: recordNotFoundMessage(lang) });
+      written = await updateHolder(id ?? '', base);
       // The holder's first name is also the header's.
-      if (!error) forgetShellReads();
+      if (written.ok) forgetShellReads();
     } else {
-      const record: Omit<TablesInsert<'members'>, 'account_id'> = {
+      const record: MemberFields = {
         ...base,
         lien,
         langues_parlees: lien === 'enfant' ? uniqueIds(langues) : [],
@@ -346,32 +304,22 @@ export default function MembreScreen() {
       if (lien === 'enfant') record.classe_scolaire = classe;
       if (lien === 'enfant' || lien === 'autre') record.instruments_musique = instruments;
       if (editing) {
-        const res = await supabase
-          .from('members')
-          .update(record)
-          .eq('id', id ?? '')
-          .select('id');
-        error = res.error ?? (res.data?.length ? null : { message: recordNotFoundMessage(lang) });
+        written = await updateMember(id ?? '', record);
       } else {
         const accountId = await getAccountIdFromSession(session);
         if (!accountId) {
           showAlert(d.generic_error, d.account_not_found);
           return;
         }
-        const res = await supabase
-          .from('members')
-          .insert({ ...record, account_id: accountId })
-          .select('id')
-          .single();
-        if (res.error?.message?.includes(CHILDREN_LIMIT)) {
+        written = await insertMember(accountId, record);
+        if (!written.ok && written.message?.includes(CHILDREN_LIMIT)) {
           showAlert(d.children_limit_title, d.children_limit_body);
           return;
         }
-        error = res.error;
       }
     }
-    if (error) {
-      showAlert(d.generic_error, error.message);
+    if (!written.ok) {
+      showAlert(d.generic_error, written.message ?? recordNotFoundMessage(lang));
       return;
     }
     markClean();
@@ -381,7 +329,7 @@ export default function MembreScreen() {
   const onDelete = async () => {
     if (!id) return;
     const accountId = await getAccountIdFromSession(session);
-    const outcome = await deleteHouseholdRecord(supabase, 'member', id, accountId, lang);
+    const outcome = await deleteRecord('member', id, accountId, lang);
     if (outcome.ok) {
       markClean();
       goBack(router);

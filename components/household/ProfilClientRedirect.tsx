@@ -4,8 +4,9 @@ import { ActivityIndicator, View } from 'react-native';
 
 import { useAuthStore } from '@/core/authStore';
 import { ownAccountId } from '@/core/ownIds';
-import { supabase } from '@/core/supabase';
 import { colors } from '@/core/theme';
+
+import { fetchHolderId } from './data';
 
 /** Sends the client to its own member screen, or wherever it belongs instead. */
 export default function ProfilClientRedirect() {
@@ -23,14 +24,7 @@ export default function ProfilClientRedirect() {
       let clientId: string | null = null;
       try {
         accountId = await ownAccountId(userId);
-        if (accountId) {
-          const holder = await supabase
-            .from('clients')
-            .select('id')
-            .eq('account_id', accountId)
-            .maybeSingle();
-          clientId = (holder.data as { id: string } | null)?.id ?? null;
-        }
+        if (accountId) clientId = await fetchHolderId(accountId);
       } catch {
         // a failed read counts as a missing row
       }

@@ -1,3 +1,4 @@
+import '@/components/testing/screenMocks';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { useAuthStore } from '@/core/authStore';
@@ -10,6 +11,7 @@ import { sortMembres } from './sortMembres';
 import {
   insertRequest,
   recordAlerts,
+  refocus,
   resetRoute,
   router,
   rows,
@@ -18,9 +20,7 @@ import {
   type Household,
 } from './testSupport';
 
-jest.mock('@/core/config', () => require('./testSupport').mockConfigModule());
 jest.mock('expo-router', () => require('./testSupport').mockRouterModule());
-jest.mock('@/platform/secureStore', () => require('./testSupport').mockSecureStoreModule());
 jest.setTimeout(30000);
 
 let backend: TestBackend;
@@ -133,6 +133,19 @@ describe('ProfilScreen', () => {
     render(<ProfilScreen />);
     await waitFor(() => expect(screen.getByText('Voitures')).toBeTruthy());
     expect(screen.getByText('Noir · GE 123456')).toBeTruthy();
+  });
+
+  it('keeps the household on screen while a return to the tab reads it again', async () => {
+    const home = await signInNewClient(backend);
+    await member(home, 'Paul', 'conjoint');
+    render(<ProfilScreen />);
+    await waitFor(() => expect(screen.getByText('Paul')).toBeTruthy());
+    act(() => refocus());
+    expect(screen.getByText('Paul')).toBeTruthy();
+    await member(home, 'Zoé', 'enfant');
+    act(() => refocus());
+    await waitFor(() => expect(screen.getByText('Zoé')).toBeTruthy());
+    expect(screen.getByText('Paul')).toBeTruthy();
   });
 
   it('holds the pet limit at six', async () => {

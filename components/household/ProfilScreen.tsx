@@ -4,10 +4,8 @@ import { useCallback, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { useAuthStore } from '@/core/authStore';
-import { resolveAvatarUrl } from '@/core/avatar';
 import { getAge } from '@/core/format';
 import { petTypeLabel } from '@/core/referenceLists';
-import { fetchActiveServiceIds } from '@/core/services';
 import {
   FooterClient,
   HeaderClient,
@@ -16,50 +14,23 @@ import {
   SectionListBox,
 } from '@/core/shell';
 import { ownAccountId } from '@/core/ownIds';
-import { supabase } from '@/core/supabase';
 import { colors, t } from '@/core/theme';
 import { AppScrollView } from '@/core/widgets';
 import { showAlert } from '@/platform/alert';
 
 import { inUseMessage, txFamille } from './familleTexts';
-import { deleteHouseholdRecord, type HouseholdKind } from './householdDeletes';
+import {
+  deleteRecord,
+  fetchHouseholdLists,
+  type AddressItem,
+  type CarItem,
+  type MemberItem,
+  type PetItem,
+} from './data';
+import type { HouseholdKind } from './householdDeletes';
 import { PetIcon } from './PetIcon';
 import { showDeleteConfirmAlert } from './showDeleteConfirmAlert';
 import { sortMembres } from './sortMembres';
-
-type MemberItem = {
-  id: string;
-  prenom: string | null;
-  nom: string | null;
-  lien: string | null;
-  sexe: string | null;
-  date_naissance: string | null;
-  nationalites: string[] | null;
-  avatar_url: string | null;
-};
-type AddressItem = {
-  id: string;
-  label: string;
-  street: string;
-  city: string;
-  npa: string;
-  is_primary: boolean;
-};
-type PetItem = {
-  id: string;
-  nom: string;
-  type: string;
-  race_id: string | null;
-  avatar_url: string | null;
-  sexe: string | null;
-};
-type CarItem = {
-  id: string;
-  marque: string;
-  modele: string;
-  immatriculation: string | null;
-  couleur: string | null;
-};
 
 const MAX_PETS = 6;
 const MAX_CARS = 3;
@@ -89,45 +60,12 @@ export default function ProfilScreen() {
       const accountId = await ownAccountId(userId);
       accountRef.current = accountId;
       if (!accountId) return;
-      const [m, a, p, c, services] = await Promise.all([
-        supabase
-          .from('members')
-          .select('id, prenom, nom, lien, sexe, date_naissance, nationalites, avatar_url')
-          .eq('account_id', accountId)
-          .order('lien', { ascending: true }),
-        supabase
-          .from('addresses')
-          .select('id, label, street, city, npa, is_primary')
-          .eq('account_id', accountId)
-          .order('is_primary', { ascending: false }),
-        supabase
-          .from('pets')
-          .select('id, nom, type, race_id, avatar_url, sexe')
-          .eq('account_id', accountId)
-          .order('nom', { ascending: true }),
-        supabase
-          .from('cars')
-          .select('id, marque, modele, immatriculation, couleur')
-          .eq('account_id', accountId)
-          .order('marque', { ascending: true }),
-        fetchActiveServiceIds(supabase, email).catch(() => null),
-      ]);
-      const withLinks = <T extends { avatar_url: string | null }>(rows: T[]) =>
-        Promise.all(
-          rows.map(async (row) => ({
-            ...row,
-            avatar_url: row.avatar_url ? await resolveAvatarUrl(supabase, row.avatar_url) : null,
-          })),
-        );
-      // Members' and pets' photo links side by side.
-      const [memberRows, petRows] = await Promise.all([
-        Array.isArray(m.data) ? withLinks(m.data as MemberItem[]) : null,
-        Array.isArray(p.data) ? withLinks(p.data as PetItem[]) : null,
-      ]);
-      if (memberRows) setMembres(sortMembres(memberRows));
-      if (Array.isArray(a.data)) setAdresses(a.data as AddressItem[]);
-      if (petRows) setAnimaux(petRows);
-      if (Array.isArray(c.data)) setVoitures(c.data as CarItem[]);
+      const lists = await fetchHouseholdLists(accountId, email);
+      if (lists.members) setMembres(sortMembres(lists.members));
+      if (lists.addresses) setAdresses(lists.addresses);
+      if (lists.pets) setAnimaux(lists.pets);
+      if (lists.cars) setVoitures(lists.cars);
+      const { services } = lists;
       if (services) setShowCars(services.includes('lavage'));
     } catch (e) {
       console.warn('[famille] loadData failed', e);
@@ -151,7 +89,7 @@ export default function ProfilScreen() {
       confirmLabel: d.btn_delete,
       onConfirm: async () => {
         // The same rules as the editors: records named by open requests stay.
-        const outcome = await deleteHouseholdRecord(supabase, kind, id, accountRef.current, lang);
+        const outcome = await deleteRecord(kind, id, accountRef.current, lang);
         if (!outcome.ok) {
           const error = lang === 'en' ? 'Error' : 'Erreur';
           const message =

@@ -5,22 +5,16 @@ import { Pressable, Text, View } from 'react-native';
 import { goBack } from '@/core/shell/routes';
 import { useAction } from '@/core/action';
 import { useAuthStore } from '@/core/authStore';
-import { getAccountIdFromSession, supabase } from '@/core/supabase';
+import { readOrNull } from '@/core/reads';
+import { getAccountIdFromSession } from '@/core/supabase';
 import { colors, t } from '@/core/theme';
 import { FormButtonsRow, FormInput } from '@/core/widgets';
 import { showAlert } from '@/platform/alert';
 
 import { RecordScreenFrame } from './RecordScreenFrame';
-import { deleteHouseholdRecord, recordNotFoundMessage } from './householdDeletes';
+import { deleteRecord, fetchCar, insertCar, updateCar } from './data';
+import { recordNotFoundMessage } from './householdDeletes';
 import { isValidPlate, storedPlate, txVoiture } from './voitureTexts';
-
-type CarRow = {
-  marque: string | null;
-  modele: string | null;
-  immatriculation: string | null;
-  couleur: string | null;
-  notes: string | null;
-};
 
 const orNull = (s: string): string | null => (s.trim() ? s.trim() : null);
 
@@ -46,13 +40,8 @@ export default function VoitureScreen() {
     if (!id) return;
     let live = true;
     (async () => {
-      const { data } = await supabase
-        .from('cars')
-        .select('marque, modele, immatriculation, couleur, notes')
-        .eq('id', id)
-        .maybeSingle();
-      if (!live || !data) return;
-      const row = data as CarRow;
+      const row = await readOrNull(() => fetchCar(id));
+      if (!live || !row) return;
       setMarque(row.marque ?? '');
       setModele(row.modele ?? '');
       setPlaque(row.immatriculation ?? '');
@@ -88,13 +77,9 @@ export default function VoitureScreen() {
       notes: orNull(notes),
     };
     if (editing) {
-      const { data, error } = await supabase
-        .from('cars')
-        .update(record)
-        .eq('id', id)
-        .select('id');
-      if (error || !data?.length) {
-        showAlert(d.generic_error, error?.message ?? recordNotFoundMessage(lang));
+      const written = await updateCar(id, record);
+      if (!written.ok) {
+        showAlert(d.generic_error, written.message ?? recordNotFoundMessage(lang));
         return;
       }
     } else {
@@ -103,9 +88,9 @@ export default function VoitureScreen() {
         showAlert(d.generic_error, d.account_not_found);
         return;
       }
-      const { error } = await supabase.from('cars').insert({ ...record, account_id: accountId });
-      if (error) {
-        showAlert(d.generic_error, error.message);
+      const written = await insertCar(accountId, record);
+      if (!written.ok) {
+        showAlert(d.generic_error, written.message ?? '');
         return;
       }
     }
@@ -115,7 +100,7 @@ export default function VoitureScreen() {
   const remove = () => deleteAction.run(removeNow);
   const removeNow = async () => {
     if (!id) return;
-    const outcome = await deleteHouseholdRecord(supabase, 'car', id, null, lang);
+    const outcome = await deleteRecord('car', id, null, lang);
     if (outcome.ok) goBack(router);
     else showAlert(d.generic_error, outcome.reason === 'error' ? outcome.message : '');
   };

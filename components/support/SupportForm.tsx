@@ -248,7 +248,7 @@ export function SupportFields({
         <View>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={d.cat_label}
+            accessibilityLabel={`${d.cat_label}, ${categorie ? labelOf(categorie) : d.cat_placeholder}`}
             testID="support-categorie"
             style={box}
             onPress={() => setOpen(open === 'categorie' ? null : 'categorie')}
@@ -275,7 +275,7 @@ export function SupportFields({
           <View>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={d.mission_label}
+              accessibilityLabel={`${d.mission_label}, ${missionText}`}
               testID="support-mission"
               style={box}
               onPress={() => {

@@ -27,7 +27,8 @@ export function FooterNavItem({
   return (
     <Pressable
       accessibilityRole="tab"
-      accessibilityLabel={entry.label}
+      // The count it shows is part of its name.
+      accessibilityLabel={entry.badge && count > 0 ? `${entry.label}, ${count}` : entry.label}
       aria-selected={active}
       onPress={onPress}
       style={t.footerItem}

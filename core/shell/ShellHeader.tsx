@@ -52,9 +52,9 @@ export function ShellHeader({
           </Pressable>
         )}
       </View>
+      {/* Named by the name and slogan it shows. */}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Calvane"
         onPress={onLogo}
         style={({ pressed }) => [
           {

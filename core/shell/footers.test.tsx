@@ -22,7 +22,8 @@ jest.mock('expo-blur', () => ({ BlurView: () => null }));
 
 const alertMock = jest.mocked(showAlert);
 
-const tab = (name: string) => screen.getByRole('tab', { name });
+// A tab by its label, whether or not a count follows it.
+const tab = (name: string) => screen.getByRole('tab', { name: new RegExp(`^${name}(, \\d+)?$`) });
 const isActive = (name: string) => tab(name).props.accessibilityState?.selected === true;
 
 /** Renders the footer and waits until its first badge count has landed. */
@@ -98,6 +99,7 @@ describe('FooterClient', () => {
     fake.setHandler(clientBadge(2));
     await renderFooter(<FooterClient />);
     expect(screen.getByText('2')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Home, 2' })).toBeTruthy();
     expect(['Home', 'Profile', 'Missions', 'Family'].map(isActive)).toEqual([
       false,
       false,

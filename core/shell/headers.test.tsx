@@ -78,7 +78,7 @@ describe('HeaderClient', () => {
     expect(routerMock.push).toHaveBeenCalledWith('/(tabs)/famille');
     fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
     expect(routerMock.back).toHaveBeenCalled();
-    fireEvent.press(screen.getByRole('button', { name: 'Calvane' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Calvane/ }));
     expect(routerMock.push).toHaveBeenLastCalledWith('/(tabs)/index-client');
   });
 
@@ -147,7 +147,7 @@ describe('HeaderProvider', () => {
     await settle();
     fireEvent.press(medallion());
     expect(routerMock.push).toHaveBeenCalledWith('/(tabs)/profil-provider');
-    fireEvent.press(screen.getByRole('button', { name: 'Calvane' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Calvane/ }));
     expect(routerMock.push).toHaveBeenLastCalledWith('/(tabs)/index-provider');
     expect(alertMock).not.toHaveBeenCalled();
   });

@@ -3,10 +3,13 @@
 // server answering, realtime delivering and stored files readable. Postgres only: PGlite runs
 // inside the process and cannot be restarted under it.
 import { execFileSync } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { SupabaseClient } from '@supabase/supabase-js';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import pg from 'pg';
+import WebSocket from 'ws';
 
 import { startTestBackend, type TestBackend } from '../testing';
 import { openDb } from './db';
@@ -258,12 +261,15 @@ onPostgres('the backend restarted over the same database', () => {
       LOCAL_BACKEND_JOBS: 'off',
       AUTH_RATE_LIMIT_TOKEN_VERIFICATIONS: '100000',
     };
+    const project = mkdtempSync(join(tmpdir(), 'calvane-outage-'));
     const start = async () => {
+      // No project folder: codes go to the outbox, no function process is started.
       const b = await createBackend({
         env,
         databaseUrl: url.toString(),
         port: 0,
         migrations: false,
+        supabaseDir: project,
       });
       const { url: base } = await b.listen(0);
       return { b, base };
@@ -282,6 +288,36 @@ onPostgres('the backend restarted over the same database', () => {
         const s2 = { ...s, url: second.base };
         expect(await download(s2, 'avatar.txt')).toEqual({ status: 200, bytes });
         expect((await readItems(s2)).status).toBe(200);
+        // Realtime delivers on the restarted server.
+        const client = createClient(second.base, s.anonKey, {
+          auth: { persistSession: false, autoRefreshToken: false },
+          realtime: { transport: WebSocket as never },
+        });
+        client.realtime.setAuth(s.token);
+        try {
+          const ch = subscribe(client, 'after-restart');
+          await ch.ready;
+          await eventually(
+            'an insert goes through',
+            async () => (await insert(s2, 'back')) === 201,
+          );
+          await eventually('the channel hears it', async () => ch.labels.includes('back'));
+        } finally {
+          await client.removeAllChannels();
+          // Closed at once: the client's own give-up timer would keep the test process alive.
+          await (
+            client.realtime as unknown as {
+              socketAdapter: {
+                disconnect(
+                  done: () => void,
+                  code?: number,
+                  reason?: string,
+                  timeout?: number,
+                ): Promise<unknown>;
+              };
+            }
+          ).socketAdapter.disconnect(() => undefined, 1000, 'done', 200);
+        }
       } finally {
         await second.b.close();
       }

@@ -18,6 +18,8 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 const WARMUP = 2;
 const PASSWORD = 'bench-password-1';
 const volumes = process.argv.includes('--x100') ? [1, 10, 100] : [1, 10];
+// BENCH_HOLD=<factor>: after that volume, keep its database and wait, for EXPLAIN ANALYZE.
+const HOLD = Number(process.env.BENCH_HOLD ?? 0);
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -140,6 +142,11 @@ async function measureVolume(databaseUrl: string, f: number): Promise<Map<string
       }
     }
     for (const [name, ms] of steps) out.set(name, median(ms));
+    if (HOLD === f) {
+      const db = await backend.db.query<{ name: string }>('select current_database() as name');
+      console.error(`×${f} kept in database ${db.rows[0].name}; stop this process to drop it`);
+      await new Promise(() => undefined);
+    }
   } finally {
     await backend.stop();
   }

@@ -1,7 +1,8 @@
-// The policies in set form let each user see exactly the rows the per-row policies they replace
-// let it see: for every user of the demo data and of generated households, providers,
-// requests, answers, ratings and files, and for every table under row security, the rows read
-// under the policies are compared with the rows the earlier predicates select.
+// The policies rewritten for scale (id sets computed once per statement, others' photos checked
+// object by object) let each user see exactly the rows the policies they replace let it see: for
+// every user of the demo data and of generated households, providers, requests, answers,
+// ratings and files, and for every table under row security, the rows read under the policies
+// are compared with the rows the earlier predicates select.
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';

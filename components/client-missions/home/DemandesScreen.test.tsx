@@ -1,8 +1,9 @@
+import '@/components/testing/screenMocks';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { useAuthStore } from '@/core/authStore';
 import { fmtDateShort } from '@/core/format';
-import { routerMock } from '@/core/shell/testing/routerMock';
+import { routerMock, setScreenFocus } from '@/core/shell/testing/routerMock';
 import { supabase } from '@/core/supabase';
 import type { TestBackend } from '@/local-backend/testing';
 
@@ -18,11 +19,7 @@ import {
   statusOf,
 } from './testSupport';
 
-jest.mock('@/core/config', () => require('@/components/accounts/testSupport').mockConfigModule());
 jest.mock('expo-router', () => require('@/core/shell/testing/routerMock').expoRouterModule());
-jest.mock('@/platform/secureStore', () =>
-  require('@/components/accounts/testSupport').mockSecureStoreModule(),
-);
 // Icon fonts, the header's and the footer's own loads land outside the screen's updates.
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
   require('@/core/shell/testing/iconMock'),
@@ -216,6 +213,21 @@ describe('DemandesScreen', () => {
       'Petsitting',
       'Esthétique à domicile',
     ]);
+  });
+
+  it('keeps its cards on screen while a return to the tab reads them again', async () => {
+    const home = await signInClient(backend);
+    await addRequest(backend, home, { type: 'chef', status: 'recue' });
+    renderScreen(<DemandesScreen />);
+    await loaded();
+    expect(screen.getByText('Chef cuisinier')).toBeTruthy();
+
+    act(() => setScreenFocus(0, false));
+    act(() => setScreenFocus(0, true));
+    // The reload runs; the cached card stays, with no loading text in its place.
+    expect(screen.queryByText(/^(Chargement|Loading)…$/)).toBeNull();
+    expect(screen.getByText('Chef cuisinier')).toBeTruthy();
+    await act(async () => undefined);
   });
 
   it('shows the empty box with a way to the home when nothing is listed', async () => {

@@ -1,3 +1,6 @@
+import '@/components/testing/screenMocks';
+import '@/components/testing/shellMocks';
+import '@/components/testing/quietHomeBadge';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { useAuthStore } from '@/core/authStore';
@@ -34,7 +37,6 @@ import {
 import * as sittingData from '../schedule/sittingData';
 import { BabysitterScreen } from './BabysitterScreen';
 
-jest.mock('@/core/config', () => require('../testSupport').mockConfigModule());
 // The screen gains focus when it mounts and again on each `refocus()`.
 jest.mock('expo-router', () => {
   const { useEffect, useRef } = require('react');
@@ -57,17 +59,6 @@ jest.mock('expo-router', () => {
   };
 });
 const refocus = () => act(() => (require('expo-router') as { refocus: () => void }).refocus());
-jest.mock('@/platform/secureStore', () => require('../testSupport').mockSecureStoreModule());
-jest.mock('@/platform/badge', () => ({ setAppBadge: async () => {} }));
-// The footer's live badge is not what these tests are about.
-jest.mock('@/core/shell/useHomeBadgeCount', () => ({
-  useHomeBadgeCount: () => 0,
-  homeBadgeChannelName: (id: string) => `home-badge-${id}`,
-}));
-jest.mock('@expo/vector-icons/Ionicons', () => require('@/core/shell/testing/iconMock'));
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
-  require('@/core/shell/testing/iconMock'),
-);
 jest.setTimeout(40000);
 
 let backend: TestBackend;

@@ -1,3 +1,6 @@
+import '@/components/testing/screenMocks';
+import '@/components/testing/shellMocks';
+import '@/components/testing/quietHomeBadge';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { useAuthStore } from '@/core/authStore';
@@ -30,19 +33,7 @@ import {
 } from '../testSupport';
 import { PetsitterScreen } from './PetsitterScreen';
 
-jest.mock('@/core/config', () => require('../testSupport').mockConfigModule());
 jest.mock('expo-router', () => require('../testSupport').mockRouterModule());
-jest.mock('@/platform/secureStore', () => require('../testSupport').mockSecureStoreModule());
-jest.mock('@/platform/badge', () => ({ setAppBadge: async () => {} }));
-// The footer's live badge is not what these tests are about.
-jest.mock('@/core/shell/useHomeBadgeCount', () => ({
-  useHomeBadgeCount: () => 0,
-  homeBadgeChannelName: (id: string) => `home-badge-${id}`,
-}));
-jest.mock('@expo/vector-icons/Ionicons', () => require('@/core/shell/testing/iconMock'));
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
-  require('@/core/shell/testing/iconMock'),
-);
 jest.setTimeout(40000);
 
 let backend: TestBackend;

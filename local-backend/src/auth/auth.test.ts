@@ -14,6 +14,24 @@ let b: TestBackend;
 let project: string;
 let n = 0;
 const newEmail = () => `user${++n}-${Date.now()}@example.test`;
+/** A POST sent from one loopback address, as another machine would send it. */
+function postFrom(to: TestBackend, client: string, path: string, body: unknown) {
+  return new Promise<{ status: number; body: Record<string, unknown> }>((resolve, reject) => {
+    const req = httpRequest(`${to.url}${path}`, {
+      method: 'POST',
+      localAddress: client,
+      headers: { apikey: to.anonKey, 'content-type': 'application/json' },
+    });
+    req.on('response', (res) => {
+      let text = '';
+      res.on('data', (d) => (text += d));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) }));
+    });
+    req.on('error', reject);
+    req.end(JSON.stringify(body));
+  });
+}
+
 const userRow = async (email: string) =>
   (await b.db.query('select * from auth.users where email = $1', [email])).rows[0] as
     Record<string, unknown> | undefined;
@@ -491,22 +509,8 @@ describe('code checks and sign-ins are limited per client, and per address from 
   afterAll(() => limited?.stop());
 
   /** A code check sent from one loopback address, as another machine would. */
-  function verifyFrom(client: string, email: string, token: string) {
-    return new Promise<{ status: number; body: Record<string, unknown> }>((resolve, reject) => {
-      const req = httpRequest(`${limited.url}/auth/v1/verify`, {
-        method: 'POST',
-        localAddress: client,
-        headers: { apikey: limited.anonKey, 'content-type': 'application/json' },
-      });
-      req.on('response', (res) => {
-        let text = '';
-        res.on('data', (d) => (text += d));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) }));
-      });
-      req.on('error', reject);
-      req.end(JSON.stringify({ type: 'email', email, token }));
-    });
-  }
+  const verifyFrom = (client: string, email: string, token: string) =>
+    postFrom(limited, client, '/auth/v1/verify', { type: 'email', email, token });
   const requestCode = async (email: string) => {
     expect((await limited.createClient().auth.signInWithOtp({ email })).error).toBeNull();
     return limited.readCode(email);
@@ -547,20 +551,8 @@ describe('code checks and sign-ins are limited per client, and per address from 
   test('checks by token hash count against the client the same way', async () => {
     const email = newEmail();
     const code = await requestCode(email);
-    const byHash = (client: string, token_hash: string) =>
-      new Promise<number>((resolve, reject) => {
-        const req = httpRequest(`${limited.url}/auth/v1/verify`, {
-          method: 'POST',
-          localAddress: client,
-          headers: { apikey: limited.anonKey, 'content-type': 'application/json' },
-        });
-        req.on('response', (res) => {
-          res.resume();
-          res.on('end', () => resolve(res.statusCode ?? 0));
-        });
-        req.on('error', reject);
-        req.end(JSON.stringify({ type: 'email', token_hash }));
-      });
+    const byHash = async (client: string, token_hash: string) =>
+      (await postFrom(limited, client, '/auth/v1/verify', { type: 'email', token_hash })).status;
     for (let i = 0; i < 3; i++) expect(await byHash('127.0.0.11', `guess-${i}`)).toBe(403);
     expect(await byHash('127.0.0.11', 'guess-3')).toBe(429);
     // The plain hash of address and code, which anyone knowing the address can work out, is
@@ -598,22 +590,8 @@ describe('auth limits: password sign-ins and code e-mails', () => {
   });
   afterAll(() => limited?.stop());
 
-  function post(client: string, path: string, body: unknown) {
-    return new Promise<{ status: number; body: Record<string, unknown> }>((resolve, reject) => {
-      const req = httpRequest(`${limited.url}${path}`, {
-        method: 'POST',
-        localAddress: client,
-        headers: { apikey: limited.anonKey, 'content-type': 'application/json' },
-      });
-      req.on('response', (res) => {
-        let text = '';
-        res.on('data', (d) => (text += d));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) }));
-      });
-      req.on('error', reject);
-      req.end(JSON.stringify(body));
-    });
-  }
+  const post = (client: string, path: string, body: unknown) =>
+    postFrom(limited, client, path, body);
   const signIn = (client: string, email: string, password: string) =>
     post(client, '/auth/v1/token?grant_type=password', { email, password });
 

@@ -1,0 +1,463 @@
+// The household's backend calls: the client's records (members, pets, addresses, cars), their
+// photos and the holder's e-mail. Reads throw on a failed call (see core/reads), so that a
+// screen keeps what it shows; writes answer an outcome and never throw.
+import { AVATAR_BUCKET, resolveAvatarUrl } from '@/core/avatar';
+import type { Tables, TablesInsert, TablesUpdate } from '@/core/database.types';
+import { checkDeletable, type RefersTo } from '@/core/deletable';
+import type { Lang } from '@/core/i18n';
+import { petPhotoPath } from '@/core/records';
+import { readData, readRows } from '@/core/reads';
+import { fetchActiveServiceIds } from '@/core/services';
+import { supabase } from '@/core/supabase';
+
+import { deleteHouseholdRecord, type DeleteOutcome, type HouseholdKind } from './householdDeletes';
+import { storeBreedPicture, uploadJpeg } from './photos';
+
+export type BackendError = { message: string } | null;
+
+/** A write's outcome: the backend's message when it refused, or null when it reached no row. */
+export type WriteOutcome = { ok: true } | { ok: false; message: string | null };
+
+const outcome = (error: { message?: string } | null, reached = true): WriteOutcome =>
+  error
+    ? { ok: false, message: error.message || null }
+    : reached
+      ? { ok: true }
+      : { ok: false, message: null };
+
+const failed = (e: unknown): WriteOutcome => ({
+  ok: false,
+  message: (e as { message?: string } | null)?.message || String(e),
+});
+
+/** Deletes one household record as every screen does (see householdDeletes). */
+export function deleteRecord(
+  kind: HouseholdKind,
+  id: string,
+  accountId: string | null,
+  lang: Lang,
+): Promise<DeleteOutcome> {
+  return deleteHouseholdRecord(supabase, kind, id, accountId, lang);
+}
+
+// ---- cars
+
+export type CarRecord = Pick<
+  Tables<'cars'>,
+  'marque' | 'modele' | 'immatriculation' | 'couleur' | 'notes'
+>;
+/** What the form writes: a car always has a make and a model. */
+export type CarFields = Pick<TablesUpdate<'cars'>, 'immatriculation' | 'couleur' | 'notes'> & {
+  marque: string;
+  modele: string;
+};
+
+const CAR_COLUMNS = 'marque, modele, immatriculation, couleur, notes';
+
+/** One car of the household, or null when there is none. */
+export async function fetchCar(id: string): Promise<CarRecord | null> {
+  return readData<CarRecord>(
+    await supabase.from('cars').select(CAR_COLUMNS).eq('id', id).maybeSingle(),
+  );
+}
+
+/** Writes a car's fields; reaching no row (gone, or not the user's) is a refusal. */
+export async function updateCar(id: string, record: CarFields): Promise<WriteOutcome> {
+  try {
+    const { data, error } = await supabase.from('cars').update(record).eq('id', id).select('id');
+    return outcome(error, Boolean(data?.length));
+  } catch (e) {
+    return failed(e);
+  }
+}
+
+export async function insertCar(accountId: string, record: CarFields): Promise<WriteOutcome> {
+  try {
+    const { error } = await supabase.from('cars').insert({ ...record, account_id: accountId });
+    return outcome(error);
+  } catch (e) {
+    return failed(e);
+  }
+}
+
+// ---- the holder
+
+/** The id of the account's holder (its `clients` row), or null when there is none. */
+export async function fetchHolderId(accountId: string): Promise<string | null> {
+  const row = readData<{ id: string }>(
+    await supabase.from('clients').select('id').eq('account_id', accountId).maybeSingle(),
+  );
+  return row?.id ?? null;
+}
+
+// ---- addresses
+
+export type AddressRecord = Pick<
+  Tables<'addresses'>,
+  'label' | 'street' | 'npa' | 'city' | 'lat' | 'lng' | 'is_primary'
+>;
+export type AddressFields = Pick<TablesUpdate<'addresses'>, 'lat' | 'lng'> & {
+  label: string;
+  street: string;
+  npa: string;
+  city: string;
+  is_primary: boolean;
+};
+
+const ADDRESS_COLUMNS = 'label, street, npa, city, lat, lng, is_primary';
+
+/** One address of the household, or null when there is none. */
+export async function fetchAddress(id: string): Promise<AddressRecord | null> {
+  return readData<AddressRecord>(
+    await supabase.from('addresses').select(ADDRESS_COLUMNS).eq('id', id).maybeSingle(),
+  );
+}
+
+/** How many addresses the account has. */
+export async function countAddresses(accountId: string): Promise<number> {
+  const answer = await supabase
+    .from('addresses')
+    .select('id', { count: 'exact', head: true })
+    .eq('account_id', accountId);
+  readData(answer);
+  return answer.count ?? 0;
+}
+
+/** Whether no open request names the record (false when that could not be read). */
+export async function isDeletable(accountId: string, refersTo: RefersTo): Promise<boolean> {
+  return (await checkDeletable(supabase, accountId, refersTo)).deletable;
+}
+
+/** Writes an address; the backend hands the primary flag over from the other address itself. */
+export async function updateAddress(id: string, record: AddressFields): Promise<WriteOutcome> {
+  try {
+    const { data, error } = await supabase
+      .from('addresses')
+      .update(record)
+      .eq('id', id)
+      .select('id');
+    return outcome(error, Boolean(data?.length));
+  } catch (e) {
+    return failed(e);
+  }
+}
+
+export async function insertAddress(
+  accountId: string,
+  record: AddressFields,
+): Promise<WriteOutcome> {
+  try {
+    const { error } = await supabase.from('addresses').insert({ ...record, account_id: accountId });
+    return outcome(error);
+  } catch (e) {
+    return failed(e);
+  }
+}
+
+// ---- photos
+
+/** A viewable address of a stored picture, or null. */
+export function photoUrl(path: string): Promise<string | null> {
+  return resolveAvatarUrl(supabase, path);
+}
+
+/** Stores a JPEG at its path, replacing what is there. */
+export function storePhoto(path: string, bytes: Uint8Array): Promise<{ error: BackendError }> {
+  return uploadJpeg(supabase, path, bytes);
+}
+
+/** Removes a stored picture; a failure is answered, never thrown. */
+export async function removePhotoFile(path: string): Promise<{ error: BackendError }> {
+  try {
+    const { error } = await supabase.storage.from(AVATAR_BUCKET).remove([path]);
+    return { error: error ? { message: error.message } : null };
+  } catch (e) {
+    return { error: { message: (e as Error)?.message || String(e) } };
+  }
+}
+
+/** Points a person's record at its picture (or at none), waiting for review. */
+export async function setPersonPhoto(
+  table: 'clients' | 'members',
+  id: string,
+  path: string | null,
+): Promise<BackendError> {
+  const { error } = await supabase
+    .from(table)
+    .update({ avatar_url: path, photo_validated: false })
+    .eq('id', id);
+  return error ? { message: error.message } : null;
+}
+
+/** Points a pet's record at its picture (or at none). */
+export async function setPetPhoto(id: string, path: string | null): Promise<BackendError> {
+  const { error } = await supabase.from('pets').update({ avatar_url: path }).eq('id', id);
+  return error ? { message: error.message } : null;
+}
+
+// ---- pets
+
+export type PetRecord = Pick<
+  Tables<'pets'>,
+  | 'nom'
+  | 'type'
+  | 'sexe'
+  | 'race_id'
+  | 'date_naissance'
+  | 'sterilise'
+  | 'vaccine'
+  | 'carnet_sante'
+  | 'caractere'
+  | 'notes'
+  | 'avatar_url'
+>;
+export type PetFields = Omit<
+  TablesUpdate<'pets'>,
+  'id' | 'account_id' | 'avatar_url' | 'created_at'
+> & { nom: string; type: string; date_naissance: string };
+
+const PET_COLUMNS =
+  'nom, type, sexe, race_id, date_naissance, sterilise, vaccine, carnet_sante, caractere, notes, avatar_url';
+
+/** One pet of the household, or null when there is none. */
+export async function fetchPet(id: string): Promise<PetRecord | null> {
+  return readData<PetRecord>(
+    await supabase.from('pets').select(PET_COLUMNS).eq('id', id).maybeSingle(),
+  );
+}
+
+export async function updatePet(id: string, record: PetFields): Promise<WriteOutcome> {
+  try {
+    const { data, error } = await supabase.from('pets').update(record).eq('id', id).select('id');
+    return outcome(error, Boolean(data?.length));
+  } catch (e) {
+    return failed(e);
+  }
+}
+
+/** Adds a pet: its new id, or the refusal. */
+export async function insertPet(
+  accountId: string,
+  record: PetFields,
+): Promise<{ id: string } | { id: null; message: string | null }> {
+  try {
+    const { data, error } = await supabase
+      .from('pets')
+      .insert({ ...record, account_id: accountId })
+      .select('id')
+      .single();
+    if (error || !data) return { id: null, message: error?.message || null };
+    return { id: (data as { id: string }).id };
+  } catch (e) {
+    return { id: null, message: (e as Error)?.message || String(e) };
+  }
+}
+
+/** Gives a new pet a picture of its breed, when the breed service has one. */
+export async function giveBreedPicture(id: string, kind: string, raceId: string): Promise<void> {
+  const path = await storeBreedPicture(supabase, kind, raceId, petPhotoPath(id));
+  if (path) await setPetPhoto(id, path);
+}
+
+// ---- the holder and the members
+
+/** What a person's form shows: the holder's row, or a member's (which adds the child's fields). */
+export type PersonRecord = {
+  id: string;
+  prenom: string | null;
+  nom: string | null;
+  lien?: string | null;
+  sexe: string | null;
+  date_naissance: string | null;
+  nationalites: string[] | null;
+  pays_passeport: string[] | null;
+  phone: string | null;
+  langues_parlees?: string[] | null;
+  allergies?: string[] | null;
+  classe_scolaire?: string | null;
+  instruments_musique?: string[] | null;
+  avatar_url: string | null;
+  photo_validated: boolean | null;
+};
+
+const HOLDER_COLUMNS =
+  'id, prenom, nom, sexe, date_naissance, nationalites, pays_passeport, phone, avatar_url, photo_validated';
+const MEMBER_COLUMNS = `${HOLDER_COLUMNS}, lien, langues_parlees, allergies, classe_scolaire, instruments_musique`;
+
+/** The person the id names: the holder, a member, or null when neither. */
+export async function fetchPerson(
+  id: string,
+): Promise<{ holder: boolean; row: PersonRecord } | null> {
+  const [holder, member] = await Promise.all([
+    supabase.from('clients').select(HOLDER_COLUMNS).eq('id', id).maybeSingle(),
+    supabase.from('members').select(MEMBER_COLUMNS).eq('id', id).maybeSingle(),
+  ]);
+  const holderRow = readData<PersonRecord>(holder);
+  if (holderRow) return { holder: true, row: holderRow };
+  const memberRow = readData<PersonRecord>(member);
+  return memberRow ? { holder: false, row: memberRow } : null;
+}
+
+/** What a person's form needs to know of the rest of the family. */
+export type FamilyFacts = {
+  holderBirth: string | null;
+  holderNom: string | null;
+  spouseBirth: string | null;
+  spousePresent: boolean;
+  childrenCount: number;
+};
+
+/** The family's dates and counts, each read by the account, side by side. */
+export async function fetchFamilyFacts(accountId: string): Promise<FamilyFacts> {
+  const [holder, spouse, spouses, children] = await Promise.all([
+    supabase
+      .from('clients')
+      .select('date_naissance, nom')
+      .eq('account_id', accountId)
+      .maybeSingle(),
+    supabase
+      .from('members')
+      .select('date_naissance')
+      .eq('account_id', accountId)
+      .eq('lien', 'conjoint')
+      .not('date_naissance', 'is', null)
+      .maybeSingle(),
+    supabase.from('members').select('id').eq('account_id', accountId).eq('lien', 'conjoint'),
+    supabase.from('members').select('id').eq('account_id', accountId).eq('lien', 'enfant'),
+  ]);
+  const holderRow = readData<{ date_naissance: string | null; nom: string | null }>(holder);
+  const spouseRow = readData<{ date_naissance: string | null }>(spouse);
+  return {
+    holderBirth: holderRow?.date_naissance ?? null,
+    holderNom: holderRow?.nom ?? null,
+    spouseBirth: spouseRow?.date_naissance ?? null,
+    spousePresent: readRows(spouses).length > 0,
+    childrenCount: readRows(children).length,
+  };
+}
+
+export type HolderFields = Pick<
+  TablesUpdate<'clients'>,
+  'prenom' | 'nom' | 'sexe' | 'date_naissance' | 'nationalites' | 'pays_passeport' | 'phone'
+>;
+export type MemberFields = Omit<TablesInsert<'members'>, 'account_id'>;
+
+export async function updateHolder(id: string, record: HolderFields): Promise<WriteOutcome> {
+  try {
+    const { data, error } = await supabase.from('clients').update(record).eq('id', id).select('id');
+    return outcome(error, Boolean(data?.length));
+  } catch (e) {
+    return failed(e);
+  }
+}
+
+export async function updateMember(id: string, record: MemberFields): Promise<WriteOutcome> {
+  try {
+    const { data, error } = await supabase.from('members').update(record).eq('id', id).select('id');
+    return outcome(error, Boolean(data?.length));
+  } catch (e) {
+    return failed(e);
+  }
+}
+
+export async function insertMember(accountId: string, record: MemberFields): Promise<WriteOutcome> {
+  try {
+    const { error } = await supabase
+      .from('members')
+      .insert({ ...record, account_id: accountId })
+      .select('id')
+      .single();
+    return outcome(error);
+  } catch (e) {
+    return failed(e);
+  }
+}
+
+// ---- the household page
+
+export type MemberItem = Pick<
+  Tables<'members'>,
+  'id' | 'prenom' | 'nom' | 'lien' | 'sexe' | 'date_naissance' | 'nationalites' | 'avatar_url'
+>;
+export type AddressItem = Pick<
+  Tables<'addresses'>,
+  'id' | 'label' | 'street' | 'city' | 'npa' | 'is_primary'
+>;
+export type PetItem = Pick<
+  Tables<'pets'>,
+  'id' | 'nom' | 'type' | 'race_id' | 'avatar_url' | 'sexe'
+>;
+export type CarItem = Pick<
+  Tables<'cars'>,
+  'id' | 'marque' | 'modele' | 'immatriculation' | 'couleur'
+>;
+
+/** The household's lists, each null when its read failed, so that the page keeps what it shows. */
+export type HouseholdLists = {
+  members: MemberItem[] | null;
+  addresses: AddressItem[] | null;
+  pets: PetItem[] | null;
+  cars: CarItem[] | null;
+  /** The services offered now, or null when unknown. */
+  services: string[] | null;
+};
+
+const orNullList = <T>(answer: Parameters<typeof readRows>[0]): T[] | null => {
+  try {
+    return readRows<T>(answer);
+  } catch {
+    return null;
+  }
+};
+
+// Members' and pets' photos are shown by a viewable address, not by their stored path.
+const withPhotoLinks = <T extends { avatar_url: string | null }>(rows: T[] | null) =>
+  rows
+    ? Promise.all(
+        rows.map(async (row) => ({
+          ...row,
+          avatar_url: row.avatar_url ? await photoUrl(row.avatar_url) : null,
+        })),
+      )
+    : null;
+
+/** Every list of the household page, side by side. */
+export async function fetchHouseholdLists(
+  accountId: string,
+  email: string | null,
+): Promise<HouseholdLists> {
+  const [m, a, p, c, services] = await Promise.all([
+    supabase
+      .from('members')
+      .select('id, prenom, nom, lien, sexe, date_naissance, nationalites, avatar_url')
+      .eq('account_id', accountId)
+      .order('lien', { ascending: true }),
+    supabase
+      .from('addresses')
+      .select('id, label, street, city, npa, is_primary')
+      .eq('account_id', accountId)
+      .order('is_primary', { ascending: false }),
+    supabase
+      .from('pets')
+      .select('id, nom, type, race_id, avatar_url, sexe')
+      .eq('account_id', accountId)
+      .order('nom', { ascending: true }),
+    supabase
+      .from('cars')
+      .select('id, marque, modele, immatriculation, couleur')
+      .eq('account_id', accountId)
+      .order('marque', { ascending: true }),
+    fetchActiveServiceIds(supabase, email).catch(() => null),
+  ]);
+  const [members, pets] = await Promise.all([
+    withPhotoLinks(orNullList<MemberItem>(m)),
+    withPhotoLinks(orNullList<PetItem>(p)),
+  ]);
+  return {
+    members,
+    addresses: orNullList<AddressItem>(a),
+    pets,
+    cars: orNullList<CarItem>(c),
+    services,
+  };
+}
