@@ -1,3 +1,4 @@
+import '@/components/testing/screenMocks';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
@@ -28,9 +29,7 @@ import {
 } from './testSupport';
 import { openingOf } from './vetting';
 
-jest.mock('@/core/config', () => require('./testSupport').mockConfigModule());
 jest.mock('expo-router', () => require('./testSupport').mockRouterModule());
-jest.mock('@/platform/secureStore', () => require('./testSupport').mockSecureStoreModule());
 jest.mock('@/platform/links', () => ({
   openLink: jest.fn(async () => undefined),
   openInAppBrowser: jest.fn(async () => undefined),

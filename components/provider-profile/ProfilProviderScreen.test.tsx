@@ -1,3 +1,4 @@
+import '@/components/testing/screenMocks';
 import {
   act,
   configure,
@@ -26,11 +27,7 @@ import * as picker from '@/platform/imagePicker';
 
 import ProfilProviderScreen from './ProfilProviderScreen';
 
-jest.mock('@/core/config', () => require('@/components/accounts/testSupport').mockConfigModule());
 jest.mock('expo-router', () => require('@/components/household/testSupport').mockRouterModule());
-jest.mock('@/platform/secureStore', () =>
-  require('@/components/accounts/testSupport').mockSecureStoreModule(),
-);
 jest.mock('@/platform/imagePicker', () => ({
   ...jest.requireActual('@/platform/imagePicker'),
   requestPhotoLibraryPermission: jest.fn(async () => true),
