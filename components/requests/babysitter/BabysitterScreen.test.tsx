@@ -4,8 +4,6 @@ import '@/components/testing/quietHomeBadge';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { useAuthStore } from '@/core/authStore';
-import { supabase } from '@/core/supabase';
-import type { TestBackend } from '@/local-backend/testing';
 
 import {
   addAddress,
@@ -15,13 +13,11 @@ import {
   expectConfirmation,
   interceptFetch,
   pressCreate,
-  recordAlerts,
   requestsOf,
-  resetRoute,
+  routedScreenLifecycle,
   router,
   rows,
   signInNewClient,
-  startBackend,
   type Household,
 } from '../testSupport';
 import {
@@ -61,24 +57,7 @@ jest.mock('expo-router', () => {
 const refocus = () => act(() => (require('expo-router') as { refocus: () => void }).refocus());
 jest.setTimeout(40000);
 
-let backend: TestBackend;
-const alerts = recordAlerts();
-
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(async () => {
-  alerts.restore();
-  await backend.stop();
-});
-beforeEach(() => {
-  alerts.clear();
-  jest.clearAllMocks();
-  resetRoute();
-});
-afterEach(async () => {
-  await supabase.auth.signOut();
-});
+const { alerts, backend } = routedScreenLifecycle();
 
 const box = (name: string | RegExp) => screen.getByRole('checkbox', { name });
 const tick = (name: string | RegExp) => fireEvent.press(box(name));

@@ -4,8 +4,6 @@ import '@/components/testing/quietHomeBadge';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { useAuthStore } from '@/core/authStore';
-import { supabase } from '@/core/supabase';
-import type { TestBackend } from '@/local-backend/testing';
 
 import {
   actUntil,
@@ -21,14 +19,12 @@ import {
   addAddress,
   expectConfirmation,
   pressCreate,
-  recordAlerts,
   refocus,
   requestsOf,
-  resetRoute,
+  routedScreenLifecycle,
   router,
   rows,
   signInNewClient,
-  startBackend,
   type Household,
 } from '../testSupport';
 import { PetsitterScreen } from './PetsitterScreen';
@@ -36,24 +32,7 @@ import { PetsitterScreen } from './PetsitterScreen';
 jest.mock('expo-router', () => require('../testSupport').mockRouterModule());
 jest.setTimeout(40000);
 
-let backend: TestBackend;
-const alerts = recordAlerts();
-
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(async () => {
-  alerts.restore();
-  await backend.stop();
-});
-beforeEach(() => {
-  alerts.clear();
-  jest.clearAllMocks();
-  resetRoute();
-});
-afterEach(async () => {
-  await supabase.auth.signOut();
-});
+const { alerts, backend } = routedScreenLifecycle();
 
 const box = (name: string | RegExp) => screen.getByRole('checkbox', { name });
 const tick = (name: string | RegExp) => fireEvent.press(box(name));
