@@ -791,10 +791,8 @@ export const DICTIONARY = {
       en: 'This mission is not linked to your account.',
     },
     message_too_short: { fr: 'Le message est trop court.', en: 'The message is too short.' },
-    message_too_long: {
-      fr: 'Le message est trop long (5 000 caractères au plus).',
-      en: 'The message is too long (5,000 characters at most).',
-    },
+    message_too_long: { fr: 'Le message est trop long.', en: 'The message is too long.' },
+    title_too_long: { fr: 'Le titre est trop long.', en: 'The title is too long.' },
     invalid_category: { fr: 'Choisissez une catégorie.', en: 'Choose a category.' },
     no_account: { fr: 'Votre compte est introuvable.', en: 'Your account cannot be found.' },
     no_profile: { fr: 'Votre profil est introuvable.', en: 'Your profile cannot be found.' },
