@@ -17,6 +17,11 @@ export const DICTIONARY = {
   common: {
     tagline: { fr: 'Famille & Maison - Genève', en: 'Family & Home - Geneva' },
     my_profile: { fr: 'Mon profil', en: 'My profile' },
+    email_copy_notice: {
+      fr: "Votre adresse de connexion est {email}, mais vos fiches gardent l'ancienne.",
+      en: 'Your sign-in address is {email}, but your records keep the old one.',
+    },
+    email_copy_btn: { fr: 'Reprendre cette adresse', en: 'Use this address' },
     show_password: { fr: 'Afficher le mot de passe', en: 'Show password' },
     hide_password: { fr: 'Masquer le mot de passe', en: 'Hide password' },
     network_error_title: { fr: 'Pas de connexion internet', en: 'No internet connection' },

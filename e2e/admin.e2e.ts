@@ -413,7 +413,7 @@ test('the administrator runs the console', async ({ page, browser }) => {
   await shot(page, 'support');
   await ticket.getByRole('button', { name: 'Résoudre' }).click();
   await expect(ticket).toHaveCount(0);
-  await button(page, 'Résolus').click();
+  await page.getByRole('radio', { name: 'Résolus', exact: true }).click();
   await expect(ticket.getByRole('button', { name: 'Réouvrir' })).toBeVisible({ timeout: 15_000 });
 
   // Push to the clients of the staff domain: the opted-out one gets nothing.

@@ -29,7 +29,16 @@ export { default as MembreScreen } from '@/components/household/MembreScreen';
 export { default as ProfilClientRedirect } from '@/components/household/ProfilClientRedirect';
 export { default as ProfilScreen } from '@/components/household/ProfilScreen';
 export { default as VoitureScreen } from '@/components/household/VoitureScreen';
-export { MissionGenericProviderScreen } from '@/components/provider-missions/MissionGenericProviderScreen';
+export {
+  MissionGenericProviderScreen,
+  MissionProviderChef,
+  MissionProviderLavage,
+  MissionProviderMenage,
+  MissionProviderMoving,
+  MissionProviderSoins,
+  MissionProviderTravaux,
+  MissionProviderVoyage,
+} from '@/components/provider-missions/MissionGenericProviderScreen';
 export { MissionProviderBabysitter } from '@/components/provider-missions/babysitter/MissionProviderBabysitter';
 export { ProviderMissionLayout } from '@/components/provider-missions/frame';
 export { default as MissionsProviderScreen } from '@/components/provider-missions/home/MissionsProviderScreen';

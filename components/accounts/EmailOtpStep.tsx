@@ -4,11 +4,11 @@ import { Text, View } from 'react-native';
 import { errorInWords } from '@/core/refusals';
 import { useAuthStore } from '@/core/authStore';
 import { tx } from '@/core/i18n';
-import { supabase } from '@/core/supabase';
 import { colors, t } from '@/core/theme';
 import { showAlert } from '@/platform/alert';
 
 import { ClearableInput, type ClearableInputHandle } from './ClearableInput';
+import { sendSignInCode, setCodeLanguage, verifySignInCode } from './data';
 import { ActionButton } from './FormParts';
 
 export type EmailOtpStepProps = {
@@ -77,18 +77,8 @@ export function EmailOtpStep({
     setBusy(true);
     try {
       if (onBeforeSend && !(await onBeforeSend())) return;
-      try {
-        await supabase.rpc('set_otp_lang_pref', { p_email: trimmed, p_lang: lang });
-      } catch {
-        // the code e-mail then comes in the backend's default language
-      }
-      const { error } = await supabase.auth.signInWithOtp({
-        email: trimmed,
-        options: {
-          data: { lang },
-          ...(shouldCreateUser === false ? { shouldCreateUser: false } : {}),
-        },
-      });
+      await setCodeLanguage(trimmed, lang);
+      const error = await sendSignInCode(trimmed, lang, shouldCreateUser);
       if (error) {
         if (!shouldCreateUser && SIGNUPS_REFUSED.test(error.message ?? '')) {
           showAlert(d.error, d.otp.unknown_email);
@@ -111,11 +101,7 @@ export function EmailOtpStep({
     setBusy(true);
     let accepted = false;
     try {
-      const { error } = await supabase.auth.verifyOtp({
-        email: trimmed,
-        token: code.trim(),
-        type: 'email',
-      });
+      const error = await verifySignInCode(trimmed, code.trim());
       if (error) {
         showAlert(d.error, errorInWords(error, lang));
         return;

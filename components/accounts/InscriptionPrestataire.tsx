@@ -14,8 +14,7 @@ import {
   type DialCode,
 } from '@/core/phone';
 import { MOIS, SEXES } from '@/core/referenceLists';
-import { TOUS_SERVICES, fetchActiveServiceIds, type ServiceType } from '@/core/services';
-import { supabase } from '@/core/supabase';
+import { TOUS_SERVICES, type ServiceType } from '@/core/services';
 import { colors, t } from '@/core/theme';
 import { Dropdown, MultiSelectGrid, SegmentedChoice } from '@/core/widgets';
 import { showAlert } from '@/platform/alert';
@@ -23,6 +22,15 @@ import { showAlert } from '@/platform/alert';
 import { AddressEditor, type AddressValues } from './AddressEditor';
 import { AuthPage } from './AuthHeader';
 import { ClearableInput } from './ClearableInput';
+import {
+  findAccountOf,
+  findProviderOf,
+  insertAccountRow,
+  insertProvider,
+  offeredServices,
+  signOut,
+  updateProvider,
+} from './data';
 import { EmailOtpStep } from './EmailOtpStep';
 import {
   GROUPES_SERVICES,
@@ -96,7 +104,7 @@ export default function InscriptionPrestataire() {
   const visibleSeq = useRef(0);
   useEffect(() => {
     const seq = ++visibleSeq.current;
-    fetchActiveServiceIds(supabase, email)
+    offeredServices(email)
       .then((ids) => {
         if (seq === visibleSeq.current) setVisible(ids);
       })
@@ -132,7 +140,7 @@ export default function InscriptionPrestataire() {
     const result = await checkEmail(email);
     if (result === 'free') return true;
     // The code has just opened a session that must not outlive the refusal.
-    await supabase.auth.signOut().catch(() => undefined);
+    await signOut();
     if (result === 'taken') {
       showAlert(d.error, d.register.email_exists, [
         { text: en ? 'Sign in' : 'Se connecter', onPress: toLogin },
@@ -190,21 +198,18 @@ export default function InscriptionPrestataire() {
         return;
       }
 
-      const [account, provider] = await Promise.all([
-        supabase.from('accounts').select('id').eq('auth_user_id', uid).maybeSingle(),
-        supabase.from('providers').select('id').eq('auth_user_id', uid).maybeSingle(),
-      ]);
+      const [account, provider] = await Promise.all([findAccountOf(uid), findProviderOf(uid)]);
       const lookupError = account.error ?? provider.error;
       if (lookupError) {
         showAlert(d.error, lookupError.message);
         return;
       }
       // An account row means the address is already somebody's: leave its password alone.
-      if (account.data) {
+      if (account.id) {
         showAlert(d.error, d.register.email_exists);
         return;
       }
-      const existingProviderId = (provider.data as { id: string } | null)?.id ?? null;
+      const existingProviderId = provider.id;
 
       if (!(await setOwnPassword(password, lang))) return;
 
@@ -229,24 +234,24 @@ export default function InscriptionPrestataire() {
       // The provider row comes first: a user left with an account row alone would be taken
       // for a client at the next start. A retry completes the row an earlier attempt wrote.
       const written = existingProviderId
-        ? await supabase.from('providers').update(profile).eq('id', existingProviderId)
-        : await supabase
-            .from('providers')
-            .insert({ auth_user_id: uid, email: mail, ...profile, active: true });
-      if (written.error) {
-        showAlert(d.error, written.error.message);
+        ? await updateProvider(existingProviderId, profile)
+        : await insertProvider({ auth_user_id: uid, email: mail, ...profile, active: true });
+      if (written) {
+        showAlert(d.error, written.message);
         return;
       }
       // Read back by its owner key: returning the written row needs rights on all its columns.
-      const check = await supabase.from('providers').select('id').eq('auth_user_id', uid).single();
-      if (check.error || !check.data) {
+      const check = await findProviderOf(uid);
+      if (check.error || !check.id) {
         showAlert(d.error, check.error?.message ?? d.login.generic_error);
         return;
       }
 
-      const { error: accountError } = await supabase
-        .from('accounts')
-        .insert({ auth_user_id: uid, email: mail, phone: storedPhone });
+      const accountError = await insertAccountRow({
+        auth_user_id: uid,
+        email: mail,
+        phone: storedPhone,
+      });
       if (accountError) {
         showAlert(d.error, accountError.message);
         return;
@@ -260,7 +265,7 @@ export default function InscriptionPrestataire() {
       });
       // The notice needs the session: signing out first would have it refused.
       await settleWithin(notice, NOTICE_WAIT_MS);
-      await supabase.auth.signOut();
+      await signOut();
       showAlert(dp.inscription_ok, dp.inscription_ok_msg, [{ text: 'OK', onPress: toLogin }]);
     });
 

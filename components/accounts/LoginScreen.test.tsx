@@ -1,3 +1,4 @@
+import '@/components/testing/screenMocks';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { useAuthStore } from '@/core/authStore';
@@ -6,9 +7,7 @@ import { supabase } from '@/core/supabase';
 import LoginScreen, { signInErrorText } from './LoginScreen';
 import { router, screenTestLifecycle, uniqueEmail, waitEnabled } from './testSupport';
 
-jest.mock('@/core/config', () => require('./testSupport').mockConfigModule());
 jest.mock('expo-router', () => require('./testSupport').mockRouterModule());
-jest.mock('@/platform/secureStore', () => require('./testSupport').mockSecureStoreModule());
 jest.setTimeout(30000);
 
 const { alerts, backend } = screenTestLifecycle({ lang: 'fr' });

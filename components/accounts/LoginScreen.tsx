@@ -4,12 +4,12 @@ import { Pressable, Text, View } from 'react-native';
 
 import { useAuthStore } from '@/core/authStore';
 import { tx, type Lang } from '@/core/i18n';
-import { supabase } from '@/core/supabase';
 import { colors, t } from '@/core/theme';
 import { showAlert } from '@/platform/alert';
 
 import { AuthPage } from './AuthHeader';
 import { ClearableInput } from './ClearableInput';
+import { signInWithPassword } from './data';
 import { LangToggle } from './LangToggle';
 
 /** The dictionary text for a refused sign-in; the backend's own wording never reaches the user. */
@@ -35,10 +35,7 @@ export default function LoginScreen() {
   const signIn = async () => {
     setLoading(true);
     try {
-      const { error } = await supabase.auth.signInWithPassword({
-        email: email.trim(),
-        password,
-      });
+      const error = await signInWithPassword(email.trim(), password);
       if (error) {
         showAlert(d.error, signInErrorText(error.message, lang));
       } else {

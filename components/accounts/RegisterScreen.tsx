@@ -13,7 +13,6 @@ import {
   toStoredPhone,
   type DialCode,
 } from '@/core/phone';
-import { supabase } from '@/core/supabase';
 import { colors, t } from '@/core/theme';
 import { SegmentedChoice, useDropdownRegistry } from '@/core/widgets';
 import { showAlert } from '@/platform/alert';
@@ -21,6 +20,7 @@ import { showAlert } from '@/platform/alert';
 import { AuthPage } from './AuthHeader';
 import { ClearableInput } from './ClearableInput';
 import { txClient } from './clientTexts';
+import { findAccountOf, findHolderOf, insertAccount, insertHolder, updateAccount } from './data';
 import { EmailOtpStep } from './EmailOtpStep';
 import { ActionButton, NameFields, PrevStepButton } from './FormParts';
 import { LangToggle } from './LangToggle';
@@ -122,28 +122,20 @@ export default function RegisterScreen() {
       const accountLang = lang === 'en' ? 'EN' : 'FR';
 
       // An earlier attempt may have written the account row already: reuse it.
-      const existing = await supabase
-        .from('accounts')
-        .select('id')
-        .eq('auth_user_id', uid)
-        .maybeSingle();
+      const existing = await findAccountOf(uid);
       if (existing.error) {
         fail(existing.error.message);
         return;
       }
-      let accountId = (existing.data as { id: string } | null)?.id ?? null;
+      let accountId = existing.id;
       if (accountId) {
-        const client = await supabase
-          .from('clients')
-          .select('id')
-          .eq('account_id', accountId)
-          .maybeSingle();
+        const client = await findHolderOf(accountId);
         if (client.error) {
           fail(client.error.message);
           return;
         }
         // A complete account is somebody's: leave its password alone.
-        if (client.data) {
+        if (client.id) {
           showAlert(d.error, d.register.email_exists);
           return;
         }
@@ -152,21 +144,18 @@ export default function RegisterScreen() {
       if (!(await setOwnPassword(password, lang))) return;
 
       if (accountId) {
-        const { error } = await supabase
-          .from('accounts')
-          .update({ phone: storedPhone, lang: accountLang })
-          .eq('id', accountId);
+        const error = await updateAccount(accountId, { phone: storedPhone, lang: accountLang });
         if (error) {
           fail(error.message);
           return;
         }
       } else {
-        const { data, error } = await supabase
-          .from('accounts')
-          .insert({ auth_user_id: uid, email: mail, phone: storedPhone, lang: accountLang })
-          .select('id')
-          .single();
-        const id = (data as { id: string } | null)?.id;
+        const { id, error } = await insertAccount({
+          auth_user_id: uid,
+          email: mail,
+          phone: storedPhone,
+          lang: accountLang,
+        });
         if (error || !id) {
           fail(error?.message);
           return;
@@ -174,7 +163,7 @@ export default function RegisterScreen() {
         accountId = id;
       }
 
-      const { error: clientError } = await supabase.from('clients').insert({
+      const clientError = await insertHolder({
         account_id: accountId,
         prenom: prenom.trim(),
         nom: nom.trim(),

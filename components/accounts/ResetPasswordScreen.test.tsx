@@ -1,3 +1,4 @@
+import '@/components/testing/screenMocks';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 
@@ -8,9 +9,7 @@ import { EmailOtpStep, isValidEmail, type EmailOtpStepProps } from './EmailOtpSt
 import ResetPasswordScreen from './ResetPasswordScreen';
 import { router, screenTestLifecycle, uniqueEmail, waitEnabled } from './testSupport';
 
-jest.mock('@/core/config', () => require('./testSupport').mockConfigModule());
 jest.mock('expo-router', () => require('./testSupport').mockRouterModule());
-jest.mock('@/platform/secureStore', () => require('./testSupport').mockSecureStoreModule());
 jest.setTimeout(30000);
 
 // Before the sign-out of the shared set-up: spies are put back first.

@@ -5,11 +5,11 @@ import { Pressable, Text, View } from 'react-native';
 import { errorInWords } from '@/core/refusals';
 import { useAuthStore } from '@/core/authStore';
 import { tx } from '@/core/i18n';
-import { supabase } from '@/core/supabase';
 import { colors, t } from '@/core/theme';
 import { showAlert } from '@/platform/alert';
 
 import { AuthPage } from './AuthHeader';
+import { signOut, updatePassword } from './data';
 import { EmailOtpStep } from './EmailOtpStep';
 import { LangToggle } from './LangToggle';
 import { PasswordInput } from './PasswordInput';
@@ -31,7 +31,7 @@ export default function ResetPasswordScreen() {
   const openSession = useRef(false);
   useEffect(
     () => () => {
-      if (openSession.current) supabase.auth.signOut().catch(() => undefined);
+      if (openSession.current) void signOut();
     },
     [],
   );
@@ -45,13 +45,13 @@ export default function ResetPasswordScreen() {
     }
     setBusy(true);
     try {
-      const { error } = await supabase.auth.updateUser({ password });
+      const error = await updatePassword(password);
       if (error) {
         showAlert(d.error, errorInWords(error, lang));
         return;
       }
       openSession.current = false;
-      await supabase.auth.signOut().catch(() => undefined);
+      await signOut();
       showAlert('', d.new_password.success, [{ text: 'OK', onPress: toLogin }]);
     } catch (e) {
       showAlert(d.error, e instanceof Error ? e.message : String(e));

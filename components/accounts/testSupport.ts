@@ -146,7 +146,8 @@ export function screenTestLifecycle(authState: Partial<AuthState>) {
     act(() => useAuthStore.setState(authState));
   });
   afterEach(async () => {
-    await supabase.auth.signOut();
+    // The screen may still be on show: its header and footer follow the sign-out.
+    await act(() => supabase.auth.signOut());
   });
 
   // Stands for the backend that beforeAll starts, so the tests can hold it from the start.

@@ -127,15 +127,15 @@ function PushForm() {
         />
       </View>
       <Text style={t.label}>Portée</Text>
-      <View style={{ flexDirection: 'row', gap: 10, marginBottom: 20 }}>
+      <View role="radiogroup" style={{ flexDirection: 'row', gap: 10, marginBottom: 20 }}>
         {(['staff', 'all'] as const).map((s) => {
           const on = s === scope;
           return (
             <Pressable
               key={s}
-              accessibilityRole="button"
+              accessibilityRole="radio"
               accessibilityLabel={scopeLabel(s)}
-              accessibilityState={{ selected: on }}
+              aria-checked={on}
               onPress={() => setScope(s)}
               style={{
                 flex: 1,

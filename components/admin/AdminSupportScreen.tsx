@@ -23,9 +23,9 @@ export function fmtTicketTime(instant: string): string {
 function Chip({ label, on, onPress }: { label: string; on: boolean; onPress: () => void }) {
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ selected: on }}
+      aria-checked={on}
       onPress={onPress}
       style={{
         paddingHorizontal: 16,
@@ -82,7 +82,7 @@ function TicketsList() {
 
   return (
     <AdminFrame title="Support" onEndReached={loadMore}>
-      <View style={{ flexDirection: 'row', gap: 8, marginBottom: 16 }}>
+      <View role="radiogroup" style={{ flexDirection: 'row', gap: 8, marginBottom: 16 }}>
         <Chip label="En attente" on={filter === 'pending'} onPress={() => setFilter('pending')} />
         <Chip label="Résolus" on={filter === 'resolved'} onPress={() => setFilter('resolved')} />
       </View>

@@ -1,3 +1,4 @@
+import '@/components/testing/screenMocks';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
@@ -28,9 +29,7 @@ import {
 } from './testSupport';
 import { openingOf } from './vetting';
 
-jest.mock('@/core/config', () => require('./testSupport').mockConfigModule());
 jest.mock('expo-router', () => require('./testSupport').mockRouterModule());
-jest.mock('@/platform/secureStore', () => require('./testSupport').mockSecureStoreModule());
 jest.mock('@/platform/links', () => ({
   openLink: jest.fn(async () => undefined),
   openInAppBrowser: jest.fn(async () => undefined),
@@ -272,7 +271,7 @@ describe('push broadcast', () => {
       () => json({ ok: true, sent }),
       async () => {
         renderScreen(<AdminPushScreen />);
-        fireEvent.press(screen.getByRole('button', { name: 'Tout le monde' }));
+        fireEvent.press(screen.getByRole('radio', { name: 'Tout le monde' }));
         type('Titre', 'Message');
         fireEvent.press(screen.getByTestId('push-send'));
         alerts.press(alerts.last(), 'Envoyer');
@@ -280,9 +279,7 @@ describe('push broadcast', () => {
       },
     );
     expect(screen.getByTestId('push-title').props.value).toBe('');
-    expect(screen.getByRole('button', { name: 'Tout le monde' }).props.accessibilityState).toEqual(
-      expect.objectContaining({ selected: true }),
-    );
+    expect(screen.getByRole('radio', { name: 'Tout le monde', checked: true })).toBeTruthy();
   });
 
   test('a refusal keeps the texts; one without a text says the send failed', async () => {
@@ -321,7 +318,7 @@ describe('support tickets', () => {
     expect(within(ticket).queryByText(/^Demande #/)).toBeNull();
     fireEvent.press(within(ticket).getByRole('button', { name: 'Résoudre' }));
     await eventually(() => expect(screen.queryByTestId(`admin-ticket-${id}`)).toBeNull());
-    fireEvent.press(screen.getByRole('button', { name: 'Résolus' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Résolus' }));
     const resolved = await screen.findByTestId(`admin-ticket-${id}`);
     expect(within(resolved).getByRole('button', { name: 'Réouvrir' })).toBeTruthy();
   });

@@ -1,3 +1,4 @@
+import '@/components/testing/screenMocks';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { randomUUID } from 'node:crypto';
 import { Text } from 'react-native';
@@ -30,9 +31,7 @@ import {
   type Household,
 } from './testSupport';
 
-jest.mock('@/core/config', () => require('./testSupport').mockConfigModule());
 jest.mock('expo-router', () => require('./testSupport').mockRouterModule());
-jest.mock('@/platform/secureStore', () => require('./testSupport').mockSecureStoreModule());
 jest.mock('@/core/shell', () => require('./testSupport').mockShellModule());
 jest.mock('@/platform/badge', () => ({ setAppBadge: async () => undefined }));
 jest.mock('@expo/vector-icons/Ionicons', () => require('@/core/shell/testing/iconMock'));

@@ -1,47 +1,25 @@
+import '@/components/testing/screenMocks';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { useAuthStore } from '@/core/authStore';
-import { supabase } from '@/core/supabase';
-import type { TestBackend } from '@/local-backend/testing';
 
 import AdresseScreen from './AdresseScreen';
 import {
   errorResponse,
   insertRequest,
   interceptFetch,
-  recordAlerts,
   resetRoute,
+  routedScreenLifecycle,
   router,
   rows,
   signInNewClient,
-  startBackend,
   type Household,
 } from './testSupport';
 
-jest.mock('@/core/config', () => require('./testSupport').mockConfigModule());
 jest.mock('expo-router', () => require('./testSupport').mockRouterModule());
-jest.mock('@/platform/secureStore', () => require('./testSupport').mockSecureStoreModule());
 jest.setTimeout(30000);
 
-let backend: TestBackend;
-const alerts = recordAlerts();
-
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(async () => {
-  alerts.restore();
-  await backend.stop();
-});
-beforeEach(() => {
-  alerts.clear();
-  jest.clearAllMocks();
-  resetRoute();
-});
-afterEach(async () => {
-  // The screen may still be on show: its header and footer follow the sign-out.
-  await act(() => supabase.auth.signOut());
-});
+const { alerts, backend } = routedScreenLifecycle();
 
 const type = (id: string, text: string) => fireEvent.changeText(screen.getByTestId(id), text);
 const primaryToggle = () => screen.getByTestId('adresse-primary');

@@ -1,12 +1,19 @@
 import { useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import { useAction } from '@/core/action';
 import { errorInWords } from '@/core/refusals';
-import { fill, type Lang } from '@/core/i18n';
-import { supabase } from '@/core/supabase';
+import { fill, tx, type Lang } from '@/core/i18n';
 import { colors, t } from '@/core/theme';
 import { FormButtonsRow, FormInput } from '@/core/widgets';
 import { showAlert } from '@/platform/alert';
+
+import {
+  confirmEmailChange,
+  emailTaken,
+  requestEmailChange,
+  syncMyEmails,
+} from '@/components/accounts/data';
 
 import { looksLikeEmail } from './membreForm';
 import { txMembre } from './membreTexts';
@@ -69,8 +76,11 @@ export function EmailChangeSection({
   lang,
   texts,
   testIDPrefix = 'membre-email',
+  signInEmail,
 }: {
   currentEmail: string;
+  /** The sign-in address: when the records hold another one, their copy is offered again. */
+  signInEmail?: string | null;
   onChanged: (email: string) => void;
   lang: Lang;
   texts?: EmailChangeTexts;
@@ -88,6 +98,13 @@ export function EmailChangeSection({
   const unsynced = useRef<string | null>(null);
 
   const address = () => newEmail.trim().toLowerCase();
+  const common = tx(lang).common;
+  const copy = useAction();
+  // A change whose copy into the records failed, and was left: offered again from here.
+  const unsyncedSignIn =
+    signInEmail && currentEmail && signInEmail.toLowerCase() !== currentEmail.toLowerCase()
+      ? signInEmail.toLowerCase()
+      : null;
 
   const envoyerOTPEmail = async () => {
     const next = address();
@@ -100,17 +117,14 @@ export function EmailChangeSection({
       return;
     }
     // A failed check lets the change go on: the authentication service refuses a taken address.
-    const taken = await supabase.rpc('email_exists', { check_email: next }).then(
-      ({ data, error }) => !error && data === true,
-      () => false,
-    );
+    const taken = await emailTaken(next);
     if (taken) {
       showAlert(d.email_used_title, d.email_used_body);
       return;
     }
     const mine = ++round.current;
     setBusy(true);
-    const { error } = await supabase.auth.updateUser({ email: next });
+    const error = await requestEmailChange(next);
     setBusy(false);
     if (mine !== round.current) return;
     if (error) {
@@ -121,7 +135,7 @@ export function EmailChangeSection({
   };
 
   const syncRecords = async (next: string): Promise<boolean> => {
-    const { error } = await supabase.rpc('sync_my_emails', { p_new_email: next });
+    const error = await syncMyEmails(next);
     if (error) {
       // The sign-in address has changed already: a new tap on verify retries this step only.
       unsynced.current = next;
@@ -141,11 +155,7 @@ export function EmailChangeSection({
     setBusy(true);
     try {
       if (unsynced.current !== next) {
-        const { error } = await supabase.auth.verifyOtp({
-          email: next,
-          token: code,
-          type: 'email_change',
-        });
+        const error = await confirmEmailChange(next, code);
         if (error) {
           showAlert(d.otp_wrong_title, d.otp_wrong_body);
           return;
@@ -164,7 +174,7 @@ export function EmailChangeSection({
   const renvoyerOTPEmail = async () => {
     const next = address();
     setBusy(true);
-    const { error } = await supabase.auth.updateUser({ email: next });
+    const error = await requestEmailChange(next);
     setBusy(false);
     if (error) showAlert(d.generic_error, errorInWords(error, lang));
     else showAlert(d.otp_resent_title, d.otp_resent_body(next));
@@ -173,6 +183,25 @@ export function EmailChangeSection({
   return (
     <View style={t.group}>
       <Text style={t.sectionLabel}>{d.label}</Text>
+      {step === 'view' && unsyncedSignIn && (
+        <View testID={id('unsynced')} style={{ marginBottom: 8 }}>
+          <Text style={t.hint}>{fill(common.email_copy_notice, 'email', unsyncedSignIn)}</Text>
+          <Pressable
+            testID={id('copy')}
+            accessibilityRole="button"
+            accessibilityLabel={common.email_copy_btn}
+            accessibilityState={{ disabled: copy.busy }}
+            disabled={copy.busy}
+            onPress={() =>
+              void copy.run(async () => {
+                if (await syncRecords(unsyncedSignIn)) onChanged(unsyncedSignIn);
+              })
+            }
+          >
+            <Text style={link}>{common.email_copy_btn}</Text>
+          </Pressable>
+        </View>
+      )}
       {step === 'view' && (
         <>
           <View style={[t.input, t.inputReadOnly]}>

@@ -1,3 +1,4 @@
+import '@/components/testing/screenMocks';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { useAuthStore } from '@/core/authStore';
@@ -18,9 +19,7 @@ import {
 import VoitureScreen from './VoitureScreen';
 import { isValidPlate, normalizePlate, storedPlate } from './voitureTexts';
 
-jest.mock('@/core/config', () => require('./testSupport').mockConfigModule());
 jest.mock('expo-router', () => require('./testSupport').mockRouterModule());
-jest.mock('@/platform/secureStore', () => require('./testSupport').mockSecureStoreModule());
 jest.setTimeout(30000);
 
 let backend: TestBackend;

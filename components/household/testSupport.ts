@@ -8,7 +8,8 @@ import { useAuthStore } from '@/core/authStore';
 import { supabase } from '@/core/supabase';
 import type { TestBackend } from '@/local-backend/testing';
 
-import { router, uniqueEmail } from '@/components/accounts/testSupport';
+import { router, screenTestLifecycle, uniqueEmail } from '@/components/accounts/testSupport';
+import type { AuthState } from '@/core/authStore';
 
 export {
   errorResponse,
@@ -171,4 +172,14 @@ export function resetRoute(id?: string) {
   for (const k of Object.keys(routeParams)) delete (routeParams as Record<string, unknown>)[k];
   if (id !== undefined) routeParams.id = id;
   navigation.listeners.clear();
+}
+
+/**
+ * The life of a test file of a screen with route parameters: as `screenTestLifecycle`, and the
+ * route cleared before each test. Call it at the top of the file.
+ */
+export function routedScreenLifecycle(authState: Partial<AuthState> = {}) {
+  const life = screenTestLifecycle(authState);
+  beforeEach(() => resetRoute());
+  return life;
 }

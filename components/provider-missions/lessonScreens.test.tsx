@@ -1,3 +1,4 @@
+import '@/components/testing/screenMocks';
 import { act, screen } from '@testing-library/react-native';
 import { randomUUID } from 'node:crypto';
 
@@ -23,12 +24,8 @@ import MissionProviderPetsitter from './petsitter/MissionProviderPetsitter';
 import MissionProviderSoutien from './soutien/MissionProviderSoutien';
 import MissionProviderSport from './sport/MissionProviderSport';
 
-jest.mock('@/core/config', () => require('@/components/accounts/testSupport').mockConfigModule());
 jest.mock('expo-router', () =>
   require('@/components/client-missions/testSupport').mockRouterModule(),
-);
-jest.mock('@/platform/secureStore', () =>
-  require('@/components/accounts/testSupport').mockSecureStoreModule(),
 );
 jest.mock('@/core/shell', () => ({
   ...jest.requireActual('@/core/shell'),

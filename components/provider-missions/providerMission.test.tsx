@@ -1,3 +1,4 @@
+import '@/components/testing/screenMocks';
 import { act, fireEvent, renderHook, screen, waitFor } from '@testing-library/react-native';
 import { randomUUID } from 'node:crypto';
 
@@ -29,14 +30,8 @@ import { ProviderMissionLayout } from './frame';
 import { MissionGenericProviderScreen } from './MissionGenericProviderScreen';
 import { useProviderMission } from './useProviderMission';
 
-jest.mock('@/core/config', () =>
-  require('@/components/client-missions/testSupport').mockConfigModule(),
-);
 jest.mock('expo-router', () =>
   require('@/components/client-missions/testSupport').mockRouterModule(),
-);
-jest.mock('@/platform/secureStore', () =>
-  require('@/components/client-missions/testSupport').mockSecureStoreModule(),
 );
 jest.mock('@/core/shell', () => {
   const { Text } = require('react-native') as typeof import('react-native');

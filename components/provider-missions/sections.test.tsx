@@ -1,3 +1,4 @@
+import '@/components/testing/screenMocks';
 import { render, screen } from '@testing-library/react-native';
 
 import { ProblemTypesSection } from './informatique/ProblemTypesSection';
@@ -6,11 +7,7 @@ import { NannyChildrenSection, NannyScheduleSection, nannyChildLine } from './na
 import { TutoringSections } from './soutien/TutoringSections';
 import { CoachingPlaceSection, SportDetailsSection } from './sport/SportSections';
 
-jest.mock('@/core/config', () => require('@/components/accounts/testSupport').mockConfigModule());
 jest.mock('expo-router', () => require('@/core/shell/testing/routerMock').expoRouterModule());
-jest.mock('@/platform/secureStore', () =>
-  require('@/components/accounts/testSupport').mockSecureStoreModule(),
-);
 jest.mock('@/platform/badge', () => ({ setAppBadge: jest.fn(async () => undefined) }));
 jest.mock('@expo/vector-icons/Ionicons', () => require('@/core/shell/testing/iconMock'));
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>

@@ -1,3 +1,6 @@
+import '@/components/testing/screenMocks';
+import '@/components/testing/shellMocks';
+import '@/components/testing/quietHomeBadge';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { useAuthStore } from '@/core/authStore';
@@ -14,21 +17,7 @@ import {
   formTestLifecycle,
 } from './testSupport';
 
-jest.mock('@/core/config', () => require('@/components/accounts/testSupport').mockConfigModule());
 jest.mock('expo-router', () => require('@/components/household/testSupport').mockRouterModule());
-jest.mock('@/platform/secureStore', () =>
-  require('@/components/accounts/testSupport').mockSecureStoreModule(),
-);
-jest.mock('@/platform/badge', () => ({ setAppBadge: async () => {} }));
-// The footer's badge is tested with the shell; here it would only update after the test.
-jest.mock('@/core/shell/useHomeBadgeCount', () => ({
-  useHomeBadgeCount: () => 0,
-  homeBadgeChannelName: (id: string) => `home-badge-${id}`,
-}));
-jest.mock('@expo/vector-icons/Ionicons', () => require('@/core/shell/testing/iconMock'));
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
-  require('@/core/shell/testing/iconMock'),
-);
 jest.setTimeout(30000);
 
 const { alerts, backend } = formTestLifecycle();

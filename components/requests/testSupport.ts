@@ -5,8 +5,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { TestBackend } from '@/local-backend/testing';
 
-import { screenTestLifecycle } from '@/components/accounts/testSupport';
-import { resetRoute, rows, type Household } from '@/components/household/testSupport';
+import { routedScreenLifecycle, rows, type Household } from '@/components/household/testSupport';
 
 export {
   errorResponse,
@@ -17,6 +16,7 @@ export {
   recordAlerts,
   refocus,
   resetRoute,
+  routedScreenLifecycle,
   router,
   rows,
   signInNewClient,
@@ -29,9 +29,7 @@ export type { Household } from '@/components/household/testSupport';
  * language French, the backend client signed out after each. Call it at the top of the file.
  */
 export function formTestLifecycle() {
-  const life = screenTestLifecycle({ lang: 'fr' });
-  beforeEach(() => resetRoute());
-  return life;
+  return routedScreenLifecycle({ lang: 'fr' });
 }
 
 export async function addAddress(

@@ -1,12 +1,9 @@
+import '@/components/testing/screenMocks';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { addAddress, formTestLifecycle, rows, signInNewClient } from './testSupport';
 import { useFormAddresses } from './useFormAddresses';
 
-jest.mock('@/core/config', () => require('@/components/accounts/testSupport').mockConfigModule());
-jest.mock('@/platform/secureStore', () =>
-  require('@/components/accounts/testSupport').mockSecureStoreModule(),
-);
 // Focus is played by the test: each call of `focus()` runs the screen's focus effects again.
 jest.mock('expo-router', () => {
   const effects = new Set<() => void>();

@@ -1,9 +1,9 @@
 import { useRouter } from 'expo-router';
 import { Pressable, Text, View } from 'react-native';
 
+import { signOut } from '@/components/accounts/data';
 import { useAction } from '@/core/action';
 import { useAuthStore } from '@/core/authStore';
-import { supabase } from '@/core/supabase';
 import { colors } from '@/core/theme';
 import { showAlert } from '@/platform/alert';
 
@@ -36,11 +36,8 @@ export function DeleteAccountSection() {
       }
       return;
     }
-    try {
-      await supabase.auth.signOut();
-    } catch {
-      // the account is gone either way; the local session is dropped below
-    }
+    // The account is gone either way; the local session is dropped below.
+    await signOut();
     setSession(null);
     setRole(null);
     showAlert(d.delete_success_title, d.delete_success_msg, [
@@ -51,7 +48,11 @@ export function DeleteAccountSection() {
   const confirm = () =>
     showAlert(d.delete_confirm_title, d.delete_confirm_msg, [
       { text: d.delete_btn_cancel, style: 'cancel' },
-      { text: d.delete_btn_confirm, style: 'destructive', onPress: () => void action.run(performDelete) },
+      {
+        text: d.delete_btn_confirm,
+        style: 'destructive',
+        onPress: () => void action.run(performDelete),
+      },
     ]);
 
   return (

@@ -1,3 +1,4 @@
+import '@/components/testing/screenMocks';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { useAuthStore } from '@/core/authStore';
@@ -19,11 +20,7 @@ import { SupportProviderScreen } from './SupportProviderScreen';
 import { SupportScreen } from './SupportScreen';
 import { formatDemandeLabel } from './txSupport';
 
-jest.mock('@/core/config', () => require('@/components/admin/testSupport').mockConfigModule());
 jest.mock('expo-router', () => require('@/components/admin/testSupport').mockRouterModule());
-jest.mock('@/platform/secureStore', () =>
-  require('@/components/admin/testSupport').mockSecureStoreModule(),
-);
 jest.mock('@/core/shell', () => require('@/components/admin/testSupport').mockShellModule());
 // The shell's badge module only warns outside a device.
 jest.mock('@/platform/badge', () => ({ setAppBadge: jest.fn(async () => undefined) }));

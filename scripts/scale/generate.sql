@@ -64,7 +64,7 @@ select u.id, 'Presta', 'Nom', case when random() < 0.7 then 'F' else 'M' end,
                    else array['musique', 'chef']
                  end
        end,
-       true, true, true, true, u.email, '+41790000000', 'Rue de Lausanne 1', '1201', 'Genève',
+       true, true, true, random() > 0.1, u.email, '+41790000000', 'Rue de Lausanne 1', '1201', 'Genève',
        '{"cgu_accepted": true}', '{"cgu_accepted": true}', '{"cgu_accepted": true}',
        '{"cgu_accepted": true, "instruments": ["piano"]}', u.created_at
 from auth.users u where u.email like 'provider%@bench.test';
@@ -78,7 +78,8 @@ select gen_random_uuid() as id,
             when g <= 315 then 2
             else 3 + floor(random() * (200 * (select f from bench_param) - 2))::int end as household,
        (array['babysitter', 'chef', 'informatique', 'musique'])[1 + floor(random() * 4)::int] as type,
-       now() - (random() * interval '730 days') as created_at
+       now() - (random() * interval '730 days') as created_at,
+       random() as u1, random() as u2
 from generate_series(1, 3000 * (select f from bench_param)) g;
 
 alter table bench_req add column account_id uuid, add column status text, add column start_at timestamptz;
@@ -90,27 +91,47 @@ where u.email like 'client%@bench.test';
 
 update bench_req b set account_id = h.account_id from bench_households h where h.n = b.household;
 
--- Starts a week after creation; the last month's requests are still open or awaiting.
-update bench_req set start_at = created_at + interval '7 days',
-  status = case
+-- Starts a week after creation. Statuses follow the backend's rules at the time of the run
+-- (the schedule has run): only requests whose mission has not started, or dateless ones less
+-- than 30 days old, are still searching or awaiting; older ones are over (passed, expired, or
+-- cancelled) but for a few dateless confirmed missions still running.
+update bench_req set start_at = created_at + interval '7 days';
+update bench_req set status = case
+    when created_at > now() - interval '7 days' then
+      (array['recue', 'recue', 'acceptee', 'confirmee', 'confirmee', 'annulee'])
+      [1 + floor(random() * 6)::int]
+    when type = 'babysitter' then
+      (array['passee', 'passee', 'passee', 'annulee'])[1 + floor(random() * 4)::int]
     when created_at > now() - interval '30 days' then
-      (array['recue', 'recue', 'acceptee', 'confirmee'])[1 + floor(random() * 4)::int]
-    else (array['passee', 'passee', 'passee', 'expiree', 'annulee', 'recue', 'confirmee'])
-         [1 + floor(random() * 7)::int]
+      (array['recue', 'acceptee', 'confirmee', 'confirmee', 'passee', 'annulee'])
+      [1 + floor(random() * 6)::int]
+    else (array['passee', 'passee', 'passee', 'passee', 'expiree', 'expiree', 'annulee',
+                'confirmee'])[1 + floor(random() * 8)::int]
   end;
+-- The heavy client's two latest requests: one searching, one confirmed (the screens open them).
+update bench_req set created_at = now() - interval '1 day', status = 'recue'
+where id = (select id from bench_req where household = 1 and type <> 'babysitter' limit 1);
+update bench_req set created_at = now() - interval '2 days', status = 'confirmee'
+where id = (select id from bench_req where household = 1 and type <> 'babysitter'
+            and status <> 'recue' limit 1);
+
+create temporary table bench_address as
+select distinct on (account_id) account_id, id from public.addresses order by account_id;
 
 insert into public.requests (id, account_id, type, status, details, created_at)
-select id, account_id, type, status,
-       case when type in ('babysitter')
-            then jsonb_build_object('date_debut', to_char(start_at, 'YYYY-MM-DD"T"HH24:MI:SS"Z"'),
-                                    'date_fin', to_char(start_at + interval '4 hours',
+select b.id, b.account_id, b.type, b.status,
+       case when b.type = 'babysitter'
+            then jsonb_build_object('date_debut', to_char(b.start_at, 'YYYY-MM-DD"T"HH24:MI:SS"Z"'),
+                                    'date_fin', to_char(b.start_at + interval '4 hours',
                                                         'YYYY-MM-DD"T"HH24:MI:SS"Z"'),
-                                    'address_id', null, 'enfants_ids', '[]'::jsonb)
-            when type = 'musique' then jsonb_build_object('instrument', 'piano', 'frequence', 'hebdo')
-            else jsonb_build_object('notes', 'Bench')
+                                    'adresse_id', a.id, 'enfants_ids', '[]'::jsonb)
+            when b.type = 'musique' then jsonb_build_object('instrument', 'piano',
+                                                            'frequence', 'hebdo',
+                                                            'adresse_id', a.id)
+            else jsonb_build_object('notes', 'Bench', 'adresse_id', a.id)
        end,
-       created_at
-from bench_req;
+       b.created_at
+from bench_req b left join bench_address a on a.account_id = b.account_id;
 
 -- ------------------------------------------------------------------ answers
 -- Each request was offered to the providers of its type, at most 30 of them (provider1, the
@@ -120,37 +141,56 @@ select p.id, p.auth_user_id, p.services, u.email = 'provider1@bench.test' as bus
 from public.providers p join auth.users u on u.id = p.auth_user_id
 where u.email like 'provider%@bench.test';
 
-insert into public.request_providers (request_id, provider_id, status, tarif_heure, contacted_at,
-                                      responded_at)
-select r.id, p.id,
-       case
-         when r.status in ('confirmee', 'passee') and p.rk = 1 then 'accepted_user'
-         when r.status in ('confirmee', 'passee') then
-           (array['rejected_user', 'rejected_provider', 'open'])[1 + floor(random() * 3)::int]
-         when r.status = 'acceptee' and p.rk = 1 then 'accepted_provider'
-         when r.status = 'annulee' then 'canceled'
-         when r.status = 'expiree' then 'open'
-         else (array['open', 'open', 'rejected_provider'])[1 + floor(random() * 3)::int]
-       end,
-       case when p.rk = 1 and r.status in ('confirmee', 'passee', 'acceptee') then 30 end,
-       r.created_at,
-       case when p.rk = 1 and r.status in ('confirmee', 'passee', 'acceptee')
-            then r.created_at + interval '1 hour' end
+-- The providers of each type in a random order, the busiest first: each request takes a run
+-- of up to 30 of them from a random place (the busiest always), so that generation costs
+-- what it writes. The confirmed or accepting provider is any one of them.
+create temporary table bench_type as
+select t.type, array_agg(bp.id order by bp.busiest desc, random()) as ids, count(*)::int as n
+from bench_prov bp cross join lateral unnest(bp.services) t(type)
+group by t.type;
+
+create temporary table bench_offer as
+select r.id as request_id, r.status as req_status, r.created_at,
+       t.ids[case when k = 1 then 1 else 2 + (o.off + k - 2) % (t.n - 1) end] as provider_id,
+       k = o.chosen as chosen
 from public.requests r
 join bench_req b on b.id = r.id
-cross join lateral (
-  select bp.id, row_number() over (order by bp.busiest desc, random()) as rk
-  from bench_prov bp
-  where r.type = any (bp.services)
-  limit 30
-) p;
+join bench_type t on t.type = r.type
+cross join lateral (select floor(b.u1 * (t.n - 1))::int as off,
+                           1 + floor(b.u2 * least(30, t.n))::int as chosen) o
+cross join lateral generate_series(1, least(30, t.n)) k;
 
+insert into public.request_providers (request_id, provider_id, status, tarif_heure, contacted_at,
+                                      responded_at)
+select o.request_id, o.provider_id,
+       case
+         when o.req_status in ('confirmee', 'passee') and o.chosen then 'accepted_user'
+         when o.req_status in ('confirmee', 'passee') then
+           (array['rejected_user', 'rejected_provider', 'open'])[1 + floor(random() * 3)::int]
+         when o.req_status = 'acceptee' and o.chosen then 'accepted_provider'
+         when o.req_status = 'annulee' then 'canceled'
+         when o.req_status = 'expiree' then 'open'
+         else (array['open', 'open', 'rejected_provider'])[1 + floor(random() * 3)::int]
+       end,
+       case when o.chosen and o.req_status in ('confirmee', 'passee', 'acceptee') then 30 end,
+       o.created_at,
+       case when o.chosen and o.req_status in ('confirmee', 'passee', 'acceptee')
+            then o.created_at + interval '1 hour' end
+from bench_offer o;
+
+-- Both sides rate about half of the passed missions.
 insert into public.mission_ratings (request_id, provider_id, rater_role, score, comment, created_at)
-select rp.request_id, rp.provider_id, 'client', 4 + floor(random() * 2)::int, 'Très bien',
+select rp.request_id, rp.provider_id, role, 4 + floor(random() * 2)::int, 'Très bien',
        rp.responded_at + interval '8 days'
 from public.request_providers rp join public.requests r on r.id = rp.request_id
-where rp.status = 'accepted_user' and r.status = 'passee' and r.type in ('chef', 'informatique')
-  and random() < 0.5;
+cross join unnest(array['client', 'provider']) role
+where rp.status = 'accepted_user' and r.status = 'passee' and random() < 0.5;
+
+-- Every provider has a photo and a passport on file; a tenth wait for the check.
+insert into public.provider_documents (provider_id, type, path, nom, validated_by_admin)
+select bp.id, d.type, 'bench/' || bp.id || '/' || d.type || '.jpg', d.type || '.jpg',
+       random() > 0.1
+from bench_prov bp cross join unnest(array['photo', 'passeport']) d(type);
 
 -- One sent offer notice per answer.
 insert into public.notices (created_at, kind, recipient_user_id, recipient_role, request_id,
@@ -161,9 +201,24 @@ from public.request_providers rp
 join bench_prov bp on bp.id = rp.provider_id
 join public.requests r on r.id = rp.request_id;
 
-insert into public.support_tickets (created_at, categorie, lang, user_name, user_email, message)
-select now() - (random() * interval '730 days'), 'autre', 'FR', 'Client', 'client3@bench.test',
+-- One sent offer notice per answer already inserted above; the clients' own notices too.
+insert into public.notices (created_at, kind, recipient_user_id, recipient_role, request_id,
+                            request_type, status, sent_at)
+select rp.responded_at, 'provider_accepted', a.auth_user_id, 'client', r.id, r.type, 'sent',
+       rp.responded_at
+from public.request_providers rp
+join public.requests r on r.id = rp.request_id
+join public.accounts a on a.id = r.account_id
+where rp.status in ('accepted_provider', 'accepted_user');
+
+-- Tickets over two years, most of them resolved.
+insert into public.support_tickets (created_at, resolved_at, categorie, categorie_label, lang,
+                                    user_name, user_email, message)
+select t.at, case when random() < 0.85 then t.at + interval '2 days' end,
+       (array['autre', 'paiement', 'mission'])[1 + floor(random() * 3)::int], 'Autre', 'FR',
+       'Client', 'client' || (3 + floor(random() * 100))::int || '@bench.test',
        'Bonjour, une question.'
-from generate_series(1, 50 * (select f from bench_param));
+from (select now() - (random() * interval '730 days') as at
+      from generate_series(1, 50 * (select f from bench_param))) t;
 
 set session_replication_role = origin;

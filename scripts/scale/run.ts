@@ -17,7 +17,14 @@ import { screens, writes, type Caller, type Rest } from './screens';
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 const WARMUP = 2;
 const PASSWORD = 'bench-password-1';
-const volumes = process.argv.includes('--x100') ? [1, 10, 100] : [1, 10];
+// BENCH_VOLUMES=1,10 picks the volumes (×1 is the baseline of the growth columns).
+const volumes = process.env.BENCH_VOLUMES
+  ? process.env.BENCH_VOLUMES.split(',').map(Number)
+  : process.argv.includes('--x100')
+    ? [1, 10, 100]
+    : [1, 10];
+// BENCH_HOLD=<factor>: after that volume, keep its database and wait, for EXPLAIN ANALYZE.
+const HOLD = Number(process.env.BENCH_HOLD ?? 0);
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -140,6 +147,11 @@ async function measureVolume(databaseUrl: string, f: number): Promise<Map<string
       }
     }
     for (const [name, ms] of steps) out.set(name, median(ms));
+    if (HOLD === f) {
+      const db = await backend.db.query<{ name: string }>('select current_database() as name');
+      console.error(`×${f} kept in database ${db.rows[0].name}; stop this process to drop it`);
+      await new Promise(() => undefined);
+    }
   } finally {
     await backend.stop();
   }
@@ -161,18 +173,19 @@ async function main() {
   try {
     const results = new Map<number, Map<string, number>>();
     for (const f of volumes) results.set(f, await measureVolume(pg.url, f));
-    const names = [...results.get(1)!.keys()];
+    const base = results.get(volumes[0])!;
+    const names = [...base.keys()];
     const head = [
       'screen',
       ...volumes.map((f) => `×${f} (ms)`),
-      ...volumes.slice(1).map((f) => `×${f}/×1`),
+      ...volumes.slice(1).map((f) => `×${f}/×${volumes[0]}`),
     ];
     const rows = names.map((n) => {
-      const base = results.get(1)!.get(n)!;
+      const first = base.get(n)!;
       return [
         n,
         ...volumes.map((f) => results.get(f)!.get(n)!.toFixed(1)),
-        ...volumes.slice(1).map((f) => (results.get(f)!.get(n)! / base).toFixed(2)),
+        ...volumes.slice(1).map((f) => (results.get(f)!.get(n)! / first).toFixed(2)),
       ];
     });
     const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));

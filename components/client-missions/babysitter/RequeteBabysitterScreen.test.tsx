@@ -1,3 +1,4 @@
+import '@/components/testing/screenMocks';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { useAuthStore } from '@/core/authStore';
@@ -22,9 +23,7 @@ import {
 } from '../testSupport';
 import { RequeteBabysitterScreen } from './RequeteBabysitterScreen';
 
-jest.mock('@/core/config', () => require('../testSupport').mockConfigModule());
 jest.mock('expo-router', () => require('../testSupport').mockRouterModule());
-jest.mock('@/platform/secureStore', () => require('../testSupport').mockSecureStoreModule());
 jest.mock('@/core/shell', () => require('../testSupport').mockShellModule());
 jest.mock('@/platform/badge', () => ({ setAppBadge: async () => undefined }));
 jest.mock('@/platform/calendar', () => ({ addCalendarEvent: jest.fn(async () => 'added') }));

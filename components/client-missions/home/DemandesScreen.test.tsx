@@ -1,3 +1,4 @@
+import '@/components/testing/screenMocks';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { useAuthStore } from '@/core/authStore';
@@ -18,11 +19,7 @@ import {
   statusOf,
 } from './testSupport';
 
-jest.mock('@/core/config', () => require('@/components/accounts/testSupport').mockConfigModule());
 jest.mock('expo-router', () => require('@/core/shell/testing/routerMock').expoRouterModule());
-jest.mock('@/platform/secureStore', () =>
-  require('@/components/accounts/testSupport').mockSecureStoreModule(),
-);
 // Icon fonts, the header's and the footer's own loads land outside the screen's updates.
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
   require('@/core/shell/testing/iconMock'),

@@ -1,3 +1,4 @@
+import '@/components/testing/screenMocks';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
@@ -31,11 +32,7 @@ import {
   uniqueEmail,
 } from './testSupport';
 
-jest.mock('@/core/config', () => require('@/components/accounts/testSupport').mockConfigModule());
 jest.mock('expo-router', () => require('@/core/shell/testing/routerMock').expoRouterModule());
-jest.mock('@/platform/secureStore', () =>
-  require('@/components/accounts/testSupport').mockSecureStoreModule(),
-);
 // Icon fonts, the header's and the footer's own loads land outside the screen's updates.
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
   require('@/core/shell/testing/iconMock'),

@@ -1,3 +1,4 @@
+import '@/components/testing/screenMocks';
 // Each typed client mission screen in the four stages of a request: before any answer, with
 // an answer awaiting the client, with a confirmed provider, and once passed.
 import { act, screen, waitFor, within } from '@testing-library/react-native';
@@ -27,9 +28,7 @@ import {
 import { TravauxMissionScreen } from '../travaux/TravauxMissionScreen';
 import { VoyageMissionScreen } from '../voyage/VoyageMissionScreen';
 
-jest.mock('@/core/config', () => require('../testSupport').mockConfigModule());
 jest.mock('expo-router', () => require('../testSupport').mockRouterModule());
-jest.mock('@/platform/secureStore', () => require('../testSupport').mockSecureStoreModule());
 jest.mock('@/core/shell', () => require('../testSupport').mockShellModule());
 jest.mock('@/platform/badge', () => ({ setAppBadge: async () => undefined }));
 jest.mock('@expo/vector-icons/Ionicons', () => require('@/core/shell/testing/iconMock'));

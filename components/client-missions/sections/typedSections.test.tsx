@@ -1,3 +1,4 @@
+import '@/components/testing/screenMocks';
 // The sections that each typed client mission screen adds to the common page, read from
 // requests and household rows as the backend holds them.
 import { act, screen, waitFor, within } from '@testing-library/react-native';
@@ -28,9 +29,7 @@ import {
 import { TravauxMissionScreen } from '../travaux/TravauxMissionScreen';
 import { VoyageMissionScreen } from '../voyage/VoyageMissionScreen';
 
-jest.mock('@/core/config', () => require('../testSupport').mockConfigModule());
 jest.mock('expo-router', () => require('../testSupport').mockRouterModule());
-jest.mock('@/platform/secureStore', () => require('../testSupport').mockSecureStoreModule());
 jest.mock('@/core/shell', () => require('../testSupport').mockShellModule());
 jest.mock('@/platform/badge', () => ({ setAppBadge: async () => undefined }));
 jest.mock('@expo/vector-icons/Ionicons', () => require('@/core/shell/testing/iconMock'));

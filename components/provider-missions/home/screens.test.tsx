@@ -1,3 +1,4 @@
+import '@/components/testing/screenMocks';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { QueryClientProvider } from '@tanstack/react-query';
 import type { ReactElement } from 'react';
@@ -15,11 +16,7 @@ import MissionsProviderScreen from './MissionsProviderScreen';
 import ProviderHomeScreen from './ProviderHomeScreen';
 import { addAnswer, addHousehold, addMember, inHours, signInProvider } from './testSupport';
 
-jest.mock('@/core/config', () => require('@/components/accounts/testSupport').mockConfigModule());
 jest.mock('expo-router', () => require('@/core/shell/testing/routerMock').expoRouterModule());
-jest.mock('@/platform/secureStore', () =>
-  require('@/components/accounts/testSupport').mockSecureStoreModule(),
-);
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
   require('@/core/shell/testing/iconMock'),
 );

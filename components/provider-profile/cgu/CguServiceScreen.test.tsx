@@ -1,3 +1,4 @@
+import '@/components/testing/screenMocks';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as expoRouter from 'expo-router';
 
@@ -6,11 +7,7 @@ import { useAuthStore } from '@/core/authStore';
 import { CguServiceScreen } from './CguServiceScreen';
 import { CGU_COMMON, pickCgu } from './cguTexts';
 
-jest.mock('@/core/config', () => require('@/components/accounts/testSupport').mockConfigModule());
 jest.mock('expo-router', () => require('@/components/household/testSupport').mockRouterModule());
-jest.mock('@/platform/secureStore', () =>
-  require('@/components/accounts/testSupport').mockSecureStoreModule(),
-);
 jest.mock('@/platform/badge', () => ({ setAppBadge: jest.fn(async () => undefined) }));
 jest.mock('@expo/vector-icons/Ionicons', () => require('@/core/shell/testing/iconMock'));
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>

@@ -1,8 +1,9 @@
+import '@/components/testing/screenMocks';
+import '@/components/testing/shellMocks';
+import '@/components/testing/quietHomeBadge';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { useAuthStore } from '@/core/authStore';
-import { supabase } from '@/core/supabase';
-import type { TestBackend } from '@/local-backend/testing';
 
 import {
   addAddress,
@@ -12,13 +13,11 @@ import {
   expectConfirmation,
   interceptFetch,
   pressCreate,
-  recordAlerts,
   requestsOf,
-  resetRoute,
+  routedScreenLifecycle,
   router,
   rows,
   signInNewClient,
-  startBackend,
   type Household,
 } from '../testSupport';
 import {
@@ -34,7 +33,6 @@ import {
 import * as sittingData from '../schedule/sittingData';
 import { BabysitterScreen } from './BabysitterScreen';
 
-jest.mock('@/core/config', () => require('../testSupport').mockConfigModule());
 // The screen gains focus when it mounts and again on each `refocus()`.
 jest.mock('expo-router', () => {
   const { useEffect, useRef } = require('react');
@@ -57,37 +55,9 @@ jest.mock('expo-router', () => {
   };
 });
 const refocus = () => act(() => (require('expo-router') as { refocus: () => void }).refocus());
-jest.mock('@/platform/secureStore', () => require('../testSupport').mockSecureStoreModule());
-jest.mock('@/platform/badge', () => ({ setAppBadge: async () => {} }));
-// The footer's live badge is not what these tests are about.
-jest.mock('@/core/shell/useHomeBadgeCount', () => ({
-  useHomeBadgeCount: () => 0,
-  homeBadgeChannelName: (id: string) => `home-badge-${id}`,
-}));
-jest.mock('@expo/vector-icons/Ionicons', () => require('@/core/shell/testing/iconMock'));
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
-  require('@/core/shell/testing/iconMock'),
-);
 jest.setTimeout(40000);
 
-let backend: TestBackend;
-const alerts = recordAlerts();
-
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(async () => {
-  alerts.restore();
-  await backend.stop();
-});
-beforeEach(() => {
-  alerts.clear();
-  jest.clearAllMocks();
-  resetRoute();
-});
-afterEach(async () => {
-  await supabase.auth.signOut();
-});
+const { alerts, backend } = routedScreenLifecycle();
 
 const box = (name: string | RegExp) => screen.getByRole('checkbox', { name });
 const tick = (name: string | RegExp) => fireEvent.press(box(name));

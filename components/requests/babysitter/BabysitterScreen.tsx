@@ -291,15 +291,18 @@ export function BabysitterScreen() {
                           setSchedule((s) => withSlotAction(s, c.id, index, action))
                         }
                       />
-                      <View style={{ flexDirection: 'row', gap: 16, padding: 12, paddingTop: 4 }}>
+                      <View
+                        role="radiogroup"
+                        style={{ flexDirection: 'row', gap: 16, padding: 12, paddingTop: 4 }}
+                      >
                         {GRAINS.map((g) => {
                           const on = entry.granularite === g;
                           return (
                             <Pressable
                               key={g}
-                              accessibilityRole="button"
+                              accessibilityRole="radio"
                               accessibilityLabel={`${c.prenom} ${g === 15 ? F.creneaux_15 : F.creneaux_30}`}
-                              accessibilityState={{ selected: on }}
+                              aria-checked={on}
                               testID={`grain-${c.id}-${g}`}
                               onPress={() => setSchedule((s) => withGrain(s, c.id, g))}
                             >

@@ -1,3 +1,5 @@
+import '@/components/testing/screenMocks';
+import '@/components/testing/shellMocks';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { supabase } from '@/core/supabase';
@@ -23,14 +25,7 @@ import {
 import { trackPendingLoads } from '../pendingLoads';
 import { NannyScreen } from './NannyScreen';
 
-jest.mock('@/core/config', () => require('../testSupport').mockConfigModule());
 jest.mock('expo-router', () => require('../testSupport').mockRouterModule());
-jest.mock('@/platform/secureStore', () => require('../testSupport').mockSecureStoreModule());
-jest.mock('@/platform/badge', () => ({ setAppBadge: async () => {} }));
-jest.mock('@expo/vector-icons/Ionicons', () => require('@/core/shell/testing/iconMock'));
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
-  require('@/core/shell/testing/iconMock'),
-);
 jest.setTimeout(30000);
 
 let backend: TestBackend;

@@ -1,8 +1,9 @@
+import '@/components/testing/screenMocks';
+import '@/components/testing/shellMocks';
+import '@/components/testing/quietHomeBadge';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { useAuthStore } from '@/core/authStore';
-import { supabase } from '@/core/supabase';
-import type { TestBackend } from '@/local-backend/testing';
 
 import {
   actUntil,
@@ -18,51 +19,20 @@ import {
   addAddress,
   expectConfirmation,
   pressCreate,
-  recordAlerts,
   refocus,
   requestsOf,
-  resetRoute,
+  routedScreenLifecycle,
   router,
   rows,
   signInNewClient,
-  startBackend,
   type Household,
 } from '../testSupport';
 import { PetsitterScreen } from './PetsitterScreen';
 
-jest.mock('@/core/config', () => require('../testSupport').mockConfigModule());
 jest.mock('expo-router', () => require('../testSupport').mockRouterModule());
-jest.mock('@/platform/secureStore', () => require('../testSupport').mockSecureStoreModule());
-jest.mock('@/platform/badge', () => ({ setAppBadge: async () => {} }));
-// The footer's live badge is not what these tests are about.
-jest.mock('@/core/shell/useHomeBadgeCount', () => ({
-  useHomeBadgeCount: () => 0,
-  homeBadgeChannelName: (id: string) => `home-badge-${id}`,
-}));
-jest.mock('@expo/vector-icons/Ionicons', () => require('@/core/shell/testing/iconMock'));
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
-  require('@/core/shell/testing/iconMock'),
-);
 jest.setTimeout(40000);
 
-let backend: TestBackend;
-const alerts = recordAlerts();
-
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(async () => {
-  alerts.restore();
-  await backend.stop();
-});
-beforeEach(() => {
-  alerts.clear();
-  jest.clearAllMocks();
-  resetRoute();
-});
-afterEach(async () => {
-  await supabase.auth.signOut();
-});
+const { alerts, backend } = routedScreenLifecycle();
 
 const box = (name: string | RegExp) => screen.getByRole('checkbox', { name });
 const tick = (name: string | RegExp) => fireEvent.press(box(name));

@@ -1,3 +1,5 @@
+import '@/components/testing/screenMocks';
+import '@/components/testing/shellMocks';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { zurichDateTimeParts, zurichInstant } from '@/core/format';
@@ -19,14 +21,7 @@ import {
 } from '../testSupport';
 import { SoinsScreen } from './SoinsScreen';
 
-jest.mock('@/core/config', () => require('../testSupport').mockConfigModule());
 jest.mock('expo-router', () => require('../testSupport').mockRouterModule());
-jest.mock('@/platform/secureStore', () => require('../testSupport').mockSecureStoreModule());
-jest.mock('@/platform/badge', () => ({ setAppBadge: async () => {} }));
-jest.mock('@expo/vector-icons/Ionicons', () => require('@/core/shell/testing/iconMock'));
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
-  require('@/core/shell/testing/iconMock'),
-);
 jest.setTimeout(30000);
 
 let backend: TestBackend;

@@ -1,3 +1,5 @@
+import '@/components/testing/screenMocks';
+import '@/components/testing/shellMocks';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { zurichToday } from '@/core/format';
@@ -21,14 +23,7 @@ import {
 import { budgetValue, daysFromToday, dayText } from './travelDates';
 import { VoyageScreen } from './VoyageScreen';
 
-jest.mock('@/core/config', () => require('../testSupport').mockConfigModule());
 jest.mock('expo-router', () => require('../testSupport').mockRouterModule());
-jest.mock('@/platform/secureStore', () => require('../testSupport').mockSecureStoreModule());
-jest.mock('@/platform/badge', () => ({ setAppBadge: async () => {} }));
-jest.mock('@expo/vector-icons/Ionicons', () => require('@/core/shell/testing/iconMock'));
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
-  require('@/core/shell/testing/iconMock'),
-);
 jest.setTimeout(30000);
 
 let backend: TestBackend;
