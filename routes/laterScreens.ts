@@ -1,6 +1,7 @@
-// The screens that the first bundle leaves out and that no start shows: one script, fetched
-// after the first screen, through lazyScreen. A start screen must not be listed here (the
-// provider home is in providerScreens.ts).
+// The screens that the first bundle leaves out: one script, fetched after the first screen,
+// through lazyScreen. A start screen must not be listed here: the provider home, like the client
+// home, comes with the start's script (a second script of its own would share its blocks with
+// this one, and the web build then moves all they share into a common script every start loads).
 export { default as InscriptionPrestataire } from '@/components/accounts/InscriptionPrestataire';
 export { default as RegisterScreen } from '@/components/accounts/RegisterScreen';
 export { default as ResetPasswordScreen } from '@/components/accounts/ResetPasswordScreen';
