@@ -17,6 +17,11 @@ export const DICTIONARY = {
   common: {
     tagline: { fr: 'Famille & Maison - Genève', en: 'Family & Home - Geneva' },
     my_profile: { fr: 'Mon profil', en: 'My profile' },
+    email_copy_notice: {
+      fr: "Votre adresse de connexion est {email}, mais vos fiches gardent l'ancienne.",
+      en: 'Your sign-in address is {email}, but your records keep the old one.',
+    },
+    email_copy_btn: { fr: 'Reprendre cette adresse', en: 'Use this address' },
     show_password: { fr: 'Afficher le mot de passe', en: 'Show password' },
     hide_password: { fr: 'Masquer le mot de passe', en: 'Hide password' },
     network_error_title: { fr: 'Pas de connexion internet', en: 'No internet connection' },
@@ -786,10 +791,8 @@ export const DICTIONARY = {
       en: 'This mission is not linked to your account.',
     },
     message_too_short: { fr: 'Le message est trop court.', en: 'The message is too short.' },
-    message_too_long: {
-      fr: 'Le message est trop long (5 000 caractères au plus).',
-      en: 'The message is too long (5,000 characters at most).',
-    },
+    message_too_long: { fr: 'Le message est trop long.', en: 'The message is too long.' },
+    title_too_long: { fr: 'Le titre est trop long.', en: 'The title is too long.' },
     invalid_category: { fr: 'Choisissez une catégorie.', en: 'Choose a category.' },
     no_account: { fr: 'Votre compte est introuvable.', en: 'Your account cannot be found.' },
     no_profile: { fr: 'Votre profil est introuvable.', en: 'Your profile cannot be found.' },

@@ -4,7 +4,7 @@
 import { appendFileSync, mkdirSync } from 'node:fs';
 import { basename, dirname } from 'node:path';
 
-import { AxeBuilder } from '@axe-core/playwright';
+import axe, { type AxeResults } from 'axe-core';
 import { createClient } from '@supabase/supabase-js';
 import { expect, type Page } from '@playwright/test';
 import WebSocket from 'ws';
@@ -128,7 +128,16 @@ export const CONTRAST_FILE = 'e2e/results/contrast.jsonl';
 export async function checkAccessibility(page: Page, screen: string) {
   // A modal that is still fading in has no role yet: scan it once it has opened.
   await expect(page.locator('[aria-modal="true"]:not([role])')).toHaveCount(0);
-  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
+  // axe's own script, put into the page when a navigation has taken it away.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axe.source);
+  const { violations } = await page.evaluate(() =>
+    (window as unknown as { axe: { run(c: Document, o: object): Promise<AxeResults> } }).axe.run(
+      document,
+      {
+        runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] },
+      },
+    ),
+  );
   const contrast = violations.find((v) => v.id === 'color-contrast');
   if (contrast) {
     mkdirSync(dirname(CONTRAST_FILE), { recursive: true });

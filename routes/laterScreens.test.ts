@@ -9,6 +9,7 @@ const START_ROUTES = [
   '(tabs)/_layout.tsx',
   '(tabs)/index.tsx',
   '(tabs)/index-client.tsx',
+  '(tabs)/index-provider.tsx',
   'mission/client/_layout.tsx',
 ];
 

@@ -1,6 +1,7 @@
-// The screens that the first bundle leaves out and that no start shows: one script, fetched
-// after the first screen, through lazyScreen. A start screen must not be listed here (the
-// provider home is in providerScreens.ts).
+// The screens that the first bundle leaves out: one script, fetched after the first screen,
+// through lazyScreen. A start screen must not be listed here: the provider home, like the client
+// home, comes with the start's script (a second script of its own would share its blocks with
+// this one, and the web build then moves all they share into a common script every start loads).
 export { default as InscriptionPrestataire } from '@/components/accounts/InscriptionPrestataire';
 export { default as RegisterScreen } from '@/components/accounts/RegisterScreen';
 export { default as ResetPasswordScreen } from '@/components/accounts/ResetPasswordScreen';
@@ -28,7 +29,16 @@ export { default as MembreScreen } from '@/components/household/MembreScreen';
 export { default as ProfilClientRedirect } from '@/components/household/ProfilClientRedirect';
 export { default as ProfilScreen } from '@/components/household/ProfilScreen';
 export { default as VoitureScreen } from '@/components/household/VoitureScreen';
-export { MissionGenericProviderScreen } from '@/components/provider-missions/MissionGenericProviderScreen';
+export {
+  MissionGenericProviderScreen,
+  MissionProviderChef,
+  MissionProviderLavage,
+  MissionProviderMenage,
+  MissionProviderMoving,
+  MissionProviderSoins,
+  MissionProviderTravaux,
+  MissionProviderVoyage,
+} from '@/components/provider-missions/MissionGenericProviderScreen';
 export { MissionProviderBabysitter } from '@/components/provider-missions/babysitter/MissionProviderBabysitter';
 export { ProviderMissionLayout } from '@/components/provider-missions/frame';
 export { default as MissionsProviderScreen } from '@/components/provider-missions/home/MissionsProviderScreen';

@@ -1,12 +1,7 @@
 import type * as Later from './laterScreens';
-import type * as Provider from './providerScreens';
 
 // A native build carries every screen in its one bundle: nothing to fetch, only to evaluate,
 // and only when first asked for. A module that throws gives a rejected promise, as on the web.
 export const importLaterScreens = (): Promise<typeof Later> =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   new Promise((ok) => ok(require('./laterScreens') as typeof Later));
-
-export const importProviderScreens = (): Promise<typeof Provider> =>
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  new Promise((ok) => ok(require('./providerScreens') as typeof Provider));

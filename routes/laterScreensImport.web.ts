@@ -1,6 +1,4 @@
 import type * as Later from './laterScreens';
-import type * as Provider from './providerScreens';
 
-// The web build fetches each list of screens as a script of its own.
+// The web build fetches the later screens as a script of their own.
 export const importLaterScreens = (): Promise<typeof Later> => import('./laterScreens');
-export const importProviderScreens = (): Promise<typeof Provider> => import('./providerScreens');

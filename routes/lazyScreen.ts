@@ -1,15 +1,13 @@
 import { laterBundle, lazyScreenFrom, prefetchLater } from '@/core/boot/lazyScreen';
 
 import type * as Later from './laterScreens';
-import { importLaterScreens, importProviderScreens } from './laterScreensImport';
+import { importLaterScreens } from './laterScreensImport';
 
 export type LaterScreenName = keyof typeof Later & string;
 
 const later = laterBundle(importLaterScreens);
-const provider = laterBundle(importProviderScreens);
 
-/** A route's screen that comes from one of the later scripts. */
-export const lazyScreen = (name: LaterScreenName | 'ProviderHomeScreen') =>
-  name === 'ProviderHomeScreen' ? lazyScreenFrom(provider, name) : lazyScreenFrom(later, name);
+/** A route's screen that comes from the later script. */
+export const lazyScreen = (name: LaterScreenName) => lazyScreenFrom(later, name);
 
-export const prefetchLaterScreens = (delayMs?: number) => prefetchLater([provider, later], delayMs);
+export const prefetchLaterScreens = (delayMs?: number) => prefetchLater([later], delayMs);

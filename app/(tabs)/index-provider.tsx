@@ -1,3 +1,1 @@
-import { lazyScreen } from '@/routes/lazyScreen';
-
-export default lazyScreen('ProviderHomeScreen');
+export { default } from '@/components/provider-missions/home/ProviderHomeScreen';

@@ -33,6 +33,10 @@ export function sentText(sent: number): string {
   return `${sent} appareil${s} notifié${s}.`;
 }
 
+// The backend refuses longer ones: the form stops there and shows how much is left.
+const TITLE_MAX = 120;
+const MESSAGE_MAX = 1000;
+
 function PushForm() {
   const [title, setTitle] = useState('');
   const [message, setMessage] = useState('');
@@ -92,8 +96,12 @@ function PushForm() {
         placeholder="Titre de la notification"
         placeholderTextColor={colors.muted}
         value={title}
-        onChangeText={setTitle}
+        maxLength={TITLE_MAX}
+        onChangeText={(v) => setTitle(v.slice(0, TITLE_MAX))}
       />
+      <Text testID="push-title-count" style={[t.hint, { marginTop: -12, marginBottom: 12 }]}>
+        {`${title.length} / ${TITLE_MAX}`}
+      </Text>
       <Text style={t.label}>Message</Text>
       <TextInput
         testID="push-message"
@@ -107,8 +115,12 @@ function PushForm() {
         placeholder="Contenu de la notification"
         placeholderTextColor={colors.muted}
         value={message}
-        onChangeText={setMessage}
+        maxLength={MESSAGE_MAX}
+        onChangeText={(v) => setMessage(v.slice(0, MESSAGE_MAX))}
       />
+      <Text testID="push-message-count" style={[t.hint, { marginTop: -12, marginBottom: 12 }]}>
+        {`${message.length} / ${MESSAGE_MAX}`}
+      </Text>
       <Text style={t.label}>Destinataires</Text>
       <View style={{ zIndex: 20, marginBottom: 16 }}>
         <Dropdown

@@ -246,6 +246,17 @@ describe('push broadcast', () => {
     expect(AUDIENCES.some((a) => a.value.endsWith('voyage'))).toBe(false);
   });
 
+  test('shows the limits of the title and the message and stops there', async () => {
+    await asAdmin();
+    renderScreen(<AdminPushScreen />);
+    expect(screen.getByTestId('push-title-count')).toHaveTextContent('0 / 120');
+    type('t'.repeat(130), 'm'.repeat(1005));
+    expect(screen.getByTestId('push-title').props.value).toHaveLength(120);
+    expect(screen.getByTestId('push-message').props.value).toHaveLength(1000);
+    expect(screen.getByTestId('push-title-count')).toHaveTextContent('120 / 120');
+    expect(screen.getByTestId('push-message-count')).toHaveTextContent('1000 / 1000');
+  });
+
   test('blank texts keep the button off; the dialog shows the trimmed texts and the labels', async () => {
     await asAdmin();
     renderScreen(<AdminPushScreen />);

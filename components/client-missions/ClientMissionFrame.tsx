@@ -8,7 +8,7 @@ import { Text, View } from 'react-native';
 import { useAuthStore } from '@/core/authStore';
 import { fmtCreatedAt } from '@/core/format';
 import { tx, type Lang } from '@/core/i18n';
-import { FooterClient, HeaderClient, PageFooterLinks } from '@/core/shell';
+import { FooterClient, goBack, HeaderClient, PageFooterLinks } from '@/core/shell';
 import { computeMissionStatus, getStatusLabels } from '@/core/status';
 import { supabase } from '@/core/supabase';
 import { t } from '@/core/theme';
@@ -221,7 +221,5 @@ export function MissionAddressSection({
 }
 
 /** Back to the list that opened the screen; to the home when it was opened from a link. */
-export function leave(router: ReturnType<typeof useRouter>) {
-  if (router.canGoBack?.() === false) router.replace('/(tabs)/');
-  else router.back();
-}
+/** Back from a mission screen: to the screen before, else to the home. */
+export const leave = goBack;

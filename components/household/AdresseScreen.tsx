@@ -4,6 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { AddressEditor, type AddressValues } from '@/components/accounts/AddressEditor';
 import { txAdresse } from '@/components/accounts/addressTexts';
+import { goBack } from '@/core/shell/routes';
 import { useAction } from '@/core/action';
 import { useAuthStore } from '@/core/authStore';
 import { refersToAddress } from '@/core/deletable';
@@ -132,7 +133,7 @@ export default function AdresseScreen() {
       showAlert(d.generic_error, result.message ?? recordNotFoundMessage(lang));
       return;
     }
-    router.back();
+    goBack(router);
   };
 
   // Saving and deleting share the runner: one write at a time.
@@ -142,7 +143,7 @@ export default function AdresseScreen() {
     const accountId = await getAccountIdFromSession(session);
     const outcome = await deleteRecord('address', id, accountId, lang);
     if (outcome.ok) {
-      router.back();
+      goBack(router);
     } else if (outcome.reason === 'in_use') {
       setDeletable(false);
       showAlert(d.generic_error, HINT_IN_USE);
@@ -219,7 +220,7 @@ export default function AdresseScreen() {
         saveLabel={saving ? d.btn_saving : editing ? d.btn_save : d.btn_add}
         cancelLabel={d.btn_cancel}
         onSave={() => void save()}
-        onCancel={() => router.back()}
+        onCancel={() => goBack(router)}
         loading={saving}
         cancelDisabled={saving}
       />

@@ -2,6 +2,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 
+import { goBack } from '@/core/shell/routes';
 import { useAction } from '@/core/action';
 import { useAuthStore } from '@/core/authStore';
 import { clearAvatarUrlCache } from '@/core/avatar';
@@ -189,7 +190,7 @@ export default function AnimalScreen() {
         showAlert(d.alert_error, written.message ?? recordNotFoundMessage(lang));
         return;
       }
-      router.back();
+      goBack(router);
       return;
     }
     const accountId = await getAccountIdFromSession(session);
@@ -203,7 +204,7 @@ export default function AnimalScreen() {
       return;
     }
     if (record.race_id) await giveBreedPicture(added.id, kind, record.race_id);
-    router.back();
+    goBack(router);
   };
 
   const pickAndUploadAvatar = async () => {
@@ -268,7 +269,7 @@ export default function AnimalScreen() {
     const accountId = await getAccountIdFromSession(session);
     const outcome = await deleteRecord('pet', id, accountId, lang);
     if (outcome.ok) {
-      router.back();
+      goBack(router);
     } else if (outcome.reason === 'in_use') {
       setDeletable(false);
       showAlert(d.alert_error, d.delete_blocked);
@@ -546,7 +547,7 @@ export default function AnimalScreen() {
         saveLabel={saving ? d.btn_save_loading : editing ? d.btn_save : d.btn_add}
         cancelLabel={d.btn_cancel}
         onSave={() => void save()}
-        onCancel={() => router.back()}
+        onCancel={() => goBack(router)}
         loading={saving}
         cancelDisabled={saving}
       />

@@ -1,8 +1,9 @@
 import { useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import { useAction } from '@/core/action';
 import { errorInWords } from '@/core/refusals';
-import { fill, type Lang } from '@/core/i18n';
+import { fill, tx, type Lang } from '@/core/i18n';
 import { colors, t } from '@/core/theme';
 import { FormButtonsRow, FormInput } from '@/core/widgets';
 import { showAlert } from '@/platform/alert';
@@ -75,8 +76,11 @@ export function EmailChangeSection({
   lang,
   texts,
   testIDPrefix = 'membre-email',
+  signInEmail,
 }: {
   currentEmail: string;
+  /** The sign-in address: when the records hold another one, their copy is offered again. */
+  signInEmail?: string | null;
   onChanged: (email: string) => void;
   lang: Lang;
   texts?: EmailChangeTexts;
@@ -94,6 +98,13 @@ export function EmailChangeSection({
   const unsynced = useRef<string | null>(null);
 
   const address = () => newEmail.trim().toLowerCase();
+  const common = tx(lang).common;
+  const copy = useAction();
+  // A change whose copy into the records failed, and was left: offered again from here.
+  const unsyncedSignIn =
+    signInEmail && currentEmail && signInEmail.toLowerCase() !== currentEmail.toLowerCase()
+      ? signInEmail.toLowerCase()
+      : null;
 
   const envoyerOTPEmail = async () => {
     const next = address();
@@ -172,6 +183,25 @@ export function EmailChangeSection({
   return (
     <View style={t.group}>
       <Text style={t.sectionLabel}>{d.label}</Text>
+      {step === 'view' && unsyncedSignIn && (
+        <View testID={id('unsynced')} style={{ marginBottom: 8 }}>
+          <Text style={t.hint}>{fill(common.email_copy_notice, 'email', unsyncedSignIn)}</Text>
+          <Pressable
+            testID={id('copy')}
+            accessibilityRole="button"
+            accessibilityLabel={common.email_copy_btn}
+            accessibilityState={{ disabled: copy.busy }}
+            disabled={copy.busy}
+            onPress={() =>
+              void copy.run(async () => {
+                if (await syncRecords(unsyncedSignIn)) onChanged(unsyncedSignIn);
+              })
+            }
+          >
+            <Text style={link}>{common.email_copy_btn}</Text>
+          </Pressable>
+        </View>
+      )}
       {step === 'view' && (
         <>
           <View style={[t.input, t.inputReadOnly]}>

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, Text, TextInput, View } from 'react-native';
 
 import { NationalitesPicker } from '@/components/accounts/NationalitesPicker';
+import { goBack } from '@/core/shell/routes';
 import { useAction } from '@/core/action';
 import { useAuthStore } from '@/core/authStore';
 import { refersToMember } from '@/core/deletable';
@@ -322,7 +323,7 @@ export default function MembreScreen() {
       return;
     }
     markClean();
-    router.back();
+    goBack(router);
   };
 
   const onDelete = async () => {
@@ -331,7 +332,7 @@ export default function MembreScreen() {
     const outcome = await deleteRecord('member', id, accountId, lang);
     if (outcome.ok) {
       markClean();
-      router.back();
+      goBack(router);
     } else if (outcome.reason === 'in_use') {
       setDeletable(false);
       showAlert(d.generic_error, words.delete_hint);
@@ -736,7 +737,7 @@ export default function MembreScreen() {
         saveLabel={saving ? buttons.saving : editing ? buttons.btn_save : buttons.btn_add}
         cancelLabel={buttons.btn_cancel}
         onSave={() => void save()}
-        onCancel={() => router.back()}
+        onCancel={() => goBack(router)}
         loading={saving}
         cancelDisabled={saving}
       />

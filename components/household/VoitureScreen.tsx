@@ -2,6 +2,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import { goBack } from '@/core/shell/routes';
 import { useAction } from '@/core/action';
 import { useAuthStore } from '@/core/authStore';
 import { readOrNull } from '@/core/reads';
@@ -93,14 +94,14 @@ export default function VoitureScreen() {
         return;
       }
     }
-    router.back();
+    goBack(router);
   };
 
   const remove = () => deleteAction.run(removeNow);
   const removeNow = async () => {
     if (!id) return;
     const outcome = await deleteRecord('car', id, null, lang);
-    if (outcome.ok) router.back();
+    if (outcome.ok) goBack(router);
     else showAlert(d.generic_error, outcome.reason === 'error' ? outcome.message : '');
   };
 
@@ -178,7 +179,7 @@ export default function VoitureScreen() {
         saveLabel={saving ? d.btn_saving : editing ? d.btn_save : d.btn_add}
         cancelLabel={d.btn_cancel}
         onSave={() => void save()}
-        onCancel={() => router.back()}
+        onCancel={() => goBack(router)}
         loading={saving || deleting}
         cancelDisabled={saving}
       />

@@ -30,6 +30,24 @@ const failed = (e: unknown): WriteOutcome => ({
   message: (e as { message?: string } | null)?.message || String(e),
 });
 
+type WriteAnswer = { data: unknown; error: { message?: string } | null };
+
+/**
+ * Runs one write; with `mustReach`, an update that reached no row (gone, or not the user's)
+ * is a refusal, since the backend answers it without an error.
+ */
+async function write(
+  run: () => PromiseLike<WriteAnswer>,
+  mustReach = false,
+): Promise<WriteOutcome> {
+  try {
+    const { data, error } = await run();
+    return outcome(error, !mustReach || (Array.isArray(data) && data.length > 0));
+  } catch (e) {
+    return failed(e);
+  }
+}
+
 /** Deletes one household record as every screen does (see householdDeletes). */
 export function deleteRecord(
   kind: HouseholdKind,
@@ -61,23 +79,13 @@ export async function fetchCar(id: string): Promise<CarRecord | null> {
   );
 }
 
-/** Writes a car's fields; reaching no row (gone, or not the user's) is a refusal. */
-export async function updateCar(id: string, record: CarFields): Promise<WriteOutcome> {
-  try {
-    const { data, error } = await supabase.from('cars').update(record).eq('id', id).select('id');
-    return outcome(error, Boolean(data?.length));
-  } catch (e) {
-    return failed(e);
-  }
+/** Writes a car's fields. */
+export function updateCar(id: string, record: CarFields): Promise<WriteOutcome> {
+  return write(() => supabase.from('cars').update(record).eq('id', id).select('id'), true);
 }
 
-export async function insertCar(accountId: string, record: CarFields): Promise<WriteOutcome> {
-  try {
-    const { error } = await supabase.from('cars').insert({ ...record, account_id: accountId });
-    return outcome(error);
-  } catch (e) {
-    return failed(e);
-  }
+export function insertCar(accountId: string, record: CarFields): Promise<WriteOutcome> {
+  return write(() => supabase.from('cars').insert({ ...record, account_id: accountId }));
 }
 
 // ---- the holder
@@ -129,29 +137,12 @@ export async function isDeletable(accountId: string, refersTo: RefersTo): Promis
 }
 
 /** Writes an address; the backend hands the primary flag over from the other address itself. */
-export async function updateAddress(id: string, record: AddressFields): Promise<WriteOutcome> {
-  try {
-    const { data, error } = await supabase
-      .from('addresses')
-      .update(record)
-      .eq('id', id)
-      .select('id');
-    return outcome(error, Boolean(data?.length));
-  } catch (e) {
-    return failed(e);
-  }
+export function updateAddress(id: string, record: AddressFields): Promise<WriteOutcome> {
+  return write(() => supabase.from('addresses').update(record).eq('id', id).select('id'), true);
 }
 
-export async function insertAddress(
-  accountId: string,
-  record: AddressFields,
-): Promise<WriteOutcome> {
-  try {
-    const { error } = await supabase.from('addresses').insert({ ...record, account_id: accountId });
-    return outcome(error);
-  } catch (e) {
-    return failed(e);
-  }
+export function insertAddress(accountId: string, record: AddressFields): Promise<WriteOutcome> {
+  return write(() => supabase.from('addresses').insert({ ...record, account_id: accountId }));
 }
 
 // ---- photos
@@ -226,13 +217,8 @@ export async function fetchPet(id: string): Promise<PetRecord | null> {
   );
 }
 
-export async function updatePet(id: string, record: PetFields): Promise<WriteOutcome> {
-  try {
-    const { data, error } = await supabase.from('pets').update(record).eq('id', id).select('id');
-    return outcome(error, Boolean(data?.length));
-  } catch (e) {
-    return failed(e);
-  }
+export function updatePet(id: string, record: PetFields): Promise<WriteOutcome> {
+  return write(() => supabase.from('pets').update(record).eq('id', id).select('id'), true);
 }
 
 /** Adds a pet: its new id, or the refusal. */
@@ -342,35 +328,22 @@ export type HolderFields = Pick<
 >;
 export type MemberFields = Omit<TablesInsert<'members'>, 'account_id'>;
 
-export async function updateHolder(id: string, record: HolderFields): Promise<WriteOutcome> {
-  try {
-    const { data, error } = await supabase.from('clients').update(record).eq('id', id).select('id');
-    return outcome(error, Boolean(data?.length));
-  } catch (e) {
-    return failed(e);
-  }
+export function updateHolder(id: string, record: HolderFields): Promise<WriteOutcome> {
+  return write(() => supabase.from('clients').update(record).eq('id', id).select('id'), true);
 }
 
-export async function updateMember(id: string, record: MemberFields): Promise<WriteOutcome> {
-  try {
-    const { data, error } = await supabase.from('members').update(record).eq('id', id).select('id');
-    return outcome(error, Boolean(data?.length));
-  } catch (e) {
-    return failed(e);
-  }
+export function updateMember(id: string, record: MemberFields): Promise<WriteOutcome> {
+  return write(() => supabase.from('members').update(record).eq('id', id).select('id'), true);
 }
 
-export async function insertMember(accountId: string, record: MemberFields): Promise<WriteOutcome> {
-  try {
-    const { error } = await supabase
+export function insertMember(accountId: string, record: MemberFields): Promise<WriteOutcome> {
+  return write(() =>
+    supabase
       .from('members')
       .insert({ ...record, account_id: accountId })
       .select('id')
-      .single();
-    return outcome(error);
-  } catch (e) {
-    return failed(e);
-  }
+      .single(),
+  );
 }
 
 // ---- the household page

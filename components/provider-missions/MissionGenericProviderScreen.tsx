@@ -170,3 +170,12 @@ export function MissionGenericProviderScreen() {
     <ProviderMissionScreen>{(ctx) => <ProviderClientBlocks ctx={ctx} />}</ProviderMissionScreen>
   );
 }
+
+// The generic screen under the names of the routes that show it.
+export const MissionProviderChef = () => <MissionGenericProviderScreen />;
+export const MissionProviderLavage = () => <MissionGenericProviderScreen />;
+export const MissionProviderMenage = () => <MissionGenericProviderScreen />;
+export const MissionProviderMoving = () => <MissionGenericProviderScreen />;
+export const MissionProviderSoins = () => <MissionGenericProviderScreen />;
+export const MissionProviderTravaux = () => <MissionGenericProviderScreen />;
+export const MissionProviderVoyage = () => <MissionGenericProviderScreen />;

@@ -3,6 +3,7 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { goBack } from '@/core/shell/routes';
 import { useAction } from '@/core/action';
 import { useAuthStore } from '@/core/authStore';
 import { resolveAvatarUrl } from '@/core/avatar';
@@ -196,7 +197,7 @@ export function useProviderMission(requestId: string | undefined) {
       setStatus('accepted_provider');
       setRpTarifHeure(rate);
       showAlert(texts.mission.alert_accepted_title, texts.mission.alert_accepted_body, [
-        { text: 'OK', onPress: () => router.back() },
+        { text: 'OK', onPress: () => goBack(router) },
       ]);
       return;
     }
@@ -219,7 +220,7 @@ export function useProviderMission(requestId: string | undefined) {
         return void loadMission();
       }
       setStatus('rejected_provider');
-      router.back();
+      goBack(router);
       return;
     }
     let profile: Awaited<ReturnType<typeof fetchOwnProvider>>;
@@ -274,7 +275,7 @@ export function useProviderMission(requestId: string | undefined) {
               p_rp_id: rpId,
             });
             if (res.error) return failed(res.error);
-            if (res.ok) router.back();
+            if (res.ok) goBack(router);
             else failed(res.reason);
           }),
       },

@@ -142,7 +142,7 @@ async function saveAndWait(label = 'Enregistrer') {
 const serviceShown = (id: string) => screen.queryByTestId(`profil-service-${id}`) !== null;
 
 describe('identity', () => {
-  it('shows the stored profile and saves the edits, trimmed, with only the transport kept', async () => {
+  it('shows the stored profile and saves the edits, trimmed, the other details keys kept', async () => {
     const who = await signInProvider({
       phone: '+41 791234567',
       langues: ['fr'],
@@ -176,7 +176,7 @@ describe('identity', () => {
       nom: null,
       naissance: '1990-06-12',
       langues: ['fr', 'es'],
-      details: { moyen_transport: 'pied' },
+      details: { moyen_transport: 'pied', ancien: true },
       adresse_rue: 'Rue du Rhône 1',
       phone: '+41 791234567',
     });
@@ -602,5 +602,39 @@ describe('the e-mail', () => {
       [who.userId],
     );
     expect(account[0].email).toBe(next);
+  });
+
+  it('offers the copy again when the code step was left after a failed copy', async () => {
+    const who = await signInProvider();
+    await openProfile();
+    const next = uniqueEmail('left');
+    press('profil-email-edit');
+    fireEvent.changeText(screen.getByTestId('profil-email-new'), next);
+    pressButton('Envoyer le code');
+    await screen.findByTestId('profil-email-code');
+    const code = await backend.readCode(next);
+    const stop = interceptFetch((url) =>
+      url.includes('/rest/v1/rpc/sync_my_emails')
+        ? errorResponse(500, { code: 'XX000', message: 'sync failed' })
+        : undefined,
+    );
+    fireEvent.changeText(screen.getByTestId('profil-email-code'), code);
+    pressButton('Vérifier le code');
+    await alerts.expect('sync failed', 'Erreur');
+    stop();
+    // The provider leaves; the session the app holds has the new sign-in address.
+    screen.unmount();
+    const { data } = await supabase.auth.getSession();
+    expect(data.session?.user.email).toBe(next);
+    act(() => useAuthStore.setState({ session: data.session }));
+    await openProfile();
+    expect(screen.getByTestId('profil-email-current')).toHaveTextContent(who.email);
+    expect(screen.getByTestId('profil-email-unsynced')).toHaveTextContent(
+      new RegExp(`adresse de connexion est ${next.replace(/\./g, '\\.')}`),
+    );
+    pressButton('Reprendre cette adresse');
+    await until(() => expect(screen.getByTestId('profil-email-current')).toHaveTextContent(next));
+    expect(screen.queryByTestId('profil-email-unsynced')).toBeNull();
+    expect((await providerRow(who)).email).toBe(next);
   });
 });

@@ -10,6 +10,7 @@ import {
   type EmailChangeTexts,
 } from '@/components/household/EmailChangeSection';
 import { MemberPhoto, type PhotoTexts } from '@/components/household/MemberPhoto';
+import { goBack } from '@/core/shell/routes';
 import { useAction } from '@/core/action';
 import { useAuthStore } from '@/core/authStore';
 import { LANGUES_DISPO, tx, type Lang } from '@/core/i18n';
@@ -470,6 +471,7 @@ export default function ProfilProviderScreen() {
           lang={lang}
           texts={emailTexts(d)}
           testIDPrefix="profil-email"
+          signInEmail={sessionEmail}
         />
 
         {phone !== null && (
@@ -632,7 +634,7 @@ export default function ProfilProviderScreen() {
           saveLabel={saving ? d.btn_saving : d.btn_save}
           cancelLabel={d.btn_cancel}
           onSave={() => void save()}
-          onCancel={() => router.back()}
+          onCancel={() => goBack(router)}
           loading={busy}
           cancelDisabled={busy}
         />

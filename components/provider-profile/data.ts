@@ -138,15 +138,31 @@ export type ProfileColumns = {
   adresse_lng: number | null;
 };
 
-/** Save: the provider's row and the account's language side by side; the row's answer counts. */
+/** The general details keys merged into the stored ones: the keys others keep there stay. */
+async function mergeDetails(details: ProfileColumns['details']): Promise<BackendError> {
+  try {
+    const { error } = await supabase.rpc('save_my_service_details', { p_details: { details } });
+    return error ? { message: error.message } : null;
+  } catch (e) {
+    return asError(e);
+  }
+}
+
+/**
+ * Save: the provider's row (its details merged, not replaced) and the account's language side
+ * by side; the row's answer counts.
+ */
 export async function saveProviderProfile(
   providerId: string,
   userId: string,
   columns: ProfileColumns,
   lang: Lang,
 ): Promise<BackendError> {
+  const { details, ...own } = columns;
   const [row] = await Promise.all([
-    updateProvider(providerId, columns).then((e) => {
+    updateProvider(providerId, own)
+      .then((e) => e ?? mergeDetails(details))
+      .then((e) => {
       // The first name is also the header's.
       if (!e) forgetShellReads();
       return e;

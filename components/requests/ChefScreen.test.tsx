@@ -41,6 +41,27 @@ describe('ChefScreen', () => {
     expect(await requestsOf(backend, home)).toEqual([]);
   });
 
+  it.each([
+    ['a screen behind', true, 'back'],
+    ['nothing behind (a reload or a deep link)', false, 'home'],
+  ])('cancels to %s', async (_case, behind, to) => {
+    await signInNewClient(backend);
+    const nav = router as typeof router & { canGoBack?: () => boolean };
+    nav.canGoBack = () => behind;
+    try {
+      render(<ChefScreen />);
+      fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
+      if (to === 'home') {
+        expect(router.replace).toHaveBeenCalledWith('/(tabs)/');
+        expect(router.back).not.toHaveBeenCalled();
+      } else {
+        expect(router.back).toHaveBeenCalled();
+      }
+    } finally {
+      delete nav.canGoBack;
+    }
+  });
+
   it('stores the chef key set, trimmed, at the address chosen, then shows the confirmation', async () => {
     const home = await signInNewClient(backend);
     await addAddress(backend, home, 'Maison', { primary: true });

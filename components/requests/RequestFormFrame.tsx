@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
+import { goBack } from '@/core/shell/routes';
 import { useAuthStore } from '@/core/authStore';
 import { tx } from '@/core/i18n';
 import { FooterClient, HeaderClient, PageFooterLinks } from '@/core/shell';
@@ -53,7 +54,7 @@ export function RequestFormFrame({
               saveLabel={loading ? common.btn_creating : common.btn_create_mission}
               cancelLabel={common.btn_cancel}
               onSave={onSubmit}
-              onCancel={() => router.back()}
+              onCancel={() => goBack(router)}
               loading={loading}
               cancelDisabled={loading}
               marginTop={8}

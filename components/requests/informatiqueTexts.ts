@@ -1,18 +1,6 @@
 import { pick, type Dictionary, type Lang } from '@/core/i18n';
 
-import type { TypeProbleme } from './requestRecord';
-
-/** The problem types, in display order. */
-export const TYPES_PROBLEME: readonly TypeProbleme[] = Object.freeze([
-  'wifi',
-  'photos',
-  'controle_parental',
-  'domotique',
-  'smartphones',
-  'tv',
-  'securite',
-  'imprimante',
-]);
+import { PROBLEM_TYPE_TEXTS } from './informatiqueTypes';
 
 const TX_INFORMATIQUE = {
   titre: { fr: 'Informatique', en: 'IT support' },
@@ -36,22 +24,9 @@ const TX_INFORMATIQUE = {
   },
   alerte_erreur: { fr: 'Erreur', en: 'Error' },
   alerte_compte: { fr: 'Compte introuvable.', en: 'Account not found.' },
-  type_wifi: { fr: 'Wifi / Réseau', en: 'Wi-Fi / Network' },
-  type_photos: { fr: 'Photos / Documents', en: 'Photos / Documents' },
-  type_controle_parental: { fr: 'Contrôle parental', en: 'Parental controls' },
-  type_domotique: { fr: 'Domotique', en: 'Home automation' },
-  type_smartphones: { fr: 'Smartphones', en: 'Smartphones' },
-  type_tv: { fr: 'TV / Connectique', en: 'TV / Connectivity' },
-  type_securite: { fr: 'Sécurité numérique', en: 'Digital security' },
-  type_imprimante: { fr: 'Imprimante', en: 'Printer' },
+  ...PROBLEM_TYPE_TEXTS,
 } as const satisfies Dictionary;
 
 export const txInformatique = (lang: Lang) => pick(TX_INFORMATIQUE, lang);
 
-/** The label of a problem type; an id outside the list comes back unchanged. */
-export function typeProblemeLabel(id: string, lang: Lang): string {
-  const label = (txInformatique(lang) as Record<string, unknown>)[`type_${id}`];
-  return (TYPES_PROBLEME as readonly string[]).includes(id) && typeof label === 'string'
-    ? label
-    : id;
-}
+export { TYPES_PROBLEME, typeProblemeLabel } from './informatiqueTypes';

@@ -1,6 +1,7 @@
 import { pick, type Dictionary, type Lang } from '@/core/i18n';
 
 import type { SportFrequence, SportNiveau, SportObjectif } from './requestRecord';
+import { SPORT_GOAL_TEXTS } from './sportGoals';
 
 export const OBJECTIFS_SPORT: readonly SportObjectif[] = Object.freeze([
   'bienetre',
@@ -47,23 +48,12 @@ const TX_SPORT = {
   lien_enfant: { fr: 'Enfant', en: 'Child' },
   link_add_membre: { fr: '+ Ajouter un membre de la famille →', en: '+ Add a family member →' },
   label_objectifs: { fr: 'Objectifs *', en: 'Goals *' },
-  objectif_bienetre: { fr: 'Bien-être', en: 'Well-being' },
-  objectif_perte: { fr: 'Perte de poids', en: 'Weight loss' },
-  objectif_renfo: { fr: 'Renforcement', en: 'Strength' },
-  objectif_cardio: { fr: 'Cardio', en: 'Cardio' },
-  objectif_mobilite: { fr: 'Mobilité', en: 'Mobility' },
-  objectif_prenatal: { fr: 'Prénatal', en: 'Prenatal' },
-  objectif_postnatal: { fr: 'Post-natal', en: 'Postnatal' },
-  // Not offered by the form; requests that name it still read as a goal.
-  objectif_autre: { fr: 'Autre…', en: 'Other…' },
+  ...SPORT_GOAL_TEXTS,
   label_niveau: { fr: 'Niveau', en: 'Level' },
   niveau_debutant: { fr: 'Débutant', en: 'Beginner' },
   niveau_inter: { fr: 'Intermédiaire', en: 'Intermediate' },
   niveau_avance: { fr: 'Avancé', en: 'Advanced' },
   label_frequence: { fr: 'Fréquence souhaitée', en: 'Desired frequency' },
-  freq_1: { fr: '1×/semaine', en: '1×/week' },
-  freq_2: { fr: '2×/semaine', en: '2×/week' },
-  freq_3: { fr: '3× ou plus', en: '3× or more' },
   hint_frequence: {
     fr: 'Séances à la carte · sans abonnement',
     en: 'Pay-as-you-go · no subscription',
@@ -77,7 +67,6 @@ const TX_SPORT = {
   },
   format_exterieur: { fr: 'En extérieur', en: 'Outdoors' },
   format_exterieur_sub: { fr: 'Parcs GE', en: 'GE parks' },
-  format_studio: { fr: 'Au studio', en: 'Studio' },
   format_studio_sub: { fr: 'Genève', en: 'Geneva' },
   format_visio: { fr: 'En ligne', en: 'Online' },
   format_visio_sub: { fr: 'Visio', en: 'Video call' },

@@ -7,6 +7,7 @@ import { supabase } from '@/core/supabase';
 
 import { initialOf, ShellHeader } from './ShellHeader';
 import { useShellRead } from './shellReads';
+import { goBack } from './routes';
 
 type ClientRow = { id: string; prenom: string | null; avatar_url: string | null };
 type Holder = { clientId: string; initial: string; photoUrl: string | null };
@@ -38,7 +39,7 @@ export function HeaderClient({ showBack = false }: { showBack?: boolean }) {
   return (
     <ShellHeader
       showBack={showBack}
-      onBack={() => router.back()}
+      onBack={() => goBack(router)}
       onLogo={() => router.push('/(tabs)/index-client')}
       onMedallion={() =>
         router.push(

@@ -8,6 +8,7 @@ import { supabase } from '@/core/supabase';
 import { initialOf, ShellHeader } from './ShellHeader';
 import { useShellRead } from './shellReads';
 import { interceptIfDirty } from './unsavedChangesGuard';
+import { goBack } from './routes';
 
 type ProviderRow = { id: string; prenom: string | null };
 type Face = { initial: string; photoUrl: string | null };
@@ -49,7 +50,7 @@ export function HeaderProvider({ showBack = false }: { showBack?: boolean }) {
   return (
     <ShellHeader
       showBack={showBack}
-      onBack={() => router.back()}
+      onBack={() => goBack(router)}
       onLogo={() => guardedPush('/(tabs)/index-provider')}
       onMedallion={() => guardedPush('/(tabs)/profil-provider')}
       initial={face?.initial ?? ''}

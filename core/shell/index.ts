@@ -9,7 +9,7 @@ export { LoadingSplash } from './LoadingSplash';
 export type { LoadingSplashProps } from './LoadingSplash';
 export { NotifPrefsSection } from './NotifPrefsSection';
 export { PageFooterLinks } from './PageFooterLinks';
-export { clientMissionRoute, providerMissionRoute, serviceRoute } from './routes';
+export { clientMissionRoute, goBack, providerMissionRoute, serviceRoute } from './routes';
 export { SectionListBox } from './SectionListBox';
 export type { SectionListBoxProps } from './SectionListBox';
 export { SERVICE_ICONS } from './serviceIcons';

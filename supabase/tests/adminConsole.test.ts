@@ -888,6 +888,28 @@ describe('admin-broadcast-push', () => {
     expect((await send('providers:chef', 'staff')).data).toEqual({ ok: true, sent: 0 });
     expect(reached(prov.email)).toBe(1);
 
+    // The message keeps its line breaks; what is too long is refused, not cut.
+    const lines = await invokeStatus(admin.client, 'admin-broadcast-push', {
+      title: 'Lignes',
+      message: 'Première ligne\r\n\nDeuxième   ligne\t',
+      audience: 'clients',
+      scope: 'staff',
+    });
+    expect(lines.data).toEqual({ ok: true, sent: 1 });
+    const shown = backend.outbox.list({ to: yes.email }).find((m) => m.subject === 'Lignes');
+    expect(shown?.text).toBe('Première ligne\n\nDeuxième ligne');
+    for (const [body, code] of [
+      [{ title: 'x'.repeat(121), message: 'm' }, 'title_too_long'],
+      [{ title: 't', message: 'm'.repeat(1001) }, 'message_too_long'],
+    ] as const) {
+      const r = await invokeStatus(admin.client, 'admin-broadcast-push', {
+        ...body,
+        audience: 'clients',
+        scope: 'staff',
+      });
+      expect(r).toEqual({ status: 400, data: { ok: false, sent: 0, error: code } });
+    }
+
     const all = (await send('clients', 'all')).data as { sent: number };
     expect(all.sent).toBeGreaterThanOrEqual(2);
     expect(reached(outside.email)).toBe(1);

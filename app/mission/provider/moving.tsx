@@ -1,3 +1,3 @@
 import { lazyScreen } from '@/routes/lazyScreen';
 
-export default lazyScreen('MissionGenericProviderScreen');
+export default lazyScreen('MissionProviderMoving');

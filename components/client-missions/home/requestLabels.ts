@@ -1,11 +1,11 @@
 // Labels of the request forms, as the home rows show them.
-import type { Lang } from '@/core/i18n';
-import { txSport } from '@/components/requests/sportTexts';
+import { pick, type Lang } from '@/core/i18n';
+import { SPORT_GOAL_TEXTS } from '@/components/requests/sportGoals';
 
-export { typeProblemeLabel } from '@/components/requests/informatiqueTexts';
+export { typeProblemeLabel } from '@/components/requests/informatiqueTypes';
 
 /** The label of a personal-training goal; null for an id without one. */
 export function objectifSportLabel(id: string, lang: Lang): string | null {
-  const label = (txSport(lang) as Record<string, unknown>)[`objectif_${id}`];
+  const label = (pick(SPORT_GOAL_TEXTS, lang) as Record<string, unknown>)[`objectif_${id}`];
   return typeof label === 'string' ? label : null;
 }

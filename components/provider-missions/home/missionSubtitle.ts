@@ -1,6 +1,7 @@
+import { pick } from '@/core/i18n';
 // The one-line subtitle of a provider mission row.
-import { typeProblemeLabel } from '@/components/requests/informatiqueTexts';
-import { txSport } from '@/components/requests/sportTexts';
+import { typeProblemeLabel } from '@/components/requests/informatiqueTypes';
+import { SPORT_GOAL_TEXTS } from '@/components/requests/sportGoals';
 import { fmtDateTime, getAge } from '@/core/format';
 import type { Lang } from '@/core/i18n';
 import {
@@ -51,7 +52,7 @@ export function missionSubtitle(
         else if (female) who = lang === 'en' ? 'Woman' : 'Femme';
         else who = lang === 'en' ? 'Man' : 'Homme';
       }
-      const tx = txSport(lang) as unknown as Record<string, unknown>;
+      const tx = pick(SPORT_GOAL_TEXTS, lang) as unknown as Record<string, unknown>;
       const goals = Array.isArray(d.objectifs)
         ? ids(d.objectifs)
             .map((id) => {

@@ -1,7 +1,7 @@
 // What the IT-help, music, tutoring and sport mission screens show of their requests, as rows.
-import { typeProblemeLabel } from '@/components/requests/informatiqueTexts';
-import { txSport } from '@/components/requests/sportTexts';
-import { tx, type Lang } from '@/core/i18n';
+import { typeProblemeLabel } from '@/components/requests/informatiqueTypes';
+import { SPORT_GOAL_TEXTS } from '@/components/requests/sportGoals';
+import { tx, type Lang, pick } from '@/core/i18n';
 import {
   DUREES_COURS_MUSIQUE,
   FREQUENCES_MUSIQUE,
@@ -116,7 +116,7 @@ export function pupilRows(details: Record<string, unknown>, lang: Lang): InfoLin
 }
 
 export function sportRows(details: Record<string, unknown>, lang: Lang): InfoLine[] {
-  const sport = txSport(lang) as unknown as Record<string, unknown>;
+  const sport = pick(SPORT_GOAL_TEXTS, lang) as unknown as Record<string, unknown>;
   const label = (key: string, fallback: string) =>
     typeof sport[key] === 'string' ? (sport[key] as string) : fallback;
   const freq = text(details.frequence_semaine);
@@ -150,7 +150,10 @@ export function coachingPlace(
     return p ? { kind: 'park', name: p.name, street: p.address || p.name } : null;
   }
   if (details.studio === true) {
-    return { kind: 'card', text: (txSport(lang) as { format_studio: string }).format_studio };
+    return {
+      kind: 'card',
+      text: (pick(SPORT_GOAL_TEXTS, lang) as { format_studio: string }).format_studio,
+    };
   }
   if (details.lieu_indifferent === true) {
     return {

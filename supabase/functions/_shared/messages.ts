@@ -20,6 +20,22 @@ export function cleanLine(value: unknown, max = 100): string {
   return printable.replace(/\s+/g, ' ').trim().slice(0, max);
 }
 
+/** A text of several lines from user input: its line breaks kept, other control characters gone. */
+export function cleanText(value: unknown): string {
+  if (typeof value !== 'string') return '';
+  return value
+    .replace(/\r\n?/g, '\n')
+    .split('\n')
+    .map((line) =>
+      Array.from(line, (ch) => (ch < ' ' || ch === '\u007f' ? ' ' : ch))
+        .join('')
+        .replace(/\s+/g, ' ')
+        .trim(),
+    )
+    .join('\n')
+    .trim();
+}
+
 const SIGNATURE = { fr: "L'équipe Calvane", en: 'The Calvane team' };
 
 export function welcomeEmail(lang: Lang, to: string, prenom: string): EmailMessage {

@@ -4,11 +4,14 @@
 import { callerOf, rpc } from '../_shared/backend.ts';
 import { required, type Deps } from '../_shared/env.ts';
 import { json, jsonBody, preflight } from '../_shared/http.ts';
-import { cleanLine } from '../_shared/messages.ts';
+import { cleanLine, cleanText } from '../_shared/messages.ts';
 
 type Recipient = { push_token: string; email: string | null; role: string; lang: string };
 
 const CHUNK = 100;
+// The longest title and message sent; the console's form shows the same limits.
+const TITLE_MAX = 120;
+const MESSAGE_MAX = 1000;
 
 function refuse(status: number, code: string): Response {
   return json({ ok: false, sent: 0, error: code }, status);
@@ -113,9 +116,12 @@ export async function handle(req: Request, deps: Deps): Promise<Response> {
 
   const body = await jsonBody(req);
   if (!body) return refuse(400, 'invalid_body');
-  const title = cleanLine(body.title, 120);
-  const message = cleanLine(body.message, 1000);
+  // Too long is refused, never cut: the administrator sees what is sent.
+  const title = cleanLine(body.title, Number.MAX_SAFE_INTEGER);
+  const message = cleanText(body.message);
   if (!title || !message) return refuse(400, 'title_and_message_required');
+  if (title.length > TITLE_MAX) return refuse(400, 'title_too_long');
+  if (message.length > MESSAGE_MAX) return refuse(400, 'message_too_long');
   const scope = body.scope;
   if (scope !== 'staff' && scope !== 'all') return refuse(400, 'invalid_scope');
   if (!validAudience(body.audience)) return refuse(400, 'invalid_audience');
