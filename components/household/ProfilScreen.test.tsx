@@ -12,6 +12,7 @@ import {
   insertRequest,
   recordAlerts,
   refocus,
+  renderScreen,
   resetRoute,
   router,
   rows,
@@ -115,7 +116,7 @@ describe('ProfilScreen', () => {
     );
 
     await setLavage('none');
-    const view = render(<ProfilScreen />);
+    const view = renderScreen(<ProfilScreen />);
     await waitFor(() => expect(screen.getByText('Membres de la famille')).toBeTruthy());
     expect(screen.getAllByText(/^(Paul|Léa Dumont)$/).map((n) => n.props.children)).toEqual([
       'Paul',
@@ -130,7 +131,7 @@ describe('ProfilScreen', () => {
     view.unmount();
 
     await setLavage('all');
-    render(<ProfilScreen />);
+    renderScreen(<ProfilScreen />);
     await waitFor(() => expect(screen.getByText('Voitures')).toBeTruthy());
     expect(screen.getByText('Noir · GE 123456')).toBeTruthy();
   });
@@ -138,7 +139,7 @@ describe('ProfilScreen', () => {
   it('keeps the household on screen while a return to the tab reads it again', async () => {
     const home = await signInNewClient(backend);
     await member(home, 'Paul', 'conjoint');
-    render(<ProfilScreen />);
+    renderScreen(<ProfilScreen />);
     await waitFor(() => expect(screen.getByText('Paul')).toBeTruthy());
     act(() => refocus());
     expect(screen.getByText('Paul')).toBeTruthy();
@@ -151,7 +152,7 @@ describe('ProfilScreen', () => {
   it('holds the pet limit at six', async () => {
     const home = await signInNewClient(backend);
     for (let i = 0; i < 6; i += 1) await pet(home, `P${i}`);
-    render(<ProfilScreen />);
+    renderScreen(<ProfilScreen />);
     await waitFor(() => expect(screen.getByTestId('famille-add-animal')).toBeTruthy());
     fireEvent.press(screen.getByTestId('famille-add-animal'));
     expect(alerts.last()).toMatchObject({
@@ -179,7 +180,7 @@ describe('ProfilScreen', () => {
         details(id),
         key === 'beneficiary_id' ? { beneficiary_id: id, type: 'sport' } : {},
       );
-      render(<ProfilScreen />);
+      renderScreen(<ProfilScreen />);
       await waitFor(() => expect(screen.getByTestId(`famille-membre-${id}`)).toBeTruthy());
       fireEvent(screen.getByTestId(`famille-membre-${id}`), 'longPress');
       expect(alerts.last()).toMatchObject({
@@ -203,7 +204,7 @@ describe('ProfilScreen', () => {
     const home = await signInNewClient(backend);
     const id = await pet(home, 'Félix');
     const cancelled = await insertRequest(backend, home.accountId, 'annulee', { pet_ids: [id] });
-    render(<ProfilScreen />);
+    renderScreen(<ProfilScreen />);
     await waitFor(() => expect(screen.getByTestId(`famille-animal-${id}`)).toBeTruthy());
     fireEvent(screen.getByTestId(`famille-animal-${id}`), 'longPress');
     alerts.press(alerts.last(), 'Supprimer');
