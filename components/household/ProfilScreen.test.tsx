@@ -9,7 +9,9 @@ import ProfilClientRedirect from './ProfilClientRedirect';
 import ProfilScreen from './ProfilScreen';
 import { sortMembres } from './sortMembres';
 import {
+  errorResponse,
   insertRequest,
+  interceptFetch,
   recordAlerts,
   refocus,
   renderScreen,
@@ -147,6 +149,28 @@ describe('ProfilScreen', () => {
     act(() => refocus());
     await waitFor(() => expect(screen.getByText('Zoé')).toBeTruthy());
     expect(screen.getByText('Paul')).toBeTruthy();
+  });
+
+  it('keeps the rows it showed when a re-read fails', async () => {
+    const home = await signInNewClient(backend);
+    await member(home, 'Paul', 'conjoint');
+    await pet(home, 'Rex');
+    renderScreen(<ProfilScreen />);
+    await waitFor(() => expect(screen.getByText('Rex')).toBeTruthy());
+    await member(home, 'Zoé', 'enfant');
+    let failed = 0;
+    const stop = interceptFetch((url) =>
+      url.includes('/rest/v1/members') || url.includes('/rest/v1/pets')
+        ? (failed++, errorResponse(500, { message: 'down' }))
+        : undefined,
+    );
+    act(() => refocus());
+    await waitFor(() => expect(failed).toBe(2));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    stop();
+    expect(screen.getByText('Paul')).toBeTruthy();
+    expect(screen.getByText('Rex')).toBeTruthy();
+    expect(screen.queryByText('Zoé')).toBeNull();
   });
 
   it('holds the pet limit at six', async () => {

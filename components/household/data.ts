@@ -3,7 +3,7 @@
 // (see core/reads), so that a screen keeps what it shows; writes answer an outcome and never
 // throw.
 import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { useCallback } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 
 import { useAuthStore } from '@/core/authStore';
 import { AVATAR_BUCKET, resolveAvatarUrl } from '@/core/avatar';
@@ -85,13 +85,59 @@ export function deleteRecord(
   return deleteHouseholdRecord(supabase, kind, id, accountId, lang);
 }
 
+/**
+ * A record's form: `fill` gets the record read on this visit, once, so that a later read never
+ * overwrites what is being typed. A failed read fills with what the cache last held, if any.
+ */
+export function useRecordForm<T>(
+  kind: HouseholdKind,
+  id: string | undefined,
+  read: (id: string) => Promise<T | null>,
+  fill: (row: T) => void,
+): void {
+  const query = useQuery({
+    queryKey: householdKeys.record(kind, id ?? ''),
+    queryFn: () => read(id!),
+    enabled: !!id,
+  });
+  const fillRef = useRef(fill);
+  useLayoutEffect(() => {
+    fillRef.current = fill;
+  });
+  const filled = useRef<string | null>(null);
+  const row = query.isFetchedAfterMount ? query.data : undefined;
+  useEffect(() => {
+    if (!id || !row || filled.current === id) return;
+    filled.current = id;
+    fillRef.current(row);
+  }, [id, row]);
+}
+
+/** Runs one write of a record of `kind`; the page and the kind's records are read again. */
+export function useRecordWrite(kind: HouseholdKind): <R>(write: () => Promise<R>) => Promise<R> {
+  const qc = useQueryClient();
+  const { mutateAsync } = useMutation({
+    mutationFn: (write: () => Promise<unknown>) => write(),
+    onSettled: () => {
+      void qc.invalidateQueries({ queryKey: householdKeys.lists });
+      void qc.invalidateQueries({ queryKey: ['household', kind] });
+    },
+  });
+  return useCallback(
+    <R>(write: () => Promise<R>) => mutateAsync(write) as Promise<R>,
+    [mutateAsync],
+  );
+}
+
 /** Deletes a record, then reads again what showed it. */
 export function useDeleteRecord() {
   const qc = useQueryClient();
   return useMutation({
     mutationFn: (v: { kind: HouseholdKind; id: string; accountId: string | null; lang: Lang }) =>
       deleteRecord(v.kind, v.id, v.accountId, v.lang),
-    onSettled: (_outcome, _error, v) => invalidateRecord(qc, v.kind, v.id),
+    onSettled: (_outcome, _error, v) => {
+      void invalidateRecord(qc, v.kind, v.id);
+    },
   });
 }
 
