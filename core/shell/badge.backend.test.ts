@@ -43,11 +43,11 @@ async function newProvider() {
   return { user, client, id: (row as { id: string }).id };
 }
 
-async function newRequest(accountId: string) {
+async function newRequest(accountId: string, status = 'recue', details: object = {}) {
   const row = await must(
     service
       .from('requests')
-      .insert({ account_id: accountId, type: 'babysitter', status: 'recue' })
+      .insert({ account_id: accountId, type: 'babysitter', status, details })
       .select('id')
       .single(),
   );
@@ -87,6 +87,12 @@ describe('fetchHomeBadgeCount against the local backend', () => {
     for (const status of ['open', 'open', 'open', 'accepted_provider']) {
       await answer(await newRequest(account.id), p2.id, status);
     }
+    await expect(fetchHomeBadgeCount(p2.user.id, 'provider', p2.client)).resolves.toBe(3);
+
+    // answers left open on requests the home no longer shows: expired, or started already
+    const past = new Date(Date.now() - 86_400_000).toISOString().slice(0, 10);
+    await answer(await newRequest(account.id, 'expiree'), p2.id, 'open');
+    await answer(await newRequest(account.id, 'recue', { date_debut: past }), p2.id, 'open');
     await expect(fetchHomeBadgeCount(p2.user.id, 'provider', p2.client)).resolves.toBe(3);
 
     // row security: another user's offers are not counted for someone else

@@ -47,18 +47,14 @@ describe('fetchHomeBadgeCount', () => {
     expect(fake.filterArg(requests, 'in', 'status')).toEqual(['recue', 'acceptee']);
   });
 
-  it('counts a provider’s open offers', async () => {
+  it('asks the backend for the provider’s live offers', async () => {
     fake.setHandler((q) => {
-      if (q.table === 'providers') return { data: { id: 'prov-1' } };
-      if (q.table === 'request_providers') return { data: null, count: 3 };
+      if (q.op === 'rpc' && q.table === 'get_my_badge_count') return { data: 3 };
       throw new Error(`unexpected ${q.table}`);
     });
 
     await expect(fetchHomeBadgeCount('user-2', 'provider', client)).resolves.toBe(3);
-
-    const offers = fake.state.queries.find((q) => q.table === 'request_providers') as RecordedQuery;
-    expect(fake.filterArg(offers, 'eq', 'provider_id')).toBe('prov-1');
-    expect(fake.filterArg(offers, 'eq', 'status')).toBe('open');
+    expect(fake.state.queries.map((q) => q.table)).toEqual(['get_my_badge_count']);
   });
 
   it.each`
@@ -67,7 +63,7 @@ describe('fetchHomeBadgeCount', () => {
     ${'no provider row'}     | ${'provider'} | ${() => ({ data: null })}
     ${'account read fails'}  | ${'client'}   | ${() => ({ error: { message: 'down' } })}
     ${'requests read fails'} | ${'client'}   | ${(q: RecordedQuery) => (q.table === 'accounts' ? { data: { id: 'a' } } : { error: { message: 'x' } })}
-    ${'offers read fails'}   | ${'provider'} | ${(q: RecordedQuery) => (q.table === 'providers' ? { data: { id: 'p' } } : { error: { message: 'x' }, count: 9 })}
+    ${'offers read fails'}   | ${'provider'} | ${() => ({ error: { message: 'x' }, data: 9 })}
     ${'the network throws'}  | ${'provider'} | ${() => Promise.reject(new Error('offline'))}
   `('answers 0 when $case', async ({ role, handler }) => {
     fake.setHandler(handler);

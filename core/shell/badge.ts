@@ -46,16 +46,12 @@ async function clientCount(client: SupabaseClient, userId: string): Promise<numb
   return countAwaitingChoice(data as RequestRow[]);
 }
 
-async function providerCount(client: SupabaseClient, userId: string): Promise<number> {
-  const providerId = await ownRowId(client, 'providers', userId);
-  if (!providerId) return 0;
-  const { count, error } = await client
-    .from('request_providers')
-    .select('id', { count: 'exact', head: true })
-    .eq('provider_id', providerId)
-    .eq('status', 'open');
-  if (error) return 0;
-  return count ?? 0;
+// The backend counts the caller's offers the home shows (live ones only): an answer left
+// open on a request that expired or started is not counted.
+async function providerCount(client: SupabaseClient): Promise<number> {
+  const { data, error } = await client.rpc('get_my_badge_count');
+  if (error || typeof data !== 'number') return 0;
+  return data;
 }
 
 /**
@@ -70,7 +66,7 @@ export async function fetchHomeBadgeCount(
   try {
     return role === 'client'
       ? await clientCount(client, userId)
-      : await providerCount(client, userId);
+      : await providerCount(client);
   } catch {
     return 0;
   }

@@ -15,8 +15,7 @@ jest.mock('@/platform/badge', () => ({ setAppBadge: jest.fn(async () => undefine
 const session = (id: string) => ({ user: { id } }) as unknown as Session;
 
 /** A provider with `n` open offers. */
-const providerWith = (n: number) => (q: { table: string }) =>
-  q.table === 'providers' ? { data: { id: 'p1' } } : { count: n };
+const providerWith = (n: number) => () => ({ data: n });
 
 beforeEach(() => {
   fake.reset();
@@ -58,18 +57,14 @@ describe('useHomeBadgeCount', () => {
 
   it('counts again when a change comes while the first count is still out', async () => {
     const pending: ((r: QueryResult) => void)[] = [];
-    fake.setHandler((q) =>
-      q.table === 'providers'
-        ? { data: { id: 'p1' } }
-        : new Promise<QueryResult>((resolve) => pending.push(resolve)),
-    );
+    fake.setHandler(() => new Promise<QueryResult>((resolve) => pending.push(resolve)));
     const { result } = renderHook(() => useHomeBadgeCount());
     await waitFor(() => expect(pending).toHaveLength(1));
     act(() => fake.state.channels[0].emit('request_providers'));
     // The first count may have been read before the change: it lands, then a recount follows.
-    await act(async () => pending[0]({ count: 1 }));
+    await act(async () => pending[0]({ data: 1 }));
     await waitFor(() => expect(pending).toHaveLength(2));
-    await act(async () => pending[1]({ count: 4 }));
+    await act(async () => pending[1]({ data: 4 }));
     await waitFor(() => expect(result.current).toBe(4));
   });
 
@@ -77,7 +72,7 @@ describe('useHomeBadgeCount', () => {
     fake.setHandler(providerWith(2));
     const { result } = renderHook(() => useHomeBadgeCount());
     await waitFor(() => expect(result.current).toBe(2));
-    const counts = () => fake.state.queries.filter((q) => q.table === 'request_providers').length;
+    const counts = () => fake.state.queries.filter((q) => q.table === 'get_my_badge_count').length;
     const before = counts();
     fake.setHandler(providerWith(3));
     act(() => {

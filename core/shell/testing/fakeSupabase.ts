@@ -5,7 +5,7 @@ export type Filter = [method: string, ...args: unknown[]];
 
 export type RecordedQuery = {
   table: string;
-  op: 'select' | 'update' | 'insert' | 'upsert' | 'delete';
+  op: 'select' | 'update' | 'insert' | 'upsert' | 'delete' | 'rpc';
   columns?: string;
   values?: unknown;
   options?: unknown;
@@ -89,6 +89,8 @@ export function createFakeSupabase() {
         delete: start('delete'),
       };
     },
+    // A procedure call is recorded with its name as the table and its arguments as values.
+    rpc: (fn: string, args?: unknown) => builder(state, { table: fn, op: 'rpc', values: args, filters: [] }),
     channel: (name: string) => {
       const ch: FakeChannel = {
         name,
