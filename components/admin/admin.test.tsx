@@ -485,14 +485,17 @@ describe('provider vetting', () => {
     const token = new URL(uri).searchParams.get('token') ?? '';
     const claims = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString());
     expect(claims.exp * 1000 - Date.now()).toBeLessThanOrEqual(300_000);
-    expect((await fetch(uri)).status).toBe(200);
+    // The screen's own reads may settle meanwhile: inside act, as a user's wait would be.
+    await act(async () => expect((await fetch(uri)).status).toBe(200));
     fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
 
     // Replaced after it was shown: the switch refuses, and the card comes back with the new one.
-    await backend
-      .createClient(backend.serviceRoleKey)
-      .storage.from('avatars')
-      .upload(path, new Uint8Array([4, 5, 6]), { contentType: 'image/jpeg', upsert: true });
+    await act(() =>
+      backend
+        .createClient(backend.serviceRoleKey)
+        .storage.from('avatars')
+        .upload(path, new Uint8Array([4, 5, 6]), { contentType: 'image/jpeg', upsert: true }),
+    );
     const photoSwitch = () =>
       within(screen.getByTestId(`admin-provider-${p.providerId}`)).getByRole('switch', {
         name: 'Photo de profil Paul Martin',
@@ -512,9 +515,8 @@ describe('provider vetting', () => {
     let fresh = uri;
     for (let i = 0; i < 100 && fresh === uri; i++) fresh = await shownNow();
     expect(new URL(fresh).searchParams.get('v')).not.toBe(new URL(uri).searchParams.get('v'));
-    expect(new Uint8Array(await (await fetch(fresh)).arrayBuffer())).toEqual(
-      new Uint8Array([4, 5, 6]),
-    );
+    const bytes = await act(async () => new Uint8Array(await (await fetch(fresh)).arrayBuffer()));
+    expect(bytes).toEqual(new Uint8Array([4, 5, 6]));
     fireEvent(photoSwitch(), 'valueChange', true);
     const row = async () =>
       (

@@ -563,7 +563,7 @@ export default function AnimalScreen() {
             btn_label: d.btn_delete,
             btn_disabled_hint: d.delete_blocked,
           }}
-          onDelete={() => void onDelete()}
+          onDelete={onDelete}
         />
       )}
     </RecordScreenFrame>

@@ -753,7 +753,7 @@ export default function MembreScreen() {
             btn_label: words.delete_label,
             btn_disabled_hint: words.delete_hint,
           }}
-          onDelete={() => void onDelete()}
+          onDelete={onDelete}
         />
       )}
     </RecordScreenFrame>

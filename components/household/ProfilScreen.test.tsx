@@ -9,9 +9,12 @@ import ProfilClientRedirect from './ProfilClientRedirect';
 import ProfilScreen from './ProfilScreen';
 import { sortMembres } from './sortMembres';
 import {
+  errorResponse,
   insertRequest,
+  interceptFetch,
   recordAlerts,
   refocus,
+  renderScreen,
   resetRoute,
   router,
   rows,
@@ -115,7 +118,7 @@ describe('ProfilScreen', () => {
     );
 
     await setLavage('none');
-    const view = render(<ProfilScreen />);
+    const view = renderScreen(<ProfilScreen />);
     await waitFor(() => expect(screen.getByText('Membres de la famille')).toBeTruthy());
     expect(screen.getAllByText(/^(Paul|Léa Dumont)$/).map((n) => n.props.children)).toEqual([
       'Paul',
@@ -130,7 +133,7 @@ describe('ProfilScreen', () => {
     view.unmount();
 
     await setLavage('all');
-    render(<ProfilScreen />);
+    renderScreen(<ProfilScreen />);
     await waitFor(() => expect(screen.getByText('Voitures')).toBeTruthy());
     expect(screen.getByText('Noir · GE 123456')).toBeTruthy();
   });
@@ -138,7 +141,7 @@ describe('ProfilScreen', () => {
   it('keeps the household on screen while a return to the tab reads it again', async () => {
     const home = await signInNewClient(backend);
     await member(home, 'Paul', 'conjoint');
-    render(<ProfilScreen />);
+    renderScreen(<ProfilScreen />);
     await waitFor(() => expect(screen.getByText('Paul')).toBeTruthy());
     act(() => refocus());
     expect(screen.getByText('Paul')).toBeTruthy();
@@ -148,10 +151,32 @@ describe('ProfilScreen', () => {
     expect(screen.getByText('Paul')).toBeTruthy();
   });
 
+  it('keeps the rows it showed when a re-read fails', async () => {
+    const home = await signInNewClient(backend);
+    await member(home, 'Paul', 'conjoint');
+    await pet(home, 'Rex');
+    renderScreen(<ProfilScreen />);
+    await waitFor(() => expect(screen.getByText('Rex')).toBeTruthy());
+    await member(home, 'Zoé', 'enfant');
+    let failed = 0;
+    const stop = interceptFetch((url) =>
+      url.includes('/rest/v1/members') || url.includes('/rest/v1/pets')
+        ? (failed++, errorResponse(500, { message: 'down' }))
+        : undefined,
+    );
+    act(() => refocus());
+    await waitFor(() => expect(failed).toBe(2));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    stop();
+    expect(screen.getByText('Paul')).toBeTruthy();
+    expect(screen.getByText('Rex')).toBeTruthy();
+    expect(screen.queryByText('Zoé')).toBeNull();
+  });
+
   it('holds the pet limit at six', async () => {
     const home = await signInNewClient(backend);
     for (let i = 0; i < 6; i += 1) await pet(home, `P${i}`);
-    render(<ProfilScreen />);
+    renderScreen(<ProfilScreen />);
     await waitFor(() => expect(screen.getByTestId('famille-add-animal')).toBeTruthy());
     fireEvent.press(screen.getByTestId('famille-add-animal'));
     expect(alerts.last()).toMatchObject({
@@ -179,7 +204,7 @@ describe('ProfilScreen', () => {
         details(id),
         key === 'beneficiary_id' ? { beneficiary_id: id, type: 'sport' } : {},
       );
-      render(<ProfilScreen />);
+      renderScreen(<ProfilScreen />);
       await waitFor(() => expect(screen.getByTestId(`famille-membre-${id}`)).toBeTruthy());
       fireEvent(screen.getByTestId(`famille-membre-${id}`), 'longPress');
       expect(alerts.last()).toMatchObject({
@@ -203,7 +228,7 @@ describe('ProfilScreen', () => {
     const home = await signInNewClient(backend);
     const id = await pet(home, 'Félix');
     const cancelled = await insertRequest(backend, home.accountId, 'annulee', { pet_ids: [id] });
-    render(<ProfilScreen />);
+    renderScreen(<ProfilScreen />);
     await waitFor(() => expect(screen.getByTestId(`famille-animal-${id}`)).toBeTruthy());
     fireEvent(screen.getByTestId(`famille-animal-${id}`), 'longPress');
     alerts.press(alerts.last(), 'Supprimer');

@@ -1,6 +1,6 @@
 import { Ionicons } from '@/core/shell/icons';
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useRef } from 'react';
 import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { useAuthStore } from '@/core/authStore';
@@ -13,72 +13,35 @@ import {
   PageFooterLinks,
   SectionListBox,
 } from '@/core/shell';
-import { ownAccountId } from '@/core/ownIds';
 import { colors, t } from '@/core/theme';
 import { AppScrollView } from '@/core/widgets';
 import { showAlert } from '@/platform/alert';
 
 import { inUseMessage, txFamille } from './familleTexts';
-import {
-  deleteRecord,
-  fetchHouseholdLists,
-  type AddressItem,
-  type CarItem,
-  type MemberItem,
-  type PetItem,
-} from './data';
+import { useDeleteRecord, useHouseholdPage } from './data';
 import type { HouseholdKind } from './householdDeletes';
 import { PetIcon } from './PetIcon';
 import { showDeleteConfirmAlert } from './showDeleteConfirmAlert';
-import { sortMembres } from './sortMembres';
 
 const MAX_PETS = 6;
 const MAX_CARS = 3;
 
 export default function ProfilScreen() {
   const router = useRouter();
-  const session = useAuthStore((s) => s.session);
   const lang = useAuthStore((s) => s.lang);
   const d = txFamille(lang);
   const scroll = useRef<ScrollView>(null);
 
-  const [membres, setMembres] = useState<MemberItem[]>([]);
-  const [adresses, setAdresses] = useState<AddressItem[]>([]);
-  const [animaux, setAnimaux] = useState<PetItem[]>([]);
-  const [voitures, setVoitures] = useState<CarItem[]>([]);
-  const [showCars, setShowCars] = useState(false);
-  const [loading, setLoading] = useState(true);
-  const accountRef = useRef<string | null>(null);
-
-  const userId = session?.user?.id ?? null;
-  const email = session?.user?.email ?? null;
-
   // The splash only until the first load: a focus load keeps the rows on screen.
-  const loadData = useCallback(async () => {
-    try {
-      if (!userId) return;
-      const accountId = await ownAccountId(userId);
-      accountRef.current = accountId;
-      if (!accountId) return;
-      const lists = await fetchHouseholdLists(accountId, email);
-      if (lists.members) setMembres(sortMembres(lists.members));
-      if (lists.addresses) setAdresses(lists.addresses);
-      if (lists.pets) setAnimaux(lists.pets);
-      if (lists.cars) setVoitures(lists.cars);
-      const { services } = lists;
-      if (services) setShowCars(services.includes('lavage'));
-    } catch (e) {
-      console.warn('[famille] loadData failed', e);
-    } finally {
-      setLoading(false);
-    }
-  }, [userId, email]);
+  const { page, loading, reload, dropPetPhoto } = useHouseholdPage();
+  const { members: membres, addresses: adresses, pets: animaux, cars: voitures, showCars } = page;
+  const remove = useDeleteRecord();
 
   useFocusEffect(
     useCallback(() => {
       scroll.current?.scrollTo({ y: 0, animated: false });
-      void loadData();
-    }, [loadData]),
+      void reload();
+    }, [reload]),
   );
 
   const askDelete = (kind: HouseholdKind, id: string, title: string) =>
@@ -89,7 +52,7 @@ export default function ProfilScreen() {
       confirmLabel: d.btn_delete,
       onConfirm: async () => {
         // The same rules as the editors: records named by open requests stay.
-        const outcome = await deleteRecord(kind, id, accountRef.current, lang);
+        const outcome = await remove.mutateAsync({ kind, id, accountId: page.accountId, lang });
         if (!outcome.ok) {
           const error = lang === 'en' ? 'Error' : 'Erreur';
           const message =
@@ -100,7 +63,6 @@ export default function ProfilScreen() {
                 : '';
           showAlert(error, message);
         }
-        await loadData();
       },
     });
 
@@ -218,11 +180,7 @@ export default function ProfilScreen() {
                     source={{ uri: p.avatar_url }}
                     style={t.avatarImage}
                     resizeMode="cover"
-                    onError={() =>
-                      setAnimaux((list) =>
-                        list.map((x) => (x.id === p.id ? { ...x, avatar_url: null } : x)),
-                      )
-                    }
+                    onError={() => dropPetPhoto(p.id)}
                   />
                 ) : (
                   <PetIcon type={p.type} size={16} color={colors.gold} />

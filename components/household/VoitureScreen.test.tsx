@@ -1,5 +1,5 @@
 import '@/components/testing/screenMocks';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { useAuthStore } from '@/core/authStore';
 import { supabase } from '@/core/supabase';
@@ -9,6 +9,7 @@ import {
   interceptFetch,
   errorResponse,
   recordAlerts,
+  renderScreen,
   resetRoute,
   router,
   rows,
@@ -96,7 +97,7 @@ describe('plates', () => {
 
 describe('VoitureScreen', () => {
   it('checks make and model before the plate, then stores a normalized plate', async () => {
-    render(<VoitureScreen />);
+    renderScreen(<VoitureScreen />);
     type('car-marque', '   ');
     type('car-modele', 'Model 3');
     type('car-plaque', 'zh 1');
@@ -132,7 +133,7 @@ describe('VoitureScreen', () => {
 
   it('shows the English plate alert', () => {
     act(() => useAuthStore.setState({ lang: 'en' }));
-    render(<VoitureScreen />);
+    renderScreen(<VoitureScreen />);
     type('car-marque', 'Fiat');
     type('car-modele', '500');
     type('car-plaque', 'GE');
@@ -146,7 +147,7 @@ describe('VoitureScreen', () => {
   it('edits a car and writes its stored plate back unchanged; an empty plate becomes null', async () => {
     const id = await insertCar();
     resetRoute(id);
-    render(<VoitureScreen />);
+    renderScreen(<VoitureScreen />);
     await waitFor(() => expect(screen.getByTestId('car-plaque').props.value).toBe('VD 12345'));
     expect(screen.getByText('Modifier la voiture')).toBeTruthy();
     save();
@@ -162,7 +163,7 @@ describe('VoitureScreen', () => {
 
   it('does not report an edit of a car that no longer exists as saved', async () => {
     resetRoute('00000000-0000-4000-8000-000000000000');
-    render(<VoitureScreen />);
+    renderScreen(<VoitureScreen />);
     type('car-marque', 'Fiat');
     type('car-modele', 'Panda');
     save();
@@ -173,7 +174,7 @@ describe('VoitureScreen', () => {
   it('deletes after confirmation, and stays with the message when the delete fails', async () => {
     const id = await insertCar();
     resetRoute(id);
-    render(<VoitureScreen />);
+    renderScreen(<VoitureScreen />);
     await waitFor(() => expect(screen.getByTestId('car-marque').props.value).toBe('Tesla'));
 
     const stop = interceptFetch((url, init) =>

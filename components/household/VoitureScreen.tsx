@@ -1,18 +1,24 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { goBack } from '@/core/shell/routes';
 import { useAction } from '@/core/action';
 import { useAuthStore } from '@/core/authStore';
-import { readOrNull } from '@/core/reads';
 import { getAccountIdFromSession } from '@/core/supabase';
 import { colors, t } from '@/core/theme';
 import { FormButtonsRow, FormInput } from '@/core/widgets';
 import { showAlert } from '@/platform/alert';
 
 import { RecordScreenFrame } from './RecordScreenFrame';
-import { deleteRecord, fetchCar, insertCar, updateCar } from './data';
+import {
+  fetchCar,
+  insertCar,
+  updateCar,
+  useDeleteRecord,
+  useRecordForm,
+  useRecordWrite,
+} from './data';
 import { recordNotFoundMessage } from './householdDeletes';
 import { isValidPlate, storedPlate, txVoiture } from './voitureTexts';
 
@@ -36,22 +42,15 @@ export default function VoitureScreen() {
   const deleteAction = useAction();
   const deleting = deleteAction.busy;
 
-  useEffect(() => {
-    if (!id) return;
-    let live = true;
-    (async () => {
-      const row = await readOrNull(() => fetchCar(id));
-      if (!live || !row) return;
-      setMarque(row.marque ?? '');
-      setModele(row.modele ?? '');
-      setPlaque(row.immatriculation ?? '');
-      setCouleur(row.couleur ?? '');
-      setNotes(row.notes ?? '');
-    })();
-    return () => {
-      live = false;
-    };
-  }, [id]);
+  const write = useRecordWrite('car');
+  const { mutateAsync: deleteCar } = useDeleteRecord();
+  useRecordForm('car', id, fetchCar, (row) => {
+    setMarque(row.marque ?? '');
+    setModele(row.modele ?? '');
+    setPlaque(row.immatriculation ?? '');
+    setCouleur(row.couleur ?? '');
+    setNotes(row.notes ?? '');
+  });
 
   // The checks come first: a refused tap leaves the button free at once.
   const checked = (): boolean => {
@@ -77,7 +76,7 @@ export default function VoitureScreen() {
       notes: orNull(notes),
     };
     if (editing) {
-      const written = await updateCar(id, record);
+      const written = await write(() => updateCar(id, record));
       if (!written.ok) {
         showAlert(d.generic_error, written.message ?? recordNotFoundMessage(lang));
         return;
@@ -88,7 +87,7 @@ export default function VoitureScreen() {
         showAlert(d.generic_error, d.account_not_found);
         return;
       }
-      const written = await insertCar(accountId, record);
+      const written = await write(() => insertCar(accountId, record));
       if (!written.ok) {
         showAlert(d.generic_error, written.message ?? '');
         return;
@@ -100,7 +99,7 @@ export default function VoitureScreen() {
   const remove = () => deleteAction.run(removeNow);
   const removeNow = async () => {
     if (!id) return;
-    const outcome = await deleteRecord('car', id, null, lang);
+    const outcome = await deleteCar({ kind: 'car', id, accountId: null, lang });
     if (outcome.ok) goBack(router);
     else showAlert(d.generic_error, outcome.reason === 'error' ? outcome.message : '');
   };

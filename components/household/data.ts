@@ -1,19 +1,43 @@
 // The household's backend calls: the client's records (members, pets, addresses, cars), their
-// photos and the holder's e-mail. Reads throw on a failed call (see core/reads), so that a
-// screen keeps what it shows; writes answer an outcome and never throw.
+// photos and the holder's e-mail, with their query keys and hooks. Reads throw on a failed call
+// (see core/reads), so that a screen keeps what it shows; writes answer an outcome and never
+// throw.
+import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+
+import { useAuthStore } from '@/core/authStore';
 import { AVATAR_BUCKET, resolveAvatarUrl } from '@/core/avatar';
 import type { Tables, TablesInsert, TablesUpdate } from '@/core/database.types';
 import { checkDeletable, type RefersTo } from '@/core/deletable';
 import type { Lang } from '@/core/i18n';
 import { petPhotoPath } from '@/core/records';
 import { readData, readRows } from '@/core/reads';
+import { readOwnId } from '@/core/ownIds';
 import { fetchActiveServiceIds } from '@/core/services';
 import { supabase } from '@/core/supabase';
 
 import { deleteHouseholdRecord, type DeleteOutcome, type HouseholdKind } from './householdDeletes';
 import { storeBreedPicture, uploadJpeg } from './photos';
+import { sortMembres } from './sortMembres';
 
 export type BackendError = { message: string } | null;
+
+export const householdKeys = {
+  all: ['household'] as const,
+  lists: ['household', 'lists'] as const,
+  page: (userId: string, email: string | null) =>
+    ['household', 'lists', userId, email ?? ''] as const,
+  kind: (kind: HouseholdKind) => ['household', kind] as const,
+  record: (kind: HouseholdKind, id: string) => ['household', kind, 'row', id] as const,
+  deletable: (kind: HouseholdKind, id: string) => ['household', kind, 'deletable', id] as const,
+  addressCount: (accountId: string) => ['household', 'address', 'count', accountId] as const,
+};
+
+/** After a write to a record: the household page and the reads of its kind are read again. */
+function invalidateKind(qc: QueryClient, kind: HouseholdKind): void {
+  void qc.invalidateQueries({ queryKey: householdKeys.lists });
+  void qc.invalidateQueries({ queryKey: householdKeys.kind(kind) });
+}
 
 /** A write's outcome: the backend's message when it refused, or null when it reached no row. */
 export type WriteOutcome = { ok: true } | { ok: false; message: string | null };
@@ -56,6 +80,58 @@ export function deleteRecord(
   lang: Lang,
 ): Promise<DeleteOutcome> {
   return deleteHouseholdRecord(supabase, kind, id, accountId, lang);
+}
+
+/**
+ * A record's form: `fill` gets the record read on this visit, once, so that a later read never
+ * overwrites what is being typed. A failed read fills with what the cache last held, if any.
+ */
+export function useRecordForm<T>(
+  kind: HouseholdKind,
+  id: string | undefined,
+  read: (id: string) => Promise<T | null>,
+  fill: (row: T) => void,
+): T | undefined {
+  const query = useQuery({
+    queryKey: householdKeys.record(kind, id ?? ''),
+    queryFn: () => read(id!),
+    enabled: !!id,
+  });
+  const fillRef = useRef(fill);
+  useLayoutEffect(() => {
+    fillRef.current = fill;
+  });
+  const filled = useRef<string | null>(null);
+  const row = query.isFetchedAfterMount ? query.data : undefined;
+  useEffect(() => {
+    if (!id || !row || filled.current === id) return;
+    filled.current = id;
+    fillRef.current(row);
+  }, [id, row]);
+  return row ?? undefined;
+}
+
+/** Runs one write of a record of `kind`; the page and the kind's records are read again. */
+export function useRecordWrite(kind: HouseholdKind): <R>(write: () => Promise<R>) => Promise<R> {
+  const qc = useQueryClient();
+  const { mutateAsync } = useMutation({
+    mutationFn: (write: () => Promise<unknown>) => write(),
+    onSettled: () => invalidateKind(qc, kind),
+  });
+  return useCallback(
+    <R>(write: () => Promise<R>) => mutateAsync(write) as Promise<R>,
+    [mutateAsync],
+  );
+}
+
+/** Deletes a record, then reads again what showed it. */
+export function useDeleteRecord() {
+  const qc = useQueryClient();
+  return useMutation({
+    mutationFn: (v: { kind: HouseholdKind; id: string; accountId: string | null; lang: Lang }) =>
+      deleteRecord(v.kind, v.id, v.accountId, v.lang),
+    onSettled: (_outcome, _error, v) => invalidateKind(qc, v.kind),
+  });
 }
 
 // ---- cars
@@ -134,6 +210,31 @@ export async function countAddresses(accountId: string): Promise<number> {
 /** Whether no open request names the record (false when that could not be read). */
 export async function isDeletable(accountId: string, refersTo: RefersTo): Promise<boolean> {
   return (await checkDeletable(supabase, accountId, refersTo)).deletable;
+}
+
+/** How many addresses the account has; undefined while unknown (not read, or the read failed). */
+export function useAddressCount(accountId: string | null | undefined): number | undefined {
+  return useQuery({
+    queryKey: householdKeys.addressCount(accountId ?? ''),
+    queryFn: () => countAddresses(accountId!),
+    enabled: !!accountId,
+  }).data;
+}
+
+/** Whether no open request names the record; null until known. */
+export function useDeletable(
+  kind: HouseholdKind,
+  id: string | undefined,
+  accountId: string | null | undefined,
+  refersTo: RefersTo,
+  enabled: boolean,
+): boolean | null {
+  const query = useQuery({
+    queryKey: householdKeys.deletable(kind, id ?? ''),
+    queryFn: () => isDeletable(accountId!, refersTo),
+    enabled: enabled && !!id && !!accountId,
+  });
+  return query.isFetchedAfterMount ? (query.data ?? null) : null;
 }
 
 /** Writes an address; the backend hands the primary flag over from the other address itself. */
@@ -432,5 +533,85 @@ export async function fetchHouseholdLists(
     pets,
     cars: orNullList<CarItem>(c),
     services,
+  };
+}
+
+/** The household page as shown: its lists with the account they belong to. */
+export type HouseholdPage = {
+  accountId: string | null;
+  members: MemberItem[];
+  addresses: AddressItem[];
+  pets: PetItem[];
+  cars: CarItem[];
+  /** Whether the car wash is offered, which shows the cars. */
+  showCars: boolean;
+};
+
+const EMPTY_PAGE: HouseholdPage = {
+  accountId: null,
+  members: [],
+  addresses: [],
+  pets: [],
+  cars: [],
+  showCars: false,
+};
+
+/** The page read afresh; a list whose read failed keeps what `previous` showed. */
+export async function loadHouseholdPage(
+  userId: string,
+  email: string | null,
+  previous: HouseholdPage | undefined,
+): Promise<HouseholdPage> {
+  const before = previous ?? EMPTY_PAGE;
+  const accountId = await readOwnId('accounts', userId);
+  if (!accountId) return { ...before, accountId: null };
+  const lists = await fetchHouseholdLists(accountId, email);
+  return {
+    accountId,
+    members: lists.members ? sortMembres(lists.members) : before.members,
+    addresses: lists.addresses ?? before.addresses,
+    pets: lists.pets ?? before.pets,
+    cars: lists.cars ?? before.cars,
+    showCars: lists.services ? lists.services.includes('lavage') : before.showCars,
+  };
+}
+
+/**
+ * The signed-in client's household page. The screen reads it again on each focus
+ * (`refetch`); the rows shown stay while it does, and a failed read keeps them.
+ */
+export function useHouseholdPage() {
+  const qc = useQueryClient();
+  const userId = useAuthStore((s) => s.session?.user?.id ?? null);
+  const email = useAuthStore((s) => s.session?.user?.email ?? null);
+  const key = householdKeys.page(userId ?? '', email);
+  const query = useQuery({
+    queryKey: key,
+    queryFn: () =>
+      loadHouseholdPage(userId!, email, qc.getQueryData<HouseholdPage>(key)).catch((e) => {
+        console.warn('[famille] loadData failed', e);
+        throw e;
+      }),
+    enabled: !!userId,
+    staleTime: Infinity,
+  });
+  const { refetch } = query;
+  // A read already running is joined, not restarted.
+  const reload = useCallback(
+    () => (userId ? refetch({ cancelRefetch: false }) : Promise.resolve()),
+    [refetch, userId],
+  );
+  return {
+    page: query.data ?? EMPTY_PAGE,
+    /** Only until the first read has settled. */
+    loading: !!userId && query.isPending,
+    reload,
+    /** A picture that did not load is shown as the pet's icon until the next read. */
+    dropPetPhoto: (petId: string) =>
+      qc.setQueryData<HouseholdPage>(key, (p) =>
+        p
+          ? { ...p, pets: p.pets.map((x) => (x.id === petId ? { ...x, avatar_url: null } : x)) }
+          : p,
+      ),
   };
 }

@@ -1,10 +1,11 @@
 /* global jest */
 // Shared set-up of the household screen tests: the accounts helpers (real local backend,
 // real fetch, recorded alerts), a router whose params each test sets, and a signed-in client.
-import { act } from '@testing-library/react-native';
-import { useEffect, useRef } from 'react';
+import { act, render } from '@testing-library/react-native';
+import { useEffect, useRef, type ReactElement } from 'react';
 
 import { useAuthStore } from '@/core/authStore';
+import { QueryProvider } from '@/core/query';
 import { supabase } from '@/core/supabase';
 import type { TestBackend } from '@/local-backend/testing';
 
@@ -182,4 +183,9 @@ export function routedScreenLifecycle(authState: Partial<AuthState> = {}) {
   const life = screenTestLifecycle(authState);
   beforeEach(() => resetRoute());
   return life;
+}
+
+/** Renders a household screen inside the app's query cache (emptied after each test). */
+export function renderScreen(ui: ReactElement) {
+  return render(ui, { wrapper: QueryProvider });
 }

@@ -44,8 +44,9 @@ const clientBadge = (awaiting: number) => (q: { table: string }) =>
         })),
       };
 
+// The backend counts the provider's live offers.
 const providerBadge = (open: number) => (q: { table: string }) =>
-  q.table === 'providers' ? { data: { id: 'p' } } : { count: open };
+  q.table === 'get_my_badge_count' ? { data: open } : { data: null };
 
 beforeEach(() => {
   fake.reset();
