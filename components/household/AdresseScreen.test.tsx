@@ -1,5 +1,5 @@
 import '@/components/testing/screenMocks';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { useAuthStore } from '@/core/authStore';
 
@@ -8,6 +8,7 @@ import {
   errorResponse,
   insertRequest,
   interceptFetch,
+  renderScreen,
   resetRoute,
   routedScreenLifecycle,
   router,
@@ -51,7 +52,7 @@ const pressSave = () =>
 describe('AdresseScreen', () => {
   it('makes the first address primary and checks the name before the address fields', async () => {
     const home = await signInNewClient(backend);
-    render(<AdresseScreen />);
+    renderScreen(<AdresseScreen />);
     await waitFor(() => expect(screen.getByText('Adresse principale (automatique)')).toBeTruthy());
     expect(primaryToggle()).toBeDisabled();
 
@@ -77,7 +78,7 @@ describe('AdresseScreen', () => {
     const home = await signInNewClient(backend);
     const first = await insertAddress(home, 'Maison', true);
 
-    render(<AdresseScreen />);
+    renderScreen(<AdresseScreen />);
     await waitFor(() => expect(primaryToggle()).not.toBeDisabled());
     fireEvent.press(primaryToggle());
     fillAddress('Bureau');
@@ -109,14 +110,14 @@ describe('AdresseScreen', () => {
     const other = await insertAddress(home, 'Bureau', false);
 
     resetRoute(main);
-    const view = render(<AdresseScreen />);
+    const view = renderScreen(<AdresseScreen />);
     await waitFor(() => expect(screen.getByTestId('adresse-delete-disabled')).toBeTruthy());
     expect(screen.getByText('Adresse principale.\nSuppression impossible.')).toBeTruthy();
     expect(primaryToggle()).toBeDisabled();
     view.unmount();
 
     resetRoute(other);
-    render(<AdresseScreen />);
+    renderScreen(<AdresseScreen />);
     await waitFor(() => expect(screen.getByTestId('adresse-label').props.value).toBe('Bureau'));
     await waitFor(() => expect(screen.getByTestId('adresse-delete')).toBeTruthy());
     fireEvent.press(primaryToggle());
@@ -148,7 +149,7 @@ describe('AdresseScreen', () => {
     });
 
     resetRoute(id);
-    render(<AdresseScreen />);
+    renderScreen(<AdresseScreen />);
     if (!deletable) {
       await waitFor(() => expect(screen.getByTestId('adresse-delete-disabled')).toBeTruthy());
       expect(
@@ -177,12 +178,12 @@ describe('AdresseScreen', () => {
     const home = await signInNewClient(backend);
     act(() => useAuthStore.setState({ lang: 'en' }));
     const main = await insertAddress(home, 'Home', true);
-    render(<AdresseScreen />);
+    renderScreen(<AdresseScreen />);
     await waitFor(() => expect(screen.getByText('Primary address')).toBeTruthy());
     expect(screen.getByText('New address')).toBeTruthy();
     resetRoute(main);
     screen.unmount();
-    render(<AdresseScreen />);
+    renderScreen(<AdresseScreen />);
     await waitFor(() =>
       expect(screen.getByText('Adresse principale.\nSuppression impossible.')).toBeTruthy(),
     );

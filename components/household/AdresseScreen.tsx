@@ -1,5 +1,5 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { AddressEditor, type AddressValues } from '@/components/accounts/AddressEditor';
@@ -8,8 +8,7 @@ import { goBack } from '@/core/shell/routes';
 import { useAction } from '@/core/action';
 import { useAuthStore } from '@/core/authStore';
 import { refersToAddress } from '@/core/deletable';
-import { ownAccountId } from '@/core/ownIds';
-import { readOrNull } from '@/core/reads';
+import { useOwnId } from '@/core/ownIds';
 import { getAccountIdFromSession } from '@/core/supabase';
 import { colors, t } from '@/core/theme';
 import { FormButtonsRow, FormInput } from '@/core/widgets';
@@ -17,12 +16,14 @@ import { showAlert } from '@/platform/alert';
 
 import { RecordScreenFrame } from './RecordScreenFrame';
 import {
-  countAddresses,
-  deleteRecord,
   fetchAddress,
   insertAddress,
-  isDeletable,
   updateAddress,
+  useAddressCount,
+  useDeletable,
+  useDeleteRecord,
+  useRecordForm,
+  useRecordWrite,
   type WriteOutcome,
 } from './data';
 import { recordNotFoundMessage } from './householdDeletes';
@@ -47,51 +48,34 @@ export default function AdresseScreen() {
   const [primary, setPrimary] = useState(false);
   const [firstAddress, setFirstAddress] = useState(false);
   const [primaryAtLoad, setPrimaryAtLoad] = useState(false);
-  const [deletable, setDeletable] = useState<boolean | null>(null);
+  const [refused, setRefused] = useState(false);
   const saveAction = useAction();
   const saving = saveAction.busy;
 
-  const userId = session?.user?.id ?? null;
-
-  useEffect(() => {
-    let live = true;
-    const readAccountId = async () => {
-      return userId ? ownAccountId(userId) : null;
-    };
-    (async () => {
-      if (!id) {
-        const accountId = await readAccountId();
-        if (!live || !accountId) return;
-        // A failed count offers nothing: the form stays as it is.
-        const count = await readOrNull(() => countAddresses(accountId));
-        if (!live || count === null) return;
-        if (count === 0) {
-          setFirstAddress(true);
-          setPrimary(true);
-        }
-        return;
-      }
-      const row = await readOrNull(() => fetchAddress(id));
-      if (!live || !row) return;
-      setLabel(row.label ?? '');
-      setValues({
-        rue: row.street ?? '',
-        npa: row.npa ?? '',
-        ville: row.city ?? '',
-        lat: row.lat ?? null,
-        lng: row.lng ?? null,
-      });
-      setPrimary(!!row.is_primary);
-      setPrimaryAtLoad(!!row.is_primary);
-      const accountId = await readAccountId();
-      if (!live || !accountId) return;
-      const deletableNow = await isDeletable(accountId, refersToAddress(id));
-      if (live) setDeletable(deletableNow);
-    })();
-    return () => {
-      live = false;
-    };
-  }, [id, userId]);
+  const accountId = useOwnId('accounts');
+  const write = useRecordWrite('address');
+  const { mutateAsync: deleteAddress } = useDeleteRecord();
+  const row = useRecordForm('address', id, fetchAddress, (r) => {
+    setLabel(r.label ?? '');
+    setValues({
+      rue: r.street ?? '',
+      npa: r.npa ?? '',
+      ville: r.city ?? '',
+      lat: r.lat ?? null,
+      lng: r.lng ?? null,
+    });
+    setPrimary(!!r.is_primary);
+    setPrimaryAtLoad(!!r.is_primary);
+  });
+  // A failed count offers nothing: the form stays as it is.
+  const count = useAddressCount(editing ? null : accountId);
+  // Once the first address, always: a count read again after the save changes nothing here.
+  if (count === 0 && !firstAddress) {
+    setFirstAddress(true);
+    setPrimary(true);
+  }
+  const deletableRead = useDeletable('address', id, accountId, refersToAddress(id ?? ''), !!row);
+  const deletable = refused ? false : deletableRead;
 
   const locked = firstAddress || primaryAtLoad;
 
@@ -120,14 +104,14 @@ export default function AdresseScreen() {
     };
     let result: WriteOutcome;
     if (editing) {
-      result = await updateAddress(id, record);
+      result = await write(() => updateAddress(id, record));
     } else {
       const accountId = await getAccountIdFromSession(session);
       if (!accountId) {
         showAlert(d.generic_error, d.account_not_found);
         return;
       }
-      result = await insertAddress(accountId, record);
+      result = await write(() => insertAddress(accountId, record));
     }
     if (!result.ok) {
       showAlert(d.generic_error, result.message ?? recordNotFoundMessage(lang));
@@ -140,12 +124,12 @@ export default function AdresseScreen() {
   const remove = () => saveAction.run(removeNow);
   const removeNow = async () => {
     if (!id) return;
-    const accountId = await getAccountIdFromSession(session);
-    const outcome = await deleteRecord('address', id, accountId, lang);
+    const owner = await getAccountIdFromSession(session);
+    const outcome = await deleteAddress({ kind: 'address', id, accountId: owner, lang });
     if (outcome.ok) {
       goBack(router);
     } else if (outcome.reason === 'in_use') {
-      setDeletable(false);
+      setRefused(true);
       showAlert(d.generic_error, HINT_IN_USE);
     } else {
       showAlert(d.generic_error, outcome.message);

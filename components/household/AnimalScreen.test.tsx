@@ -1,5 +1,5 @@
 import '@/components/testing/screenMocks';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { supabase } from '@/core/supabase';
 import type { TestBackend } from '@/local-backend/testing';
@@ -13,6 +13,7 @@ import {
   insertRequest,
   interceptFetch,
   recordAlerts,
+  renderScreen,
   resetRoute,
   router,
   rows,
@@ -103,7 +104,7 @@ describe('breed search', () => {
 
 describe('AnimalScreen', () => {
   it('refuses a blank name, then creates a dog with its breed picture', async () => {
-    render(<AnimalScreen />);
+    renderScreen(<AnimalScreen />);
     type('pet-nom', '   ');
     pressSave();
     expect(alerts.last()).toMatchObject({
@@ -140,7 +141,7 @@ describe('AnimalScreen', () => {
           })
         : undefined,
     );
-    render(<AnimalScreen />);
+    renderScreen(<AnimalScreen />);
     fireEvent.press(screen.getByTestId('pet-type-chat'));
     type('pet-nom', 'Mimi');
     type('pet-race', 'sia');
@@ -175,7 +176,7 @@ describe('AnimalScreen', () => {
       pet_ids: [id],
     });
     resetRoute(id);
-    render(<AnimalScreen />);
+    renderScreen(<AnimalScreen />);
     if (!deletable) {
       await waitFor(() => expect(screen.getByTestId('delete-entity-disabled')).toBeTruthy());
       expect(
@@ -204,7 +205,7 @@ describe('AnimalScreen', () => {
     const id = await insertPet('Photo');
     (picker.pickSquareImage as jest.Mock).mockResolvedValueOnce({ base64: '/9j/4AAQSkZJRgABAQ==' });
     resetRoute(id);
-    render(<AnimalScreen />);
+    renderScreen(<AnimalScreen />);
     await waitFor(() => expect(screen.getByTestId('pet-nom').props.value).toBe('Photo'));
     fireEvent.press(screen.getByTestId('pet-photo'));
     await waitFor(async () => expect(await objectExists(`pets/${id}.jpg`)).toBe(true));
@@ -231,7 +232,7 @@ describe('AnimalScreen', () => {
     const id = await insertPet('Unlinked');
     (picker.pickSquareImage as jest.Mock).mockResolvedValueOnce({ base64: '/9j/4AAQSkZJRgABAQ==' });
     resetRoute(id);
-    render(<AnimalScreen />);
+    renderScreen(<AnimalScreen />);
     await waitFor(() => expect(screen.getByTestId('pet-nom').props.value).toBe('Unlinked'));
     const stop = interceptFetch((url, init) =>
       url.includes('/rest/v1/pets') && init?.method === 'PATCH'
@@ -248,7 +249,7 @@ describe('AnimalScreen', () => {
     const id = await insertPet('Perm');
     (picker.requestPhotoLibraryPermission as jest.Mock).mockResolvedValueOnce(false);
     resetRoute(id);
-    render(<AnimalScreen />);
+    renderScreen(<AnimalScreen />);
     await waitFor(() => expect(screen.getByTestId('pet-nom').props.value).toBe('Perm'));
     fireEvent.press(screen.getByTestId('pet-photo'));
     await alerts.expect("L'accès à la galerie est nécessaire.", 'Permission requise');

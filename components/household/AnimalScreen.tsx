@@ -9,8 +9,7 @@ import { clearAvatarUrlCache } from '@/core/avatar';
 import { refersToPet } from '@/core/deletable';
 import { petPhotoPath } from '@/core/records';
 import { CARACTERES_ANIMAL, MOIS, petTypeLabel } from '@/core/referenceLists';
-import { ownAccountId } from '@/core/ownIds';
-import { readOrNull } from '@/core/reads';
+import { useOwnId } from '@/core/ownIds';
 import { getAccountIdFromSession } from '@/core/supabase';
 import { colors, t } from '@/core/theme';
 import {
@@ -32,16 +31,18 @@ import { txAnimal } from './animalTexts';
 import { clampDay, currentYear, dayOptions, yearsDown } from './dates';
 import { DeleteEntityButton } from './DeleteEntityButton';
 import {
-  deleteRecord,
   fetchPet,
   giveBreedPicture,
   insertPet,
-  isDeletable,
   photoUrl,
   removePhotoFile,
   setPetPhoto,
   storePhoto,
   updatePet,
+  useDeletable,
+  useDeleteRecord,
+  useRecordForm,
+  useRecordWrite,
 } from './data';
 import { recordNotFoundMessage } from './householdDeletes';
 import { PetIcon } from './PetIcon';
@@ -62,7 +63,6 @@ export default function AnimalScreen() {
   const lang = useAuthStore((s) => s.lang);
   const d = txAnimal(lang);
   const editing = !!id;
-  const userId = session?.user?.id ?? null;
 
   const [nom, setNom] = useState('');
   const [kind, setKind] = useState<string>('chien');
@@ -83,53 +83,41 @@ export default function AnimalScreen() {
   const saveAction = useAction();
   const saving = saveAction.busy;
   const [openList, setOpenList] = useState<OpenList>(null);
-  const [deletable, setDeletable] = useState<boolean | null>(null);
+  const [refused, setRefused] = useState(false);
 
   const register = useDropdownRegistry((s) => s.register);
   const unregister = useDropdownRegistry((s) => s.unregister);
 
-  useEffect(() => {
-    if (!id) return;
-    let live = true;
-    (async () => {
-      const row = await readOrNull(() => fetchPet(id));
-      if (!live) return;
-      if (row) {
-        const type = row.type ?? 'chien';
-        setNom(row.nom ?? '');
-        setKind(type);
-        setSexe(row.sexe === 'F' ? 'F' : 'M');
-        setRaceId(row.race_id ?? '');
-        const race = getRaces(type).find((r) => r.id === row.race_id);
-        setRaceText(race ? raceName(race, lang) : '');
-        setSterilise(!!row.sterilise);
-        setVaccine(!!row.vaccine);
-        setCarnet(!!row.carnet_sante);
-        setCaractere(row.caractere ?? []);
-        setNotes(row.notes ?? '');
-        if (row.avatar_url) {
-          const url = await photoUrl(row.avatar_url);
-          if (live && url) setPhoto(url);
-        }
-        const parts = (row.date_naissance ?? '').split('-');
-        if (row.date_naissance && parts.length === 3) {
-          setYear(parts[0]);
-          setMonth(parts[1]);
-          setDay(parts[2]);
-        }
-      }
-      if (!userId) return;
-      const accountId = await ownAccountId(userId);
-      if (!live || !accountId) return;
-      const deletableNow = await isDeletable(accountId, refersToPet(id));
-      if (live) setDeletable(deletableNow);
-    })();
-    return () => {
-      live = false;
-    };
-    // The language only names the loaded breed; a change of it must not reload the form.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [id, userId]);
+  const accountId = useOwnId('accounts');
+  const write = useRecordWrite('pet');
+  const { mutateAsync: deletePet } = useDeleteRecord();
+  useRecordForm('pet', id, fetchPet, (row) => {
+    const type = row.type ?? 'chien';
+    setNom(row.nom ?? '');
+    setKind(type);
+    setSexe(row.sexe === 'F' ? 'F' : 'M');
+    setRaceId(row.race_id ?? '');
+    const race = getRaces(type).find((r) => r.id === row.race_id);
+    setRaceText(race ? raceName(race, lang) : '');
+    setSterilise(!!row.sterilise);
+    setVaccine(!!row.vaccine);
+    setCarnet(!!row.carnet_sante);
+    setCaractere(row.caractere ?? []);
+    setNotes(row.notes ?? '');
+    if (row.avatar_url) {
+      void photoUrl(row.avatar_url).then((url) => {
+        if (url) setPhoto(url);
+      });
+    }
+    const parts = (row.date_naissance ?? '').split('-');
+    if (row.date_naissance && parts.length === 3) {
+      setYear(parts[0]);
+      setMonth(parts[1]);
+      setDay(parts[2]);
+    }
+  });
+  const deletableRead = useDeletable('pet', id, accountId, refersToPet(id ?? ''), true);
+  const deletable = refused ? false : deletableRead;
 
   const races = getRaces(kind);
   const chosenRace = races.find((r) => r.id === raceId) ?? null;
@@ -185,7 +173,7 @@ export default function AnimalScreen() {
       notes: notes.trim(),
     };
     if (editing) {
-      const written = await updatePet(id, record);
+      const written = await write(() => updatePet(id, record));
       if (!written.ok) {
         showAlert(d.alert_error, written.message ?? recordNotFoundMessage(lang));
         return;
@@ -198,12 +186,15 @@ export default function AnimalScreen() {
       showAlert(d.alert_error, d.alert_account_404);
       return;
     }
-    const added = await insertPet(accountId, record);
+    const added = await write(async () => {
+      const made = await insertPet(accountId, record);
+      if (made.id !== null && record.race_id) await giveBreedPicture(made.id, kind, record.race_id);
+      return made;
+    });
     if (added.id === null) {
       showAlert(d.alert_error, added.message ?? d.alert_account_404);
       return;
     }
-    if (record.race_id) await giveBreedPicture(added.id, kind, record.race_id);
     goBack(router);
   };
 
@@ -231,7 +222,7 @@ export default function AnimalScreen() {
       await clearAvatarUrlCache(path);
       const url = await photoUrl(path);
       if (url) setPhoto(url);
-      const pointed = await setPetPhoto(id, path);
+      const pointed = await write(() => setPetPhoto(id, path));
       // The picture is stored, but the record does not point at it yet: say so.
       if (pointed) showAlert(d.alert_error, pointed.message);
     } catch (e) {
@@ -251,7 +242,7 @@ export default function AnimalScreen() {
           if (!id) return;
           void (async () => {
             const path = petPhotoPath(id);
-            const error = await setPetPhoto(id, null);
+            const error = await write(() => setPetPhoto(id, null));
             if (error) {
               showAlert(d.alert_error, error.message);
               return;
@@ -266,12 +257,12 @@ export default function AnimalScreen() {
 
   const onDelete = async () => {
     if (!id) return;
-    const accountId = await getAccountIdFromSession(session);
-    const outcome = await deleteRecord('pet', id, accountId, lang);
+    const owner = await getAccountIdFromSession(session);
+    const outcome = await deletePet({ kind: 'pet', id, accountId: owner, lang });
     if (outcome.ok) {
       goBack(router);
     } else if (outcome.reason === 'in_use') {
-      setDeletable(false);
+      setRefused(true);
       showAlert(d.alert_error, d.delete_blocked);
     } else {
       showAlert(d.alert_error, outcome.message);

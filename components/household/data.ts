@@ -27,19 +27,16 @@ export const householdKeys = {
   lists: ['household', 'lists'] as const,
   page: (userId: string, email: string | null) =>
     ['household', 'lists', userId, email ?? ''] as const,
-  record: (kind: HouseholdKind, id: string) => ['household', kind, id] as const,
+  kind: (kind: HouseholdKind) => ['household', kind] as const,
+  record: (kind: HouseholdKind, id: string) => ['household', kind, 'row', id] as const,
+  deletable: (kind: HouseholdKind, id: string) => ['household', kind, 'deletable', id] as const,
+  addressCount: (accountId: string) => ['household', 'address', 'count', accountId] as const,
 };
 
-/** After a write to a record: the household page and the record's own read are read again. */
-export function invalidateRecord(
-  qc: QueryClient,
-  kind: HouseholdKind,
-  id: string | null,
-): Promise<unknown> {
-  return Promise.all([
-    qc.invalidateQueries({ queryKey: householdKeys.lists }),
-    id ? qc.invalidateQueries({ queryKey: householdKeys.record(kind, id) }) : null,
-  ]);
+/** After a write to a record: the household page and the reads of its kind are read again. */
+function invalidateKind(qc: QueryClient, kind: HouseholdKind): void {
+  void qc.invalidateQueries({ queryKey: householdKeys.lists });
+  void qc.invalidateQueries({ queryKey: householdKeys.kind(kind) });
 }
 
 /** A write's outcome: the backend's message when it refused, or null when it reached no row. */
@@ -94,7 +91,7 @@ export function useRecordForm<T>(
   id: string | undefined,
   read: (id: string) => Promise<T | null>,
   fill: (row: T) => void,
-): void {
+): T | undefined {
   const query = useQuery({
     queryKey: householdKeys.record(kind, id ?? ''),
     queryFn: () => read(id!),
@@ -111,6 +108,7 @@ export function useRecordForm<T>(
     filled.current = id;
     fillRef.current(row);
   }, [id, row]);
+  return row ?? undefined;
 }
 
 /** Runs one write of a record of `kind`; the page and the kind's records are read again. */
@@ -118,10 +116,7 @@ export function useRecordWrite(kind: HouseholdKind): <R>(write: () => Promise<R>
   const qc = useQueryClient();
   const { mutateAsync } = useMutation({
     mutationFn: (write: () => Promise<unknown>) => write(),
-    onSettled: () => {
-      void qc.invalidateQueries({ queryKey: householdKeys.lists });
-      void qc.invalidateQueries({ queryKey: ['household', kind] });
-    },
+    onSettled: () => invalidateKind(qc, kind),
   });
   return useCallback(
     <R>(write: () => Promise<R>) => mutateAsync(write) as Promise<R>,
@@ -135,9 +130,7 @@ export function useDeleteRecord() {
   return useMutation({
     mutationFn: (v: { kind: HouseholdKind; id: string; accountId: string | null; lang: Lang }) =>
       deleteRecord(v.kind, v.id, v.accountId, v.lang),
-    onSettled: (_outcome, _error, v) => {
-      void invalidateRecord(qc, v.kind, v.id);
-    },
+    onSettled: (_outcome, _error, v) => invalidateKind(qc, v.kind),
   });
 }
 
@@ -217,6 +210,31 @@ export async function countAddresses(accountId: string): Promise<number> {
 /** Whether no open request names the record (false when that could not be read). */
 export async function isDeletable(accountId: string, refersTo: RefersTo): Promise<boolean> {
   return (await checkDeletable(supabase, accountId, refersTo)).deletable;
+}
+
+/** How many addresses the account has; undefined while unknown (not read, or the read failed). */
+export function useAddressCount(accountId: string | null | undefined): number | undefined {
+  return useQuery({
+    queryKey: householdKeys.addressCount(accountId ?? ''),
+    queryFn: () => countAddresses(accountId!),
+    enabled: !!accountId,
+  }).data;
+}
+
+/** Whether no open request names the record; null until known. */
+export function useDeletable(
+  kind: HouseholdKind,
+  id: string | undefined,
+  accountId: string | null | undefined,
+  refersTo: RefersTo,
+  enabled: boolean,
+): boolean | null {
+  const query = useQuery({
+    queryKey: householdKeys.deletable(kind, id ?? ''),
+    queryFn: () => isDeletable(accountId!, refersTo),
+    enabled: enabled && !!id && !!accountId,
+  });
+  return query.isFetchedAfterMount ? (query.data ?? null) : null;
 }
 
 /** Writes an address; the backend hands the primary flag over from the other address itself. */

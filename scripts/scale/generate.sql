@@ -160,16 +160,18 @@ cross join lateral (select floor(b.u1 * (t.n - 1))::int as off,
                            1 + floor(b.u2 * least(30, t.n))::int as chosen) o
 cross join lateral generate_series(1, least(30, t.n)) k;
 
+-- Answers as the backend's own moves leave them: a confirmation closes the offers still open,
+-- an expiry or a cancellation cancels them.
 insert into public.request_providers (request_id, provider_id, status, tarif_heure, contacted_at,
                                       responded_at)
 select o.request_id, o.provider_id,
        case
          when o.req_status in ('confirmee', 'passee') and o.chosen then 'accepted_user'
          when o.req_status in ('confirmee', 'passee') then
-           (array['rejected_user', 'rejected_provider', 'open'])[1 + floor(random() * 3)::int]
+           (array['rejected_user', 'rejected_provider'])[1 + floor(random() * 2)::int]
          when o.req_status = 'acceptee' and o.chosen then 'accepted_provider'
          when o.req_status = 'annulee' then 'canceled'
-         when o.req_status = 'expiree' then 'open'
+         when o.req_status = 'expiree' then 'canceled'
          else (array['open', 'open', 'rejected_provider'])[1 + floor(random() * 3)::int]
        end,
        case when o.chosen and o.req_status in ('confirmee', 'passee', 'acceptee') then 30 end,
