@@ -146,6 +146,16 @@ test('the client missions tab opens on its list after a mission was opened and l
       await tab(page, 'Missions').click();
       await onClientMissionsTab(page);
     });
+
+    // A mission opened by its address has nothing behind it: the chevron leads home.
+    await test.step('link → mission → chevron → Missions', async () => {
+      await page.goto(`${WEB()}/mission/client/chef?id=${id}`);
+      await onMission(page, 'client', id!);
+      await LEAVE.chevron(page);
+      await expect(page).toHaveURL(/\/index-client$/, { timeout: 15_000 });
+      await tab(page, 'Missions').click();
+      await onClientMissionsTab(page);
+    });
     expect(errors).toEqual([]);
   } finally {
     if (id) await service.from('requests').delete().eq('id', id);
@@ -259,6 +269,15 @@ test('the provider missions tab opens on its list after a mission was opened and
         await onProviderMissionsTab(page);
       });
     }
+
+    await test.step('link → mission → chevron → Mes missions', async () => {
+      await page.goto(`${WEB()}/mission/provider/petsitter?id=${offered}`);
+      await onMission(page, 'provider', offered);
+      await LEAVE.chevron(page);
+      await expect(page).toHaveURL(/\/index-provider$/, { timeout: 15_000 });
+      await tab(page, 'Mes missions').click();
+      await onProviderMissionsTab(page);
+    });
     expect(errors).toEqual([]);
   } finally {
     if (made.length) await service.from('requests').delete().in('id', made);
