@@ -1,5 +1,5 @@
 import '@/components/testing/screenMocks';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { randomUUID } from 'node:crypto';
 
 import { useAuthStore } from '@/core/authStore';
@@ -15,6 +15,7 @@ import {
   interceptFetch,
   navigation,
   recordAlerts,
+  renderScreen,
   resetRoute,
   router,
   rows,
@@ -136,7 +137,7 @@ async function addMember(
 
 async function openRecord(id: string, prenom: string) {
   resetRoute(id);
-  render(<MembreScreen />);
+  renderScreen(<MembreScreen />);
   await waitFor(() => expect(screen.getByTestId('membre-prenom').props.value).toBe(prenom));
 }
 
@@ -147,7 +148,7 @@ describe('a new member', () => {
   });
 
   it('checks the names, then adds a child with every section filled', async () => {
-    render(<MembreScreen />);
+    renderScreen(<MembreScreen />);
     await screen.findByTestId('membre-prenom');
     expect(screen.getByText('Nouveau membre')).toBeTruthy();
     expect(screen.queryByTestId('membre-photo')).toBeNull();
@@ -203,7 +204,7 @@ describe('a new member', () => {
   });
 
   it('keeps ticked allergies for another person, without spoken languages or class', async () => {
-    render(<MembreScreen />);
+    renderScreen(<MembreScreen />);
     await screen.findByTestId('membre-prenom');
     type('membre-prenom', 'Rosa');
     fireEvent.press(screen.getByRole('checkbox', { name: 'Français' }));
@@ -223,7 +224,7 @@ describe('a new member', () => {
   });
 
   it('hides music under five years of age and keeps the day inside the month', async () => {
-    render(<MembreScreen />);
+    renderScreen(<MembreScreen />);
     await screen.findByTestId('membre-prenom');
     choose(String(Y - 20), String(Y));
     expect(screen.queryByTestId('membre-musique')).toBeNull();
@@ -246,7 +247,7 @@ describe('the household limits', () => {
     for (let i = 1; i <= 5; i += 1) await addMember(home, `Kid${i}`, 'enfant');
 
     // Five children when the screen opened; a sixth lands before the save.
-    render(<MembreScreen />);
+    renderScreen(<MembreScreen />);
     await screen.findByTestId('membre-prenom');
     expect(screen.getByText('Conjoint - déjà ajouté')).toBeTruthy();
     expect(screen.getByTestId('membre-lien-conjoint')).toBeDisabled();
@@ -263,7 +264,7 @@ describe('the household limits', () => {
     expect(router.back).not.toHaveBeenCalled();
     screen.unmount();
 
-    render(<MembreScreen />);
+    renderScreen(<MembreScreen />);
     await screen.findByTestId('membre-prenom');
     expect(screen.getByText('Enfant - limite atteinte (6)')).toBeTruthy();
     expect(screen.getByTestId('membre-lien-enfant')).toBeDisabled();
@@ -473,7 +474,7 @@ describe('editing a member', () => {
 
   it('stays with an error when the record is gone', async () => {
     resetRoute(randomUUID());
-    render(<MembreScreen />);
+    renderScreen(<MembreScreen />);
     await screen.findByTestId('membre-prenom');
     expect(screen.getByTestId('membre-lien-enfant')).toBeChecked();
     type('membre-prenom', 'Nobody');

@@ -19,7 +19,7 @@ import {
 import { uniqueIds } from '@/core/records';
 import { getNiveauxAideVisibles, MOIS, SEXES } from '@/core/referenceLists';
 import { LoadingSplash, NotifPrefsSection } from '@/core/shell';
-import { ownAccountId } from '@/core/ownIds';
+import { useOwnId } from '@/core/ownIds';
 import { getAccountIdFromSession } from '@/core/supabase';
 import { colors, t } from '@/core/theme';
 import {
@@ -40,15 +40,16 @@ import { clampDay, currentYear, dayOptions } from './dates';
 import { DeleteEntityButton } from './DeleteEntityButton';
 import { EmailChangeSection } from './EmailChangeSection';
 import {
-  deleteRecord,
-  fetchFamilyFacts,
   fetchPerson,
   insertMember,
-  isDeletable,
   updateHolder,
   updateMember,
+  useDeletable,
+  useDeleteRecord,
+  useFamilyFacts,
+  useRecordFormState,
+  useRecordWrite,
   type MemberFields,
-  type PersonRecord,
   type WriteOutcome,
 } from './data';
 import { recordNotFoundMessage } from './householdDeletes';
@@ -73,10 +74,6 @@ const READY_DELAY_MS = 300;
 
 const CHILDREN_LIMIT = 'too_many_children';
 
-async function accountIdOf(userId: string | null): Promise<string | null> {
-  return userId ? ownAccountId(userId) : null;
-}
-
 export default function MembreScreen() {
   const { id } = useLocalSearchParams<{ id?: string }>();
   const router = useRouter();
@@ -87,14 +84,9 @@ export default function MembreScreen() {
   const words = membreWords(lang);
   const buttons = tx(lang).membre;
   const editing = !!id;
-  const userId = session?.user?.id ?? null;
   const sessionEmail = session?.user?.email ?? null;
   const thisYear = currentYear();
 
-  // The splash stands until the loads of this very record have ended.
-  const loadKey = `${id ?? ''}|${userId ?? ''}`;
-  const [loadedKey, setLoadedKey] = useState<string | null>(null);
-  const loaded = loadedKey === loadKey;
   const [prenom, setPrenom] = useState('');
   const [nom, setNom] = useState('');
   const [lien, setLien] = useState<Lien>('enfant');
@@ -111,17 +103,13 @@ export default function MembreScreen() {
   const [instruments, setInstruments] = useState<string[]>([]);
   const [dial, setDial] = useState<string>('+41');
   const [mobile, setMobile] = useState('');
-  const [email, setEmail] = useState('');
+  const [email, setEmail] = useState(sessionEmail ?? '');
   const [photo, setPhoto] = useState<{ path: string | null; validated: boolean }>({
     path: null,
     validated: false,
   });
 
-  const [bound, setBound] = useState<number | null>(null);
-  const [spousePresent, setSpousePresent] = useState(false);
-  const [childrenCount, setChildrenCount] = useState(0);
-
-  const [deletable, setDeletable] = useState<boolean | null>(null);
+  const [refused, setRefused] = useState(false);
   const saveAction = useAction();
   const saving = saveAction.busy;
   const [openList, setOpenList] = useState<OpenList>(null);
@@ -141,98 +129,71 @@ export default function MembreScreen() {
   const isHolder = lien === 'moi';
   const table = isHolder ? 'clients' : 'members';
 
+  const accountId = useOwnId('accounts');
+  const write = useRecordWrite('member');
+  const { mutateAsync: deleteMember } = useDeleteRecord();
+
+  const { facts, settled: factsSettled } = useFamilyFacts(accountId);
+  const bound = facts ? parentsBound(facts.holderBirth, facts.spouseBirth) : null;
+  const spousePresent = !!facts?.spousePresent;
+  const childrenCount = facts?.childrenCount ?? 0;
+  // A new member takes the holder's name once, from this visit's read.
+  const named = useRef(false);
+  const holderNom = facts?.holderNom ?? null;
   useEffect(() => {
-    let live = true;
-    let readyTimer: ReturnType<typeof setTimeout> | undefined;
+    if (editing || named.current || !holderNom) return;
+    named.current = true;
+    setNom(holderNom);
+  }, [editing, holderNom]);
 
-    const loadParents = async () => {
-      try {
-        const accountId = await accountIdOf(userId);
-        if (!accountId || !live) return;
-        const facts = await fetchFamilyFacts(accountId);
-        if (!live) return;
-        setBound(parentsBound(facts.holderBirth, facts.spouseBirth));
-        if (!editing && facts.holderNom) setNom(facts.holderNom);
-        if (facts.spousePresent) setSpousePresent(true);
-        setChildrenCount(facts.childrenCount);
-      } catch (e) {
-        console.warn('[profil/membre] loadParents failed', e);
-      }
-    };
+  // The row is the holder's or a member's.
+  const { settled: personSettled } = useRecordFormState('member', id, fetchPerson, (person) => {
+    const row = person.row;
+    const kind: Lien = person.holder
+      ? 'moi'
+      : (LIENS_MEMBRE as readonly string[]).includes(row.lien ?? '')
+        ? (row.lien as Lien)
+        : 'enfant';
+    setPrenom(row.prenom ?? '');
+    setNom(row.nom ?? '');
+    setLien(kind);
+    setSexe(row.sexe || 'F');
+    const parts = dateParts(row.date_naissance);
+    if (parts) {
+      setYear(parts[0]);
+      setMonth(parts[1]);
+      setDay(parts[2]);
+    }
+    setNationalites(row.nationalites ?? []);
+    setPays(row.pays_passeport ?? []);
+    const holder = kind === 'moi';
+    setLangues(holder ? [] : (row.langues_parlees ?? []));
+    const list = holder ? [] : (row.allergies ?? []);
+    setAllergies(list);
+    setAllergiesOn(list.length > 0);
+    setClasse(holder ? null : (row.classe_scolaire ?? null));
+    setInstruments(holder ? [] : (row.instruments_musique ?? []));
+    setPhoto({ path: row.avatar_url, validated: !!row.photo_validated });
+    if (row.phone) {
+      const parsed = parseStoredPhone(row.phone);
+      setDial(parsed.dial);
+      setMobile(parsed.phone.slice(0, 10));
+    }
+  });
+  const deletableRead = useDeletable('member', id, accountId, refersToMember(id ?? ''), editing);
+  const deletable = refused ? false : deletableRead;
 
-    const fill = (row: PersonRecord, kind: Lien) => {
-      setPrenom(row.prenom ?? '');
-      setNom(row.nom ?? '');
-      setLien(kind);
-      setSexe(row.sexe || 'F');
-      const parts = dateParts(row.date_naissance);
-      if (parts) {
-        setYear(parts[0]);
-        setMonth(parts[1]);
-        setDay(parts[2]);
-      }
-      setNationalites(row.nationalites ?? []);
-      setPays(row.pays_passeport ?? []);
-      const holder = kind === 'moi';
-      setLangues(holder ? [] : (row.langues_parlees ?? []));
-      const list = holder ? [] : (row.allergies ?? []);
-      setAllergies(list);
-      setAllergiesOn(list.length > 0);
-      setClasse(holder ? null : (row.classe_scolaire ?? null));
-      setInstruments(holder ? [] : (row.instruments_musique ?? []));
-      setPhoto({ path: row.avatar_url, validated: !!row.photo_validated });
-      if (row.phone) {
-        const parsed = parseStoredPhone(row.phone);
-        setDial(parsed.dial);
-        setMobile(parsed.phone.slice(0, 10));
-      }
-    };
+  // The splash stands until the reads of this very record have ended.
+  const loaded = factsSettled && personSettled;
 
-    const loadMembre = async () => {
-      try {
-        // The e-mail is the session's; the row is the holder's or a member's, asked side by
-        // side with the check of what refers to it.
-        setEmail(sessionEmail ?? '');
-        const accountId = await accountIdOf(userId);
-        if (!live) return;
-        const [person, deletableNow] = await Promise.all([
-          fetchPerson(id ?? ''),
-          accountId && id ? isDeletable(accountId, refersToMember(id)) : null,
-        ]);
-        if (!live) return;
-        if (person?.holder) {
-          fill(person.row, 'moi');
-          return;
-        }
-        if (person) {
-          const row = person.row;
-          fill(
-            row,
-            (LIENS_MEMBRE as readonly string[]).includes(row.lien ?? '')
-              ? (row.lien as Lien)
-              : 'enfant',
-          );
-        }
-        if (deletableNow !== null) setDeletable(deletableNow);
-      } catch (e) {
-        console.warn('[profil/membre] loadMembre failed', e);
-      } finally {
-        readyTimer = setTimeout(() => {
-          ready.current = true;
-        }, READY_DELAY_MS);
-      }
-    };
-
-    Promise.all([loadParents(), editing ? loadMembre() : null]).then(() => {
-      if (live) setLoadedKey(loadKey);
-    });
-    return () => {
-      live = false;
-      clearTimeout(readyTimer);
-    };
-    // The session's user is what matters, not every refresh of its token.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [id, userId]);
+  // Edits count once the record has been in view for a moment.
+  useEffect(() => {
+    if (!editing || !personSettled) return;
+    const readyTimer = setTimeout(() => {
+      ready.current = true;
+    }, READY_DELAY_MS);
+    return () => clearTimeout(readyTimer);
+  }, [editing, personSettled, id]);
 
   // Leaving with edits asks first; a save or a delete clears the question.
   useEffect(() => {
@@ -291,7 +252,7 @@ export default function MembreScreen() {
     };
     let written: WriteOutcome;
     if (isHolder) {
-      written = await updateHolder(id ?? '', base);
+      written = await write(() => updateHolder(id ?? '', base));
       // The holder's first name is also the header's.
       if (written.ok) forgetShellReads();
     } else {
@@ -304,14 +265,14 @@ export default function MembreScreen() {
       if (lien === 'enfant') record.classe_scolaire = classe;
       if (lien === 'enfant' || lien === 'autre') record.instruments_musique = instruments;
       if (editing) {
-        written = await updateMember(id ?? '', record);
+        written = await write(() => updateMember(id ?? '', record));
       } else {
         const accountId = await getAccountIdFromSession(session);
         if (!accountId) {
           showAlert(d.generic_error, d.account_not_found);
           return;
         }
-        written = await insertMember(accountId, record);
+        written = await write(() => insertMember(accountId, record));
         if (!written.ok && written.message?.includes(CHILDREN_LIMIT)) {
           showAlert(d.children_limit_title, d.children_limit_body);
           return;
@@ -328,13 +289,13 @@ export default function MembreScreen() {
 
   const onDelete = async () => {
     if (!id) return;
-    const accountId = await getAccountIdFromSession(session);
-    const outcome = await deleteRecord('member', id, accountId, lang);
+    const owner = await getAccountIdFromSession(session);
+    const outcome = await deleteMember({ kind: 'member', id, accountId: owner, lang });
     if (outcome.ok) {
       markClean();
       goBack(router);
     } else if (outcome.reason === 'in_use') {
-      setDeletable(false);
+      setRefused(true);
       showAlert(d.generic_error, words.delete_hint);
     } else {
       showAlert(d.generic_error, outcome.message);

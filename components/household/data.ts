@@ -31,6 +31,7 @@ export const householdKeys = {
   record: (kind: HouseholdKind, id: string) => ['household', kind, 'row', id] as const,
   deletable: (kind: HouseholdKind, id: string) => ['household', kind, 'deletable', id] as const,
   addressCount: (accountId: string) => ['household', 'address', 'count', accountId] as const,
+  familyFacts: (accountId: string) => ['household', 'member', 'facts', accountId] as const,
 };
 
 /** After a write to a record: the household page and the reads of its kind are read again. */
@@ -85,13 +86,14 @@ export function deleteRecord(
 /**
  * A record's form: `fill` gets the record read on this visit, once, so that a later read never
  * overwrites what is being typed. A failed read fills with what the cache last held, if any.
+ * `settled` tells that this visit's read has ended, answered or failed (always, with no id).
  */
-export function useRecordForm<T>(
+export function useRecordFormState<T>(
   kind: HouseholdKind,
   id: string | undefined,
   read: (id: string) => Promise<T | null>,
   fill: (row: T) => void,
-): T | undefined {
+): { row: T | undefined; settled: boolean } {
   const query = useQuery({
     queryKey: householdKeys.record(kind, id ?? ''),
     queryFn: () => read(id!),
@@ -108,7 +110,17 @@ export function useRecordForm<T>(
     filled.current = id;
     fillRef.current(row);
   }, [id, row]);
-  return row ?? undefined;
+  return { row: row ?? undefined, settled: !id || query.isFetchedAfterMount };
+}
+
+/** As `useRecordFormState`, answering the record alone. */
+export function useRecordForm<T>(
+  kind: HouseholdKind,
+  id: string | undefined,
+  read: (id: string) => Promise<T | null>,
+  fill: (row: T) => void,
+): T | undefined {
+  return useRecordFormState(kind, id, read, fill).row;
 }
 
 /** Runs one write of a record of `kind`; the page and the kind's records are read again. */
@@ -420,6 +432,29 @@ export async function fetchFamilyFacts(accountId: string): Promise<FamilyFacts> 
     spouseBirth: spouseRow?.date_naissance ?? null,
     spousePresent: readRows(spouses).length > 0,
     childrenCount: readRows(children).length,
+  };
+}
+
+/**
+ * The family's facts read on this visit (a failed read keeps what the cache last held);
+ * `settled` once that read has ended, or at once when the user has no account.
+ */
+export function useFamilyFacts(accountId: string | null | undefined): {
+  facts: FamilyFacts | undefined;
+  settled: boolean;
+} {
+  const query = useQuery({
+    queryKey: householdKeys.familyFacts(accountId ?? ''),
+    queryFn: () =>
+      fetchFamilyFacts(accountId!).catch((e) => {
+        console.warn('[profil/membre] loadParents failed', e);
+        throw e;
+      }),
+    enabled: !!accountId,
+  });
+  return {
+    facts: query.isFetchedAfterMount ? query.data : undefined,
+    settled: accountId === null || query.isFetchedAfterMount,
   };
 }
 
