@@ -3,11 +3,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { randomUUID } from 'node:crypto';
 
 import { useAuthStore } from '@/core/authStore';
+import { queryClient } from '@/core/query';
 import { supabase } from '@/core/supabase';
 import type { TestBackend } from '@/local-backend/testing';
 import * as picker from '@/platform/imagePicker';
 
 import { currentYear } from './dates';
+import { householdKeys } from './data';
 import MembreScreen from './MembreScreen';
 import {
   errorResponse,
@@ -470,6 +472,22 @@ describe('editing a member', () => {
       instruments_musique: ['solfege', 'piano'],
       langues_parlees: [],
     });
+  });
+
+  it('keeps what is typed when the record is read again, and reads the page again after a save', async () => {
+    const id = await addMember(home, 'Nina', 'autre');
+    const page = householdKeys.page(home.userId, home.email);
+    act(() => queryClient.setQueryData(page, { members: [] }));
+    await openRecord(id, 'Nina');
+    await settle();
+    type('membre-prenom', 'Nora');
+    await act(() => queryClient.refetchQueries({ queryKey: householdKeys.record('member', id) }));
+    expect(screen.getByTestId('membre-prenom').props.value).toBe('Nora');
+    expect(queryClient.getQueryState(page)?.isInvalidated).toBe(false);
+    pressButton('Enregistrer');
+    await waitFor(() => expect(router.back).toHaveBeenCalled());
+    expect(queryClient.getQueryState(page)?.isInvalidated).toBe(true);
+    expect(await memberById(id)).toMatchObject({ prenom: 'Nora' });
   });
 
   it('stays with an error when the record is gone', async () => {
