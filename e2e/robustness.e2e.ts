@@ -16,20 +16,18 @@ import {
   signedInBackend,
   signInAs,
   WEB,
+  DEMO,
+  SERVICE_KEY as serviceKey,
 } from './support';
 
+const SERVICE_KEY = serviceKey();
+const { claire: CLAIRE, marc: MARC, claireAccount: CLAIRE_ACCOUNT, claireHome: CLAIRE_HOME } = DEMO;
+
 const SHOTS = 'e2e/results/robustness';
-const CLAIRE = { email: 'claire.dubois@example.com', password: 'calvane-demo' };
-const MARC = { email: 'marc.rochat@example.com', password: 'calvane-demo' };
-const CLAIRE_ACCOUNT = 'aa000000-0000-4000-8000-000000000002';
-const CLAIRE_HOME = 'ad000000-0000-4000-8000-000000000001';
-const SERVICE_KEY =
-  process.env.E2E_SERVICE_ROLE_KEY ?? 'sb_secret_local_development_key_0000000000000';
 
 // The sentences that stand for one code each (the general, network and plain ones do not).
 const NOT_CODES = new Set(['general', 'network', 'too_soon_plain', 'creation_blocked_plain']);
 const CODES = Object.keys(DICTIONARY.refusals).filter((k) => !NOT_CODES.has(k));
-
 
 test('a failed re-read keeps the confirmed mission, and every refusal reads as a sentence', async ({
   page,
@@ -69,7 +67,9 @@ test('a failed re-read keeps the confirmed mission, and every refusal reads as a
       claire.rpc('accept_provider_for_request', {
         p_request_id: dinner,
         p_provider_id: (
-          await must(service.from('request_providers').select('provider_id').eq('id', offer.id).single())
+          await must(
+            service.from('request_providers').select('provider_id').eq('id', offer.id).single(),
+          )
         ).provider_id,
       }),
     );
@@ -89,7 +89,12 @@ test('a failed re-read keeps the confirmed mission, and every refusal reads as a
         await route.fulfill({
           status: 503,
           contentType: 'application/json',
-          body: JSON.stringify({ code: 'XX000', message: 'unavailable', details: null, hint: null }),
+          body: JSON.stringify({
+            code: 'XX000',
+            message: 'unavailable',
+            details: null,
+            hint: null,
+          }),
         });
       },
       { times: 1 },

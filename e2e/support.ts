@@ -15,6 +15,19 @@ export const PUBLIC_KEY = () =>
   process.env.E2E_BACKEND_PUBLIC_KEY ??
   process.env.E2E_BACKEND_ANON_KEY ??
   'sb_publishable_local_development_key_000000000';
+// The local backend's development service key, unless the run gives another.
+export const SERVICE_KEY = () =>
+  process.env.E2E_SERVICE_ROLE_KEY ?? 'sb_secret_local_development_key_0000000000000';
+
+// The demo accounts and rows of supabase/seed.sql that the journeys start from.
+export const DEMO = {
+  claire: { email: 'claire.dubois@example.com', password: 'calvane-demo' },
+  marc: { email: 'marc.rochat@example.com', password: 'calvane-demo' },
+  lea: { email: 'lea.favre@example.com', password: 'calvane-demo' },
+  leaId: 'bb000000-0000-4000-8000-000000000001',
+  claireAccount: 'aa000000-0000-4000-8000-000000000002',
+  claireHome: 'ad000000-0000-4000-8000-000000000001',
+};
 
 // Screens under the top of the stack stay in the page: act on the visible copy only.
 export const byId = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true });

@@ -12,17 +12,21 @@ import {
   signedInBackend,
   signInAs,
   WEB,
+  DEMO,
+  SERVICE_KEY as serviceKey,
 } from './support';
 
-// The demo household and the demo babysitter of supabase/seed.sql.
-const CLAIRE = { email: 'claire.dubois@example.com', password: 'calvane-demo' };
-const LEA = { email: 'lea.favre@example.com', password: 'calvane-demo' };
-const LEA_ID = 'bb000000-0000-4000-8000-000000000001';
-const CLAIRE_ACCOUNT = 'aa000000-0000-4000-8000-000000000002';
-const CLAIRE_HOME = 'ad000000-0000-4000-8000-000000000001';
+const SERVICE_KEY = serviceKey();
+const {
+  claire: CLAIRE,
+  lea: LEA,
+  leaId: LEA_ID,
+  claireAccount: CLAIRE_ACCOUNT,
+  claireHome: CLAIRE_HOME,
+} = DEMO;
+
+// The demo household's pet of supabase/seed.sql.
 const FILOU = 'be000000-0000-4000-8000-000000000001';
-const SERVICE_KEY =
-  process.env.E2E_SERVICE_ROLE_KEY ?? 'sb_secret_local_development_key_0000000000000';
 
 const tab = (page: Page, name: string) =>
   page.getByRole('tab', { name: new RegExp(`^${name}(, \\d+)?$`) }).filter({ visible: true });
