@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 
+import { useAction } from '@/core/action';
 import { clearAvatarUrlCache } from '@/core/avatar';
 import type { Lang } from '@/core/i18n';
 import { memberPhotoPath } from '@/core/records';
@@ -97,6 +98,11 @@ export function MemberPhoto({
   const [photo, setPhoto] = useState<string | null>(null);
   const [validated, setValidated] = useState(storedValidated);
   const [uploading, setUploading] = useState(false);
+  // One runner for storing and removing: a removal tapped during an upload would otherwise
+  // be undone by the upload's end, leaving a picture with no record.
+  const action = useAction((e) =>
+    showAlert(d.generic_error, (e as Error)?.message || d.photo_upload_failed),
+  );
   const recorded = useRef(!!storedPath);
   const testID = (part?: string) => (part ? `${testIDPrefix}-${part}` : testIDPrefix);
 
@@ -116,7 +122,6 @@ export function MemberPhoto({
   }, [storedPath]);
 
   const pickAndUploadAvatar = async () => {
-    if (uploading) return;
     try {
       if (!(await requestPhotoLibraryPermission())) {
         showAlert(d.photo_permission, d.photo_permission_msg);
@@ -184,7 +189,11 @@ export function MemberPhoto({
   const askRemove = () =>
     showAlert(d.photo_delete_title, d.photo_delete_body, [
       { text: d.btn_cancel, style: 'cancel' },
-      { text: d.photo_delete_btn, style: 'destructive', onPress: () => void removePhoto() },
+      {
+        text: d.photo_delete_btn,
+        style: 'destructive',
+        onPress: () => void action.run(removePhoto),
+      },
     ]);
 
   return (
@@ -196,8 +205,9 @@ export function MemberPhoto({
         accessibilityLabel={
           photo || !initialOf(prenom) ? d.photo_change : `${initialOf(prenom)}, ${d.photo_change}`
         }
-        disabled={uploading}
-        onPress={() => void pickAndUploadAvatar()}
+        disabled={action.busy}
+        accessibilityState={{ disabled: action.busy }}
+        onPress={() => void action.run(pickAndUploadAvatar)}
         style={t.avatarWrapper}
       >
         {photo ? (
@@ -219,7 +229,13 @@ export function MemberPhoto({
       <Text style={t.avatarHint}>{uploading ? d.photo_uploading : d.photo_change}</Text>
       {photo && (
         <>
-          <Pressable testID={testID('delete')} accessibilityRole="button" onPress={askRemove}>
+          <Pressable
+            testID={testID('delete')}
+            accessibilityRole="button"
+            disabled={action.busy}
+            accessibilityState={{ disabled: action.busy }}
+            onPress={askRemove}
+          >
             <Text style={t.avatarDelete}>{d.photo_delete_link}</Text>
           </Pressable>
           <View

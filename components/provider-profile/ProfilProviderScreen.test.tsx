@@ -500,12 +500,22 @@ describe('the photo', () => {
     await openProfile();
     await until(() => expect(screen.getByText('Photo vérifiée ✓')).toBeTruthy());
 
-    (picker.pickSquareImage as jest.Mock).mockResolvedValueOnce({ base64: JPEG });
+    // While a new picture is on its way the old one cannot be removed: the upload's end would
+    // bring it back.
+    let choose: (picked: { base64: string }) => void = () => undefined;
+    (picker.pickSquareImage as jest.Mock).mockReturnValueOnce(
+      new Promise((r) => {
+        choose = r;
+      }),
+    );
     press('profil-photo');
+    await until(() => expect(screen.getByTestId('profil-photo-delete')).toBeDisabled());
+    await act(async () => choose({ base64: JPEG }));
     await waitFor(async () =>
       expect(await docsOf(who)).toMatchObject([{ type: 'photo', path, validated_by_admin: false }]),
     );
     await until(() => expect(screen.getByText('Photo en attente de vérification')).toBeTruthy());
+    await until(() => expect(screen.getByTestId('profil-photo-delete')).toBeEnabled());
 
     press('profil-photo-delete');
     expect(alerts.last()).toMatchObject({ title: 'Effacer la photo ?' });
