@@ -651,8 +651,10 @@ export type Database = {
           beneficiary_id: string | null;
           created_at: string;
           details: NonNullable<Json>;
+          ends_at: string | null;
           id: string;
           relaunched_at: string | null;
+          starts_at: string | null;
           status: string;
           type: string;
         };
@@ -662,8 +664,10 @@ export type Database = {
           beneficiary_id?: string | null;
           created_at?: string;
           details?: NonNullable<Json>;
+          ends_at?: never;
           id?: string;
           relaunched_at?: string | null;
+          starts_at?: never;
           status?: string;
           type: string;
         };
@@ -673,8 +677,10 @@ export type Database = {
           beneficiary_id?: string | null;
           created_at?: string;
           details?: NonNullable<Json>;
+          ends_at?: never;
           id?: string;
           relaunched_at?: string | null;
+          starts_at?: never;
           status?: string;
           type?: string;
         };

@@ -110,10 +110,11 @@ export type Trade = Row<'trades'>;
  * `details` holds the service's key set (RequestDetails); `beneficiary_id` is a clients or
  * members id of the household, or null.
  */
+/** `starts_at`, `ends_at`: the backend's copies of the start and end its details give. */
 export type Request = Row<
   'requests',
   { type: ServiceType; status: RequestStatus; details: JsonObject },
-  'relaunched_at'
+  'relaunched_at' | 'starts_at' | 'ends_at'
 >;
 
 /** `tarif_heure`: CHF per hour, per day for a nanny. */

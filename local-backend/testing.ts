@@ -45,6 +45,8 @@ export type TestBackendOptions = {
   env?: Record<string, string>;
   migrations?: boolean | string;
   supabaseDir?: string;
+  /** An existing database, used as it is (migrated, never dropped), rather than a fresh one. */
+  databaseUrl?: string;
 };
 
 export type SignedUp = { client: SupabaseClient; user: User; session: Session };
@@ -174,7 +176,7 @@ async function freshDatabase(serverUrl: string) {
 
 export async function startTestBackend(opts: TestBackendOptions = {}): Promise<TestBackend> {
   const serverUrl = opts.env?.DATABASE_URL ?? process.env.DATABASE_URL;
-  const database = serverUrl ? await freshDatabase(serverUrl) : null;
+  const database = opts.databaseUrl ? null : serverUrl ? await freshDatabase(serverUrl) : null;
   let backend;
   try {
     backend = await createBackend({
@@ -190,7 +192,7 @@ export async function startTestBackend(opts: TestBackendOptions = {}): Promise<T
       },
       port: 0,
       host: '127.0.0.1',
-      databaseUrl: database?.url,
+      databaseUrl: opts.databaseUrl ?? database?.url,
       supabaseDir: opts.supabaseDir,
       migrations: opts.migrations ?? true,
       seed: opts.seed ?? false,

@@ -25,6 +25,9 @@ const volumes = process.env.BENCH_VOLUMES
     : [1, 10];
 // BENCH_HOLD=<factor>: after that volume, keep its database and wait, for EXPLAIN ANALYZE.
 const HOLD = Number(process.env.BENCH_HOLD ?? 0);
+// BENCH_KEPT=<factor>:<database url>: measure a database that BENCH_HOLD kept, as it is plus any
+// newer migrations, rather than generating that volume again.
+const [KEPT_FACTOR, KEPT_URL] = (process.env.BENCH_KEPT ?? '').split(/:(.*)/s);
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -111,12 +114,18 @@ async function time(fn: () => Promise<unknown>): Promise<number> {
 }
 
 async function measureVolume(databaseUrl: string, f: number): Promise<Map<string, number>> {
-  const backend = await startTestBackend({ env: { DATABASE_URL: databaseUrl } });
+  const kept = Number(KEPT_FACTOR) === f ? KEPT_URL : undefined;
+  const backend = await startTestBackend({
+    env: { DATABASE_URL: databaseUrl },
+    databaseUrl: kept,
+  });
   const out = new Map<string, number>();
   try {
     const t0 = performance.now();
-    const sql = readFileSync(join(__dirname, 'generate.sql'), 'utf8').replace('{{F}}', String(f));
-    await backend.db.query(sql);
+    if (!kept) {
+      const sql = readFileSync(join(__dirname, 'generate.sql'), 'utf8').replace('{{F}}', String(f));
+      await backend.db.query(sql);
+    }
     await backend.db.query('analyze');
     const counts = await backend.db.query<Record<string, string>>(
       `select (select count(*) from public.accounts) as accounts,
@@ -148,6 +157,7 @@ async function measureVolume(databaseUrl: string, f: number): Promise<Map<string
     }
     for (const [name, ms] of steps) out.set(name, median(ms));
     if (HOLD === f) {
+      for (const [name, ms] of out) console.error(`×${f} ${name}: ${ms.toFixed(1)} ms`);
       const db = await backend.db.query<{ name: string }>('select current_database() as name');
       console.error(`×${f} kept in database ${db.rows[0].name}; stop this process to drop it`);
       await new Promise(() => undefined);

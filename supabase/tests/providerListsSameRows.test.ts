@@ -63,3 +63,40 @@ test('the live and the past lists give the same rows as before, for each provide
   }
   expect(seen).toBeGreaterThan(0);
 });
+
+test('the stored start and end of every request are the ones its details give', async () => {
+  const { rows } = await db.query<{ n: string; off: string }>(
+    `select count(*) as n,
+            count(*) filter (
+              where starts_at is distinct from private.mission_start(type, details)
+                 or ends_at is distinct from private.request_end(type, details)) as off
+     from public.requests`,
+  );
+  expect(Number(rows[0].n)).toBeGreaterThan(1000);
+  expect(Number(rows[0].off)).toBe(0);
+  // A write of the details moves them too.
+  const { rows: moved } = await db.query<{ starts_at: Date; ends_at: Date }>(
+    `update public.requests
+     set details = details || '{"date_debut": "2031-05-01T08:00:00Z", "date_fin": "2031-05-02T08:00:00Z"}'
+     where id = (select id from public.requests order by id limit 1)
+     returning starts_at, ends_at`,
+  );
+  expect(moved[0].starts_at.toISOString()).toBe('2031-05-01T08:00:00.000Z');
+  expect(moved[0].ends_at.toISOString()).toBe('2031-05-02T08:00:00.000Z');
+});
+
+test.each([
+  ['9b2f6c1e-4d3a-4b8e-9f0a-1c2d3e4f5a6b', '9b2f6c1e-4d3a-4b8e-9f0a-1c2d3e4f5a6b'],
+  ['9B2F6C1E-4D3A-4B8E-9F0A-1C2D3E4F5A6B', '9b2f6c1e-4d3a-4b8e-9f0a-1c2d3e4f5a6b'],
+  ['{9b2f6c1e-4d3a-4b8e-9f0a-1c2d3e4f5a6b}', '9b2f6c1e-4d3a-4b8e-9f0a-1c2d3e4f5a6b'],
+  ['9b2f6c1e4d3a4b8e9f0a1c2d3e4f5a6b', '9b2f6c1e-4d3a-4b8e-9f0a-1c2d3e4f5a6b'],
+  ['9b2f6c1e-4d3a-4b8e-9f0a-1c2d3e4f5a6', null],
+  ['not an id', null],
+  ['', null],
+  [null, null],
+])('an id read from the details: %p gives %p', async (text, id) => {
+  const { rows } = await db.query<{ id: string | null }>('select private.try_uuid($1) as id', [
+    text,
+  ]);
+  expect(rows[0].id).toBe(id);
+});
