@@ -126,7 +126,8 @@ async function measureVolume(databaseUrl: string, f: number): Promise<Map<string
       const sql = readFileSync(join(__dirname, 'generate.sql'), 'utf8').replace('{{F}}', String(f));
       await backend.db.query(sql);
     }
-    await backend.db.query('analyze');
+    // Index-only reads need the visibility map, which autovacuum keeps on a live database.
+    await backend.db.query('vacuum analyze');
     const counts = await backend.db.query<Record<string, string>>(
       `select (select count(*) from public.accounts) as accounts,
               (select count(*) from public.providers) as providers,
@@ -156,8 +157,8 @@ async function measureVolume(databaseUrl: string, f: number): Promise<Map<string
       }
     }
     for (const [name, ms] of steps) out.set(name, median(ms));
+    for (const [name, ms] of out) console.error(`×${f} ${name}: ${ms.toFixed(1)} ms`);
     if (HOLD === f) {
-      for (const [name, ms] of out) console.error(`×${f} ${name}: ${ms.toFixed(1)} ms`);
       const db = await backend.db.query<{ name: string }>('select current_database() as name');
       console.error(`×${f} kept in database ${db.rows[0].name}; stop this process to drop it`);
       await new Promise(() => undefined);

@@ -110,7 +110,7 @@ stable
 security definer
 set search_path = ''
 set jit = off
--- A provider's answers are a few thousand at most: each joined to its request by key, never
+-- A provider's answers are a few thousand at most: each is joined to its request by key, never
 -- through a scan of every request.
 set enable_hashjoin = off
 set enable_mergejoin = off
@@ -118,20 +118,48 @@ set enable_mergejoin = off
 set plan_cache_mode = force_custom_plan
 as $$
 begin
+  -- Which answers are shown is read from the indexes alone (the answer's and the request's
+  -- status, start and end); only those shown are read whole.
   return query
+  with shown as materialized (
+    select rp.id, rp.status, rp.request_id, rp.contacted_at
+    from public.request_providers rp
+    join public.requests r on r.id = rp.request_id
+    where rp.provider_id = p_provider_id
+      and rp.status = any (case when p_past_only then array['accepted_user']
+                                else array['open', 'accepted_provider', 'accepted_user'] end)
+      and case
+            when p_past_only then r.status = 'passee'
+            when rp.status = 'open' then private.offer_is_live(r)
+            when rp.status = 'accepted_provider' then r.status in ('recue', 'acceptee')
+            when r.status in ('recue', 'acceptee', 'ongoing', 'confirmee') then true
+            when r.status <> 'passee' then false
+            -- Over for less than 30 days. A dated mission's end is its own; a dateless one ends
+            -- no later than seven days after this (the confirmed) answer or its start, or, with
+            -- no answer time, at a rating.
+            when r.ends_at is not null then r.ends_at > now() - interval '30 days'
+            else (rp.responded_at is null
+                  or rp.responded_at > now() - interval '37 days'
+                  or coalesce(r.starts_at > now() - interval '30 days', false))
+                 and (select private.confirmed_mission_end(x) from public.requests x
+                      where x.id = rp.request_id) > now() - interval '30 days'
+          end
+  )
   select
-    rp.id,
-    rp.status,
+    s.id,
+    s.status,
     r.id,
     r.type,
-    private.details_for_provider(r.details, rp.status = 'accepted_user', r.type),
+    private.details_for_provider(r.details, s.status = 'accepted_user', r.type),
     (
       select jsonb_build_object(
-        'prenom', case when rp.status = 'accepted_user' then t.prenom end,
+        'prenom', case when s.status = 'accepted_user' then t.prenom end,
         'date_naissance', t.date_naissance,
         'sexe', t.sexe)
       from private.household_people t
-      where t.account_id = r.account_id and t.id = private.request_target_id(r)
+      -- The first test, on the request alone, spares the lookup for types without one.
+      where private.request_target_id(r) is not null
+        and t.account_id = r.account_id and t.id = private.request_target_id(r)
       limit 1
     ),
     exists (select 1 from public.members m
@@ -139,29 +167,11 @@ begin
               and cardinality(m.allergies) > 0),
     (select m.score::numeric from public.mission_ratings m
      where m.request_id = r.id and m.rater_role = 'client'),
-    rp.contacted_at,
+    s.contacted_at,
     r.status
-  from public.request_providers rp
-  join public.requests r on r.id = rp.request_id
-  where rp.provider_id = p_provider_id
-    and rp.status = any (case when p_past_only then array['accepted_user']
-                              else array['open', 'accepted_provider', 'accepted_user'] end)
-    and case
-          when p_past_only then r.status = 'passee'
-          when rp.status = 'open' then private.offer_is_live(r)
-          when rp.status = 'accepted_provider' then r.status in ('recue', 'acceptee')
-          when r.status in ('recue', 'acceptee', 'ongoing', 'confirmee') then true
-          when r.status <> 'passee' then false
-          -- Over for less than 30 days. A dated mission's end is its own; a dateless one ends
-          -- no later than seven days after this (the confirmed) answer or its start, or, with
-          -- no answer time, at a rating.
-          when r.ends_at is not null then r.ends_at > now() - interval '30 days'
-          else (rp.responded_at is null
-                or rp.responded_at > now() - interval '37 days'
-                or r.starts_at > now() - interval '30 days')
-               and private.confirmed_mission_end(r) > now() - interval '30 days'
-        end
-  order by rp.contacted_at desc, rp.id;
+  from shown s
+  join public.requests r on r.id = s.request_id
+  order by s.contacted_at desc, s.id;
 end
 $$;
 
@@ -188,3 +198,9 @@ begin
   end;
 end
 $$;
+
+-- What the provider lists read of each answer and each request, without their rows.
+drop index public.request_providers_provider_idx;
+create index request_providers_provider_idx on public.request_providers (provider_id, status)
+  include (id, request_id, contacted_at, responded_at);
+create index requests_moments_idx on public.requests (id) include (status, starts_at, ends_at);
