@@ -1042,7 +1042,7 @@ export type Database = {
         };
       };
       get_provider_missions_past_validated: {
-        Args: Record<PropertyKey, never>;
+        Args: { p_limit?: number };
         Returns: unknown[];
         SetofOptions: {
           from: '*';

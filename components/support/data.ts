@@ -124,10 +124,13 @@ type ProviderMissionRow = {
   rp_status: string;
 };
 
+const MISSION_CHOICES = 5;
+
 /** The provider's five latest confirmed missions, past ones first among equals; throws on failure. */
 export async function loadProviderMissionChoices(lang: Lang): Promise<MissionChoice[]> {
   const [past, current] = await Promise.all([
-    supabase.rpc('get_provider_missions_past_validated'),
+    // Only the latest past ones can be among the five.
+    supabase.rpc('get_provider_missions_past_validated', { p_limit: MISSION_CHOICES }),
     supabase.rpc('get_provider_missions'),
   ]);
   if (past.error) throw past.error;
@@ -144,7 +147,7 @@ export async function loadProviderMissionChoices(lang: Lang): Promise<MissionCho
   return unique
     .map((r, i) => ({ r, i }))
     .sort((a, b) => time(b.r) - time(a.r) || a.i - b.i)
-    .slice(0, 5)
+    .slice(0, MISSION_CHOICES)
     .map(({ r }) => ({
       id: r.request_id,
       label: formatDemandeLabel(r.req_type, r.req_details, r.contacted_at ?? '', lang),

@@ -117,7 +117,10 @@ const providerTab = (c: Caller) => rpc(c, 'get_provider_missions');
 
 /** The support form's choice of past missions. */
 const providerPast = (c: Caller) =>
-  all(rpc(c, 'get_provider_missions_past_validated'), rpc(c, 'get_provider_missions'));
+  all(
+    rpc(c, 'get_provider_missions_past_validated', { p_limit: 5 }),
+    rpc(c, 'get_provider_missions'),
+  );
 
 type Opened = { id: string; type: string };
 

@@ -103,7 +103,11 @@ as $$
   limit 1
 $$;
 
-create or replace function private.provider_mission_rows(p_provider_id uuid, p_past_only boolean)
+-- A past list may ask for its latest rows only (the support form shows five).
+drop function private.provider_mission_rows(uuid, boolean);
+create function private.provider_mission_rows(
+  p_provider_id uuid, p_past_only boolean, p_limit integer default null
+)
 returns setof private.provider_mission
 language plpgsql
 stable
@@ -144,6 +148,8 @@ begin
                  and (select private.confirmed_mission_end(x) from public.requests x
                       where x.id = rp.request_id) > now() - interval '30 days'
           end
+    order by rp.contacted_at desc, rp.id
+    limit p_limit
   )
   select
     s.id,
@@ -174,6 +180,36 @@ begin
   order by s.contacted_at desc, s.id;
 end
 $$;
+revoke all on function private.provider_mission_rows(uuid, boolean, integer)
+  from public, anon, authenticated;
+
+create or replace function public.get_provider_missions()
+returns setof private.provider_mission
+language sql
+stable
+security definer
+set search_path = ''
+set jit = off
+as $$
+  select * from private.provider_mission_rows(public.my_provider_id(), false)
+$$;
+
+-- The caller's confirmed missions that are over ("passee"), the latest first; all of them
+-- without a limit.
+drop function public.get_provider_missions_past_validated();
+create function public.get_provider_missions_past_validated(p_limit integer default null)
+returns setof private.provider_mission
+language sql
+stable
+security definer
+set search_path = ''
+set jit = off
+as $$
+  select * from private.provider_mission_rows(public.my_provider_id(), true, p_limit)
+$$;
+revoke all on function public.get_provider_missions_past_validated(integer) from public, anon;
+grant execute on function public.get_provider_missions_past_validated(integer)
+  to authenticated, service_role;
 
 -- Read once per row of the provider lists; only functions that pin an empty search_path call
 -- them (the client roles may not execute them), so they can be read inside their callers.

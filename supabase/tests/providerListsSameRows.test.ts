@@ -59,6 +59,11 @@ test('the live and the past lists give the same rows as before, for each provide
       );
       expect(after).toEqual(before);
       seen += after.length;
+      // A limited list is the start of the whole one.
+      const first = (
+        await db.query(`select * from private.provider_mission_rows($1, $2, 3)`, [id, past])
+      ).rows;
+      expect(first).toEqual(after.slice(0, 3));
     }
   }
   expect(seen).toBeGreaterThan(0);
