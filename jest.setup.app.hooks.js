@@ -6,7 +6,11 @@
 // answers are drawn inside act() before the screen is unmounted.
 afterEach(() => require('./core/testing/realNetwork').settleRequests());
 
-const { act } = require('@testing-library/react-native');
+const { act, configure } = require('@testing-library/react-native');
+
+// Screens here talk to a real backend in the test process: on a loaded machine an answer can
+// take more than the library's one second to show.
+configure({ asyncUtilTimeout: 5000 });
 
 // The query cache tells its screens of a change on a timer of its own, often after the act() of
 // the test step that caused it has ended: the renders it starts are wrapped like any update.
