@@ -1,6 +1,7 @@
--- The provider lists cost what their rows cost: a request's start and end are stored when it is
--- written, the provider's details are filtered by a loop over the few keys shown, and the
--- household person is joined rather than called once per row.
+-- The provider lists cost what the rows they show cost: a request's start and end are stored
+-- when it is written, the rows shown are chosen from covering indexes, the provider's details are
+-- filtered by a loop over the few keys shown, the household person is joined rather than called
+-- once per row, and a past list may ask for its latest rows only.
 
 -- The same expressions as the schedules' indexes, computed once per write rather than on every
 -- read (each parses the dates of the details).
