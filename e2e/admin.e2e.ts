@@ -14,11 +14,11 @@ import {
   PUBLIC_KEY,
   signInAs,
   WEB,
+  DEMO,
+  SERVICE_KEY,
 } from './support';
 
 const SHOTS = 'e2e/results/admin';
-const SERVICE_KEY = () =>
-  process.env.E2E_SERVICE_ROLE_KEY ?? 'sb_secret_local_development_key_0000000000000';
 const ADMIN = { email: 'admin@calvane.local', password: 'calvane-admin' };
 const PASSWORD = 'e2e-password-1';
 
@@ -380,7 +380,7 @@ test('the administrator runs the console', async ({ page, browser }) => {
   expect((await blockedClient.post('requests', soins)).status).toBe(403);
   const homeContext = await browser.newContext();
   const home = await homeContext.newPage();
-  await signInAs(home, { email: 'claire.dubois@example.com', password: 'calvane-demo' });
+  await signInAs(home, DEMO.claire);
   await home.goto(`${WEB()}/index-client`);
   await expect(home.getByRole('button', { name: 'Chef', exact: true })).toBeVisible({
     timeout: 30_000,

@@ -14,12 +14,12 @@ import {
   PUBLIC_KEY,
   signInAs,
   WEB,
+  DEMO,
+  SERVICE_KEY,
 } from './support';
 
 const SHOTS = 'e2e/results/client-home';
-const SERVICE_KEY = () =>
-  process.env.E2E_SERVICE_ROLE_KEY ?? 'sb_secret_local_development_key_0000000000000';
-const CLAIRE = { email: 'claire.dubois@example.com', password: 'calvane-demo' };
+const CLAIRE = DEMO.claire;
 const PASSWORD = 'home-journey-1';
 
 const connect = (key: string) =>

@@ -15,18 +15,17 @@ import {
   fullScreenshot,
   PUBLIC_KEY,
   WEB,
+  DEMO,
+  SERVICE_KEY,
 } from './support';
 
 const SHOTS = 'e2e/results/client-mission';
 
 // The demo household and the demo chef of supabase/seed.sql.
-const CLAIRE = { email: 'claire.dubois@example.com', password: 'calvane-demo' };
-const MARC = { email: 'marc.rochat@example.com', password: 'calvane-demo' };
-const CLAIRE_ACCOUNT = 'aa000000-0000-4000-8000-000000000002';
-const CLAIRE_HOME = 'ad000000-0000-4000-8000-000000000001';
-// The local backend's development key, unless the run gives another.
-const SERVICE_KEY =
-  process.env.E2E_SERVICE_ROLE_KEY ?? 'sb_secret_local_development_key_0000000000000';
+const CLAIRE = DEMO.claire;
+const MARC = DEMO.marc;
+const CLAIRE_ACCOUNT = DEMO.claireAccount;
+const CLAIRE_HOME = DEMO.claireHome;
 
 function backendClient(key = PUBLIC_KEY()): SupabaseClient {
   return createClient(BACKEND(), key, {
@@ -60,7 +59,7 @@ test('the demo client confirms the chef who answered, cancels a request and rate
 }) => {
   test.setTimeout(180_000);
   const errors = collectErrors(page);
-  const service = backendClient(SERVICE_KEY);
+  const service = backendClient(SERVICE_KEY());
   const claire = await signedIn(CLAIRE);
   const made: string[] = [];
   const newRequest = async (type: string, details: Record<string, unknown>) => {

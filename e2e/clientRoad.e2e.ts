@@ -17,12 +17,12 @@ import {
   PUBLIC_KEY,
   signInAs,
   WEB,
+  DEMO,
+  SERVICE_KEY,
 } from './support';
 
 const SHOTS = 'e2e/results/client-road';
-const SERVICE_KEY = () =>
-  process.env.E2E_SERVICE_ROLE_KEY ?? 'sb_secret_local_development_key_0000000000000';
-const MARC = { email: 'marc.rochat@example.com', password: 'calvane-demo' };
+const MARC = DEMO.marc;
 const PASSWORD = 'road-journey-1';
 
 const connect = (key: string): SupabaseClient =>

@@ -13,12 +13,13 @@ import {
   newCode,
   outbox,
   WEB,
+  DEMO,
 } from './support';
 
 const SHOTS = 'e2e/results/household';
 
 // The demo household of supabase/seed.sql.
-const CLAIRE = { email: 'claire.dubois@example.com', password: 'calvane-demo' };
+const CLAIRE = DEMO.claire;
 
 const button = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });

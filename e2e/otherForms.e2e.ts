@@ -6,16 +6,23 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { expect, test, type Page } from '@playwright/test';
 import WebSocket from 'ws';
 
-import { BACKEND, byId, byText, collectErrors, fullScreenshot, WEB } from './support';
+import {
+  BACKEND,
+  byId,
+  byText,
+  collectErrors,
+  fullScreenshot,
+  WEB,
+  DEMO,
+  SERVICE_KEY,
+} from './support';
 
 const SHOTS = 'e2e/results/other-forms';
-const CLAIRE = { email: 'claire.dubois@example.com', password: 'calvane-demo' };
-const CLAIRE_ACCOUNT = 'aa000000-0000-4000-8000-000000000002';
-const SERVICE_KEY =
-  process.env.E2E_SERVICE_ROLE_KEY ?? 'sb_secret_local_development_key_0000000000000';
+const CLAIRE = DEMO.claire;
+const CLAIRE_ACCOUNT = DEMO.claireAccount;
 
 function serviceClient(): SupabaseClient {
-  return createClient(BACKEND(), SERVICE_KEY, {
+  return createClient(BACKEND(), SERVICE_KEY(), {
     auth: { persistSession: false, autoRefreshToken: false },
     realtime: { transport: WebSocket as never },
   });

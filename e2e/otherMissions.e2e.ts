@@ -15,14 +15,13 @@ import {
   makeClient,
   signInAs,
   WEB,
+  SERVICE_KEY,
 } from './support';
 
 const SHOTS = 'e2e/results/other-missions';
-const SERVICE_KEY =
-  process.env.E2E_SERVICE_ROLE_KEY ?? 'sb_secret_local_development_key_0000000000000';
 
 function serviceClient(): SupabaseClient {
-  return createClient(BACKEND(), SERVICE_KEY, {
+  return createClient(BACKEND(), SERVICE_KEY(), {
     auth: { persistSession: false, autoRefreshToken: false },
     realtime: { transport: WebSocket as never },
   });

@@ -12,18 +12,18 @@ import {
   signedInBackend as signedIn,
   signInAs,
   WEB,
+  DEMO,
+  SERVICE_KEY,
 } from './support';
 
 const SHOTS = 'e2e/results/provider-home';
 
 // The demo household and two demo chefs of supabase/seed.sql.
-const CLAIRE = { email: 'claire.dubois@example.com', password: 'calvane-demo' };
-const MARC = { email: 'marc.rochat@example.com', password: 'calvane-demo' };
-const NADIA = { email: 'nadia.keller@example.com', password: 'calvane-demo' };
-const CLAIRE_ACCOUNT = 'aa000000-0000-4000-8000-000000000002';
-const CLAIRE_HOME = 'ad000000-0000-4000-8000-000000000001';
-const SERVICE_KEY =
-  process.env.E2E_SERVICE_ROLE_KEY ?? 'sb_secret_local_development_key_0000000000000';
+const CLAIRE = DEMO.claire;
+const MARC = DEMO.marc;
+const NADIA = DEMO.nadia;
+const CLAIRE_ACCOUNT = DEMO.claireAccount;
+const CLAIRE_HOME = DEMO.claireHome;
 
 const list = (page: Page, title: string) =>
   page.getByRole('list', { name: title, exact: true }).filter({ visible: true });
@@ -40,7 +40,7 @@ test('an offer reaches two providers live; one declines, the other is chosen', a
 }) => {
   test.setTimeout(180_000);
   const errors = collectErrors(page);
-  const service = backendClient(SERVICE_KEY);
+  const service = backendClient(SERVICE_KEY());
   const claire = await signedIn(CLAIRE);
   const marc = await signedIn(MARC);
   const nadia = await signedIn(NADIA);

@@ -17,20 +17,20 @@ import {
   pickWindow,
   signInAs,
   WEB,
+  DEMO,
+  SERVICE_KEY,
 } from './support';
 
 const SHOTS = 'e2e/results/provider-mission';
 
 // The demo household and the demo babysitters of supabase/seed.sql.
-const CLAIRE = { email: 'claire.dubois@example.com', password: 'calvane-demo' };
-const LEA = { email: 'lea.favre@example.com', password: 'calvane-demo' };
-const CHLOE = { email: 'chloe.bernard@example.com', password: 'calvane-demo' };
-const LEA_ID = 'bb000000-0000-4000-8000-000000000001';
-const CLAIRE_ACCOUNT = 'aa000000-0000-4000-8000-000000000002';
+const CLAIRE = DEMO.claire;
+const LEA = DEMO.lea;
+const CHLOE = DEMO.chloe;
+const LEA_ID = DEMO.leaId;
+const CLAIRE_ACCOUNT = DEMO.claireAccount;
 const EMMA = 'ee000000-0000-4000-8000-000000000002';
 const LOUIS = 'ee000000-0000-4000-8000-000000000003';
-const SERVICE_KEY =
-  process.env.E2E_SERVICE_ROLE_KEY ?? 'sb_secret_local_development_key_0000000000000';
 
 const ELIGIBLE = 'Missions éligibles';
 const AWAITING = 'En attente de validation client';
@@ -54,7 +54,7 @@ test('a babysitting request from the form to the review, on both sides at once',
   browser,
 }) => {
   test.setTimeout(240_000);
-  const service = backendClient(SERVICE_KEY);
+  const service = backendClient(SERVICE_KEY());
   const since = new Date().toISOString();
   const contexts = await Promise.all([0, 1, 2].map(() => browser.newContext()));
   const [client, lea, chloe] = await Promise.all(contexts.map((c) => c.newPage()));

@@ -13,21 +13,22 @@ import {
   signedInBackend,
   signInAs,
   WEB,
+  DEMO_PASSWORD,
+  DEMO,
+  SERVICE_KEY,
 } from './support';
 
 const SHOTS = 'e2e/results/provider-screens';
 
 // The demo household and providers of supabase/seed.sql.
-const CLAIRE = { email: 'claire.dubois@example.com', password: 'calvane-demo' };
-const who = (name: string) => ({ email: `${name}@example.com`, password: 'calvane-demo' });
-const CLAIRE_ACCOUNT = 'aa000000-0000-4000-8000-000000000002';
-const CLAIRE_HOME = 'ad000000-0000-4000-8000-000000000001';
+const CLAIRE = DEMO.claire;
+const who = (name: string) => ({ email: `${name}@example.com`, password: DEMO_PASSWORD });
+const CLAIRE_ACCOUNT = DEMO.claireAccount;
+const CLAIRE_HOME = DEMO.claireHome;
 const JULIEN = 'ee000000-0000-4000-8000-000000000001';
 const EMMA = 'ee000000-0000-4000-8000-000000000002';
 const LOUIS = 'ee000000-0000-4000-8000-000000000003';
 const FILOU = 'be000000-0000-4000-8000-000000000001';
-const SERVICE_KEY =
-  process.env.E2E_SERVICE_ROLE_KEY ?? 'sb_secret_local_development_key_0000000000000';
 
 const day = 86_400_000;
 const at = (days: number, hours: number) => {
@@ -151,7 +152,7 @@ test("each provider opens the client's offered requests on the screen of their t
   browser,
 }) => {
   test.setTimeout(180_000);
-  const service = backendClient(SERVICE_KEY);
+  const service = backendClient(SERVICE_KEY());
   const claire = await signedInBackend(CLAIRE);
   const made: string[] = [];
   try {

@@ -6,11 +6,18 @@ import { createClient } from '@supabase/supabase-js';
 import { expect, test, type Page } from '@playwright/test';
 import WebSocket from 'ws';
 
-import { BACKEND, byId, byText, collectErrors, signInAs, WEB, fullScreenshot } from './support';
+import {
+  BACKEND,
+  byId,
+  byText,
+  collectErrors,
+  signInAs,
+  WEB,
+  fullScreenshot,
+  SERVICE_KEY,
+} from './support';
 
 const SHOTS = 'e2e/results/prestation';
-const SERVICE_KEY = () =>
-  process.env.E2E_SERVICE_ROLE_KEY ?? 'sb_secret_local_development_key_0000000000000';
 
 const admin = () =>
   createClient(BACKEND(), SERVICE_KEY(), {

@@ -5,15 +5,24 @@ import { createClient } from '@supabase/supabase-js';
 import { expect, test, type Page } from '@playwright/test';
 import WebSocket from 'ws';
 
-import { BACKEND, byId, byText, collectErrors, fullScreenshot, PUBLIC_KEY, WEB } from './support';
+import {
+  BACKEND,
+  byId,
+  byText,
+  collectErrors,
+  fullScreenshot,
+  PUBLIC_KEY,
+  WEB,
+  DEMO,
+} from './support';
 
 const SHOTS = 'e2e/results/requestForms';
-const CLAIRE = { email: 'claire.dubois@example.com', password: 'calvane-demo' };
+const CLAIRE = DEMO.claire;
 
 // The demo providers of supabase/seed.sql.
-const MARC = 'bb000000-0000-4000-8000-000000000002';
-const CHLOE = 'bb000000-0000-4000-8000-000000000003';
-const NADIA = 'bb000000-0000-4000-8000-000000000004';
+const MARC = DEMO.marcId;
+const CHLOE = DEMO.chloeId;
+const NADIA = DEMO.nadiaId;
 
 const button = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });

@@ -1,10 +1,10 @@
 import { expect, test } from '@playwright/test';
 
-import { WEB, checkAccessibility, collectErrors, signInAs } from './support';
+import { WEB, checkAccessibility, collectErrors, signInAs, DEMO } from './support';
 
 // Demo people of supabase/seed.sql.
-const PROVIDER = { email: 'lea.favre@example.com', password: 'calvane-demo' };
-const CLIENT = { email: 'claire.dubois@example.com', password: 'calvane-demo' };
+const PROVIDER = DEMO.lea;
+const CLIENT = DEMO.claire;
 
 test('a provider sent to the client missions tab is replaced to the provider home', async ({
   page,

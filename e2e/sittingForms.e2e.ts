@@ -6,22 +6,30 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { expect, test, type Page } from '@playwright/test';
 import WebSocket from 'ws';
 
-import { BACKEND, byId, byText, collectErrors, fullScreenshot, pickWindow, WEB } from './support';
+import {
+  BACKEND,
+  byId,
+  byText,
+  collectErrors,
+  fullScreenshot,
+  pickWindow,
+  WEB,
+  DEMO,
+  SERVICE_KEY,
+} from './support';
 
 const SHOTS = 'e2e/results/sitting-forms';
 
 // The demo household and sitters of supabase/seed.sql.
-const CLAIRE = { email: 'claire.dubois@example.com', password: 'calvane-demo' };
-const CLAIRE_ACCOUNT = 'aa000000-0000-4000-8000-000000000002';
-const CLAIRE_HOME = 'ad000000-0000-4000-8000-000000000001';
+const CLAIRE = DEMO.claire;
+const CLAIRE_ACCOUNT = DEMO.claireAccount;
+const CLAIRE_HOME = DEMO.claireHome;
 const EMMA = 'ee000000-0000-4000-8000-000000000002';
 const LOUIS = 'ee000000-0000-4000-8000-000000000003';
 const FILOU = 'be000000-0000-4000-8000-000000000001';
 const SITTERS = ['chloe.bernard@example.com', 'lea.favre@example.com'];
-const SERVICE_KEY =
-  process.env.E2E_SERVICE_ROLE_KEY ?? 'sb_secret_local_development_key_0000000000000';
 
-const service: SupabaseClient = createClient(BACKEND(), SERVICE_KEY, {
+const service: SupabaseClient = createClient(BACKEND(), SERVICE_KEY(), {
   auth: { persistSession: false, autoRefreshToken: false },
   realtime: { transport: WebSocket as never },
 });

@@ -18,18 +18,18 @@ import {
   fullScreenshot,
   PUBLIC_KEY,
   WEB,
+  DEMO,
+  SERVICE_KEY,
 } from './support';
 
 const SHOTS = 'e2e/results/sitting-missions';
 
 // The demo household and the demo sitter of supabase/seed.sql.
-const CLAIRE = { email: 'claire.dubois@example.com', password: 'calvane-demo' };
-const CHLOE = { email: 'chloe.bernard@example.com', password: 'calvane-demo' };
-const CHLOE_ID = 'bb000000-0000-4000-8000-000000000003';
-const CLAIRE_ACCOUNT = 'aa000000-0000-4000-8000-000000000002';
-const CLAIRE_HOME = 'ad000000-0000-4000-8000-000000000001';
-const SERVICE_KEY =
-  process.env.E2E_SERVICE_ROLE_KEY ?? 'sb_secret_local_development_key_0000000000000';
+const CLAIRE = DEMO.claire;
+const CHLOE = DEMO.chloe;
+const CHLOE_ID = DEMO.chloeId;
+const CLAIRE_ACCOUNT = DEMO.claireAccount;
+const CLAIRE_HOME = DEMO.claireHome;
 
 function backendClient(key = PUBLIC_KEY()): SupabaseClient {
   return createClient(BACKEND(), key, {
@@ -54,7 +54,7 @@ const inHours = (h: number) => new Date(Date.now() + h * 3600_000).toISOString()
 test('babysitting and pet-sitting missions of the demo client', async ({ page }) => {
   test.setTimeout(180_000);
   const errors = collectErrors(page);
-  const service = backendClient(SERVICE_KEY);
+  const service = backendClient(SERVICE_KEY());
   const requests: string[] = [];
   const members: string[] = [];
   const pets: string[] = [];

@@ -20,11 +20,17 @@ export const SERVICE_KEY = () =>
   process.env.E2E_SERVICE_ROLE_KEY ?? 'sb_secret_local_development_key_0000000000000';
 
 // The demo accounts and rows of supabase/seed.sql that the journeys start from.
+export const DEMO_PASSWORD = 'calvane-demo';
 export const DEMO = {
-  claire: { email: 'claire.dubois@example.com', password: 'calvane-demo' },
-  marc: { email: 'marc.rochat@example.com', password: 'calvane-demo' },
-  lea: { email: 'lea.favre@example.com', password: 'calvane-demo' },
+  claire: { email: 'claire.dubois@example.com', password: DEMO_PASSWORD },
+  marc: { email: 'marc.rochat@example.com', password: DEMO_PASSWORD },
+  lea: { email: 'lea.favre@example.com', password: DEMO_PASSWORD },
+  chloe: { email: 'chloe.bernard@example.com', password: DEMO_PASSWORD },
+  nadia: { email: 'nadia.keller@example.com', password: DEMO_PASSWORD },
   leaId: 'bb000000-0000-4000-8000-000000000001',
+  marcId: 'bb000000-0000-4000-8000-000000000002',
+  chloeId: 'bb000000-0000-4000-8000-000000000003',
+  nadiaId: 'bb000000-0000-4000-8000-000000000004',
   claireAccount: 'aa000000-0000-4000-8000-000000000002',
   claireHome: 'ad000000-0000-4000-8000-000000000001',
 };
