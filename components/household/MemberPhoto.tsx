@@ -97,6 +97,13 @@ export function MemberPhoto({
   const record = givenRecord ?? memberRecord(table, id);
   const [photo, setPhoto] = useState<string | null>(null);
   const [validated, setValidated] = useState(storedValidated);
+  // The record's review state as each read of it says, also when the record comes after the
+  // form (a form drawn from the household page's rows first).
+  const [readValidated, setReadValidated] = useState(storedValidated);
+  if (readValidated !== storedValidated) {
+    setReadValidated(storedValidated);
+    setValidated(storedValidated);
+  }
   const [uploading, setUploading] = useState(false);
   // One runner for storing and removing: a removal tapped during an upload would otherwise
   // be undone by the upload's end, leaving a picture with no record.
