@@ -34,9 +34,9 @@ describe('app-wide dictionary shape', () => {
     expect(bad.map((l) => l.path)).toEqual([]);
   });
 
-  it('has function values only in the two suffix leaves and the general refusal', () => {
+  it('has function values only in the two suffix leaves', () => {
     const fns = leaves.filter((l) => typeof l.fr === 'function').map((l) => l.path);
-    expect(fns.sort()).toEqual(['common.cgu_suffix', 'common.validite_suffix', 'refusals.general']);
+    expect(fns.sort()).toEqual(['common.cgu_suffix', 'common.validite_suffix']);
   });
 
   it('keeps the typographic ellipsis rather than three full stops', () => {

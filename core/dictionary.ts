@@ -660,8 +660,8 @@ export const DICTIONARY = {
   // What a refusal of the backend says to the user; the backend itself answers with codes.
   refusals: {
     general: {
-      fr: (code: string) => `L'opération n'a pas pu aboutir. Réessayez plus tard. (${code})`,
-      en: (code: string) => `The operation could not be completed. Please try again later. (${code})`,
+      fr: "L'opération n'a pas pu aboutir. Réessayez plus tard.",
+      en: 'The operation could not be completed. Please try again later.',
     },
     network: {
       fr: 'Impossible de joindre le serveur. Vérifiez votre connexion puis réessayez.',
@@ -738,7 +738,7 @@ export const DICTIONARY = {
       en: 'You have already rated this client.',
     },
     review_not_allowed: {
-      fr: "Vous ne pouvez pas noter cette mission.",
+      fr: 'Vous ne pouvez pas noter cette mission.',
       en: 'You cannot rate this mission.',
     },
     invalid_score: {
@@ -775,7 +775,7 @@ export const DICTIONARY = {
       en: 'A child, pet or address you chose is no longer part of your household. Check your choices.',
     },
     beneficiary_not_in_household: {
-      fr: "La personne choisie ne fait plus partie de votre foyer.",
+      fr: 'La personne choisie ne fait plus partie de votre foyer.',
       en: 'The person chosen is no longer part of your household.',
     },
     too_many_children: {
@@ -797,11 +797,11 @@ export const DICTIONARY = {
     no_account: { fr: 'Votre compte est introuvable.', en: 'Your account cannot be found.' },
     no_profile: { fr: 'Votre profil est introuvable.', en: 'Your profile cannot be found.' },
     active_mission_client: {
-      fr: "Vous avez une mission en cours : votre compte ne peut pas encore être supprimé.",
+      fr: 'Vous avez une mission en cours : votre compte ne peut pas encore être supprimé.',
       en: 'You have a mission under way: your account cannot be deleted yet.',
     },
     active_mission_provider: {
-      fr: "Vous avez une mission confirmée à venir : votre compte ne peut pas encore être supprimé.",
+      fr: 'Vous avez une mission confirmée à venir : votre compte ne peut pas encore être supprimé.',
       en: 'You have a confirmed mission ahead: your account cannot be deleted yet.',
     },
     email_mismatch: {
@@ -812,7 +812,10 @@ export const DICTIONARY = {
       fr: "Votre adresse e-mail n'est pas encore vérifiée.",
       en: 'Your e-mail address is not verified yet.',
     },
-    invalid_email: { fr: "L'adresse e-mail n'est pas valable.", en: 'The e-mail address is not valid.' },
+    invalid_email: {
+      fr: "L'adresse e-mail n'est pas valable.",
+      en: 'The e-mail address is not valid.',
+    },
     relaunch_failed: {
       fr: "La recherche n'a pas pu être relancée. Réessayez plus tard.",
       en: 'The search could not be started again. Please try again later.',

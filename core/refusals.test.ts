@@ -9,8 +9,8 @@ describe('refusals in words', () => {
     ['Token has expired or is invalid', 'fr', 'Ce code a expiré ou est incorrect. Demandez-en un nouveau.'],
     ['Invalid login credentials', 'en', 'Wrong e-mail or password.'],
     ['TypeError: Failed to fetch', 'fr', 'Impossible de joindre le serveur. Vérifiez votre connexion puis réessayez.'],
-    ['brand_new_code', 'fr', "L'opération n'a pas pu aboutir. Réessayez plus tard. (brand_new_code)"],
-    ['brand_new_code', 'en', 'The operation could not be completed. Please try again later. (brand_new_code)'],
+    ['brand_new_code', 'fr', "L'opération n'a pas pu aboutir. Réessayez plus tard."],
+    ['brand_new_code', 'en', 'The operation could not be completed. Please try again later.'],
     ['Cette demande ne peut plus être annulée.', 'fr', 'Cette demande ne peut plus être annulée.'],
   ] as const)('%s in %s', (message, lang, shown) => {
     expect(inWords(message, lang)).toBe(shown);

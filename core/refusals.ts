@@ -32,7 +32,7 @@ const instantOf = (v: string | Date | null | undefined): Date | null => {
   return Number.isFinite(d.getTime()) ? d : null;
 };
 
-/** The sentence of one refusal code; an unknown code gets the general sentence, code after. */
+/** The sentence of one refusal code; an unknown code gets the general sentence, never itself. */
 export function refusalSentence(code: string, lang: Lang, context: RefusalContext = {}): string {
   const all = tx(lang);
   const r = all.refusals;
@@ -43,7 +43,10 @@ export function refusalSentence(code: string, lang: Lang, context: RefusalContex
   }
   if (code === 'too_soon') return at ? fill(r.too_soon, 'when', fmtHeure(at)) : r.too_soon_plain;
   const known = (r as Record<string, unknown>)[code];
-  return typeof known === 'string' ? known : r.general(code);
+  if (typeof known === 'string') return known;
+  // A code without its sentence is the app's omission: the developer sees it, the user does not.
+  if (code !== 'unknown_error') console.warn('[refusal] no sentence for', code);
+  return r.general;
 }
 
 /** True for a bare code as the backend answers it, false for a sentence. */

@@ -154,8 +154,7 @@ test('a failed re-read keeps the confirmed mission, and every refusal reads as a
       await expect(dialog).toBeVisible({ timeout: 15_000 });
       const words = code === 'a_code_not_known' ? "L'opération n'a pas pu aboutir." : fr(code);
       await expect(dialog).toContainText(words);
-      if (code !== 'a_code_not_known') await expect(dialog).not.toContainText(code);
-      else await expect(dialog).toContainText('(a_code_not_known)');
+      await expect(dialog).not.toContainText(code);
       // Past the dialog's fade-in, so that the picture shows the sentence as the user reads it.
       await page.waitForTimeout(400);
       await page.screenshot({ path: `${SHOTS}-refusal-${code}.png` });

@@ -511,7 +511,12 @@ describe('a failed re-read', () => {
     const stop = interceptFetch((url) => {
       if (!url.includes('/rpc/get_request_accepted_providers')) return undefined;
       failed += 1;
-      return errorResponse(503, { code: 'XX000', message: 'unavailable', details: null, hint: null });
+      return errorResponse(503, {
+        code: 'XX000',
+        message: 'unavailable',
+        details: null,
+        hint: null,
+      });
     });
     try {
       // An answer of another provider makes the screen read the list again, and it fails.
@@ -527,9 +532,11 @@ describe('a failed re-read', () => {
     } finally {
       stop();
     }
-    await rows(backend, `update public.request_providers set tarif_heure = 50 where provider_id = $1`, [
-      pro.id,
-    ]);
+    await rows(
+      backend,
+      `update public.request_providers set tarif_heure = 50 where provider_id = $1`,
+      [pro.id],
+    );
     await waitFor(() => expect(screen.getByText(/50 CHF/)).toBeTruthy(), { timeout: 15000 });
     expect(badge()).toHaveTextContent('Confirmée');
   });
@@ -580,7 +587,7 @@ describe('rating', () => {
 
   it.each([
     [{ ok: false, reason: 'already_rated' }, 'Vous avez déjà noté cette mission.'],
-    [{}, "L'opération n'a pas pu aboutir. Réessayez plus tard. (unknown_error)"],
+    [{}, "L'opération n'a pas pu aboutir. Réessayez plus tard."],
   ])('shows a refusal %j in words and keeps the form', async (reply, shown) => {
     const id = await confirmedPassed();
     await open(id);

@@ -171,10 +171,7 @@ describe('client support form', () => {
       chooseCategory('Autre');
       fireEvent.changeText(screen.getByTestId('support-message'), 'Une question générale');
       fireEvent.press(screen.getByTestId('support-send'));
-      await alerts.expect(
-        "L'opération n'a pas pu aboutir. Réessayez plus tard. (record_failed)",
-        'Erreur',
-      );
+      await alerts.expect("L'opération n'a pas pu aboutir. Réessayez plus tard.", 'Erreur');
       await waitFor(() => expect(screen.getByTestId('support-send')).not.toBeDisabled());
       expect(screen.getByDisplayValue('Une question générale')).toBeTruthy();
       expect(router.replace).not.toHaveBeenCalled();
