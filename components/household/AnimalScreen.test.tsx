@@ -1,5 +1,5 @@
 import '@/components/testing/screenMocks';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { supabase } from '@/core/supabase';
 import type { TestBackend } from '@/local-backend/testing';
@@ -226,6 +226,29 @@ describe('AnimalScreen', () => {
     expect(router.back).not.toHaveBeenCalled();
     expect(await objectExists(`pets/${id}.jpg`)).toBe(true);
     expect(await petsNamed('Photo')).toHaveLength(1);
+  });
+
+  it('offers no removal while a new photo is on its way', async () => {
+    const id = await insertPet('Racing');
+    resetRoute(id);
+    renderScreen(<AnimalScreen />);
+    await waitFor(() => expect(screen.getByTestId('pet-nom').props.value).toBe('Racing'));
+    (picker.pickSquareImage as jest.Mock).mockResolvedValueOnce({ base64: '/9j/4AAQSkZJRgABAQ==' });
+    fireEvent.press(screen.getByTestId('pet-photo'));
+    await waitFor(() => expect(screen.getByTestId('pet-photo-delete')).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId('pet-photo-delete')).toBeEnabled());
+    // A second picture: while it is picked and stored, the first cannot be removed.
+    let choose: (picked: { base64: string }) => void = () => undefined;
+    (picker.pickSquareImage as jest.Mock).mockReturnValueOnce(
+      new Promise((r) => {
+        choose = r;
+      }),
+    );
+    fireEvent.press(screen.getByTestId('pet-photo'));
+    await waitFor(() => expect(screen.getByTestId('pet-photo-delete')).toBeDisabled());
+    await act(async () => choose({ base64: '/9j/4AAQSkZJRgABAQ==' }));
+    await waitFor(() => expect(screen.getByTestId('pet-photo-delete')).toBeEnabled());
+    expect((await petsNamed('Racing'))[0].avatar_url).toBe(`pets/${id}.jpg`);
   });
 
   it('says so when the record cannot take the new photo', async () => {

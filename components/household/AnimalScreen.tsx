@@ -81,6 +81,11 @@ export default function AnimalScreen() {
   const [photo, setPhoto] = useState<string | null>(null);
   const [uploading, setUploading] = useState(false);
   const saveAction = useAction();
+  // Storing and removing the photo share one runner: a removal during an upload would be undone
+  // by the upload's end.
+  const photoAction = useAction((e) =>
+    showAlert(d.alert_error, (e as Error)?.message || d.alert_upload_fail),
+  );
   const saving = saveAction.busy;
   const [openList, setOpenList] = useState<OpenList>(null);
   const [refused, setRefused] = useState(false);
@@ -199,7 +204,7 @@ export default function AnimalScreen() {
   };
 
   const pickAndUploadAvatar = async () => {
-    if (!id || uploading) return;
+    if (!id) return;
     try {
       if (!(await requestPhotoLibraryPermission())) {
         showAlert(d.alert_perm_title, d.alert_perm_msg);
@@ -240,7 +245,7 @@ export default function AnimalScreen() {
         style: 'destructive',
         onPress: () => {
           if (!id) return;
-          void (async () => {
+          void photoAction.run(async () => {
             const path = petPhotoPath(id);
             const error = await write(() => setPetPhoto(id, null));
             if (error) {
@@ -248,9 +253,10 @@ export default function AnimalScreen() {
               return;
             }
             await clearAvatarUrlCache(path);
-            await removePhotoFile(path);
             setPhoto(null);
-          })();
+            const removed = await removePhotoFile(path);
+            if (removed.error) showAlert(d.alert_error, removed.error.message);
+          });
         },
       },
     ]);
@@ -285,8 +291,9 @@ export default function AnimalScreen() {
           <Pressable
             testID="pet-photo"
             accessibilityRole="button"
-            disabled={uploading}
-            onPress={() => void pickAndUploadAvatar()}
+            disabled={photoAction.busy}
+            accessibilityState={{ disabled: photoAction.busy }}
+            onPress={() => void photoAction.run(pickAndUploadAvatar)}
             style={t.avatarWrapper}
           >
             {photo ? (
@@ -307,7 +314,13 @@ export default function AnimalScreen() {
           </Pressable>
           <Text style={t.avatarHint}>{uploading ? d.avatar_uploading : d.avatar_change_hint}</Text>
           {photo && (
-            <Pressable testID="pet-photo-delete" onPress={removePhoto}>
+            <Pressable
+              testID="pet-photo-delete"
+              accessibilityRole="button"
+              disabled={photoAction.busy}
+              accessibilityState={{ disabled: photoAction.busy }}
+              onPress={removePhoto}
+            >
               <Text style={t.avatarDelete}>{d.avatar_delete}</Text>
             </Pressable>
           )}
