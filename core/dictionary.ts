@@ -1,5 +1,32 @@
 import type { Dictionary } from './i18n';
 
+// Sentences that a screen and a refusal of the backend share: written once.
+const INVALID_CREDENTIALS = {
+  fr: 'Email ou mot de passe incorrect.',
+  en: 'Invalid email or password.',
+};
+const EMAIL_TAKEN = {
+  fr: 'Cette adresse email est déjà utilisée.',
+  en: 'This email is already registered.',
+};
+const PASSWORD_SHORT = {
+  fr: 'Le mot de passe doit contenir au moins 6 caractères.',
+  en: 'Password must be at least 6 characters.',
+};
+const RC_REQUIRED = {
+  fr: "Vous devez disposer d'une assurance Responsabilité Civile pour accepter une mission.",
+  en: 'You must hold Civil Liability insurance to accept a mission.',
+};
+const ACCOUNT_NOT_FOUND = { fr: 'Compte introuvable.', en: 'Account not found.' };
+const EMAIL_INVALID = {
+  fr: "L'adresse e-mail n'est pas valable.",
+  en: 'The e-mail address is not valid.',
+};
+const SESSION_OVER = {
+  fr: 'Votre session a expiré. Veuillez vous reconnecter.',
+  en: 'Your session has expired. Please sign in again.',
+};
+
 /** The app-wide dictionary: texts that several areas share. Read it through `tx(lang)`. */
 export const DICTIONARY = {
   error: { fr: 'Erreur', en: 'Error' },
@@ -43,10 +70,7 @@ export const DICTIONARY = {
 
     rc_section: { fr: 'Assurance', en: 'Insurance' },
     rc_label: { fr: "Je dispose d'une assurance RC", en: 'I hold an RC insurance' },
-    rc_required: {
-      fr: "Vous devez disposer d'une assurance Responsabilité Civile pour accepter une mission.",
-      en: 'You must hold Civil Liability insurance to accept a mission.',
-    },
+    rc_required: RC_REQUIRED,
     rc_hint_upload: {
       fr: "Veuillez importer votre police d'assurance dans votre profil.",
       en: 'Please upload your insurance policy in your profile.',
@@ -131,10 +155,7 @@ export const DICTIONARY = {
       fr: 'Veuillez saisir votre email et votre mot de passe.',
       en: 'Please enter your email and password.',
     },
-    invalid_credentials: {
-      fr: 'Email ou mot de passe incorrect.',
-      en: 'Invalid email or password.',
-    },
+    invalid_credentials: INVALID_CREDENTIALS,
     email_not_confirmed: {
       fr: 'Veuillez confirmer votre adresse email avant de vous connecter.',
       en: 'Please confirm your email address before signing in.',
@@ -163,10 +184,7 @@ export const DICTIONARY = {
     placeholder: { fr: 'Nouveau mot de passe', en: 'New password' },
     btn: { fr: 'Enregistrer', en: 'Save' },
     loading: { fr: 'Enregistrement…', en: 'Saving…' },
-    err_short: {
-      fr: 'Le mot de passe doit contenir au moins 6 caractères.',
-      en: 'Password must be at least 6 characters.',
-    },
+    err_short: PASSWORD_SHORT,
     success: {
       fr: 'Mot de passe mis à jour. Veuillez vous connecter.',
       en: 'Password updated. Please sign in.',
@@ -178,10 +196,7 @@ export const DICTIONARY = {
     prenom: { fr: 'Prénom *', en: 'First name *' },
     nom: { fr: 'Nom *', en: 'Last name *' },
     password: { fr: 'Mot de passe *', en: 'Password *' },
-    email_exists: {
-      fr: 'Cette adresse email est déjà utilisée.',
-      en: 'This email is already registered.',
-    },
+    email_exists: EMAIL_TAKEN,
     email_verify_required: {
       fr: 'Veuillez vérifier votre adresse email.',
       en: 'Please verify your email address.',
@@ -287,7 +302,7 @@ export const DICTIONARY = {
       fr: 'Veuillez sélectionner un instrument.',
       en: 'Please select an instrument.',
     },
-    alerte_compte: { fr: 'Compte introuvable.', en: 'Account not found.' },
+    alerte_compte: ACCOUNT_NOT_FOUND,
     label_niveau: { fr: "Niveau actuel de l'élève", en: "Student's current level" },
     label_objectif: { fr: 'Objectif du cours', en: 'Lesson goal' },
     label_solfege: { fr: 'Solfège déjà acquis', en: 'Music theory already acquired' },
@@ -680,10 +695,7 @@ export const DICTIONARY = {
       en: 'You cancelled a mission of this type after confirming a provider. You cannot create a new one yet.',
     },
     not_found: { fr: 'Cette mission est introuvable.', en: 'This mission cannot be found.' },
-    not_signed_in: {
-      fr: 'Votre session a expiré. Veuillez vous reconnecter.',
-      en: 'Your session has expired. Please sign in again.',
-    },
+    not_signed_in: SESSION_OVER,
     session_unavailable: {
       fr: 'Votre session est en cours de renouvellement. Réessayez dans un instant.',
       en: 'Your session is being renewed. Try again in a moment.',
@@ -750,10 +762,7 @@ export const DICTIONARY = {
       en: 'The rate given is not valid.',
     },
     comment_too_long: { fr: 'Le commentaire est trop long.', en: 'The comment is too long.' },
-    insurance_missing: {
-      fr: "Vous devez disposer d'une assurance Responsabilité Civile pour accepter une mission.",
-      en: 'You must hold Civil Liability insurance to accept a mission.',
-    },
+    insurance_missing: RC_REQUIRED,
     terms_not_accepted: {
       fr: "Acceptez d'abord les conditions générales de ce service dans votre profil.",
       en: 'First accept the general terms of this service in your profile.',
@@ -794,7 +803,7 @@ export const DICTIONARY = {
     message_too_long: { fr: 'Le message est trop long.', en: 'The message is too long.' },
     title_too_long: { fr: 'Le titre est trop long.', en: 'The title is too long.' },
     invalid_category: { fr: 'Choisissez une catégorie.', en: 'Choose a category.' },
-    no_account: { fr: 'Votre compte est introuvable.', en: 'Your account cannot be found.' },
+    no_account: ACCOUNT_NOT_FOUND,
     no_profile: { fr: 'Votre profil est introuvable.', en: 'Your profile cannot be found.' },
     active_mission_client: {
       fr: 'Vous avez une mission en cours : votre compte ne peut pas encore être supprimé.',
@@ -812,40 +821,25 @@ export const DICTIONARY = {
       fr: "Votre adresse e-mail n'est pas encore vérifiée.",
       en: 'Your e-mail address is not verified yet.',
     },
-    invalid_email: {
-      fr: "L'adresse e-mail n'est pas valable.",
-      en: 'The e-mail address is not valid.',
-    },
+    invalid_email: EMAIL_INVALID,
     relaunch_failed: {
       fr: "La recherche n'a pas pu être relancée. Réessayez plus tard.",
       en: 'The search could not be started again. Please try again later.',
     },
     // The auth server's refusals.
-    invalid_credentials: {
-      fr: 'E-mail ou mot de passe incorrect.',
-      en: 'Wrong e-mail or password.',
-    },
+    invalid_credentials: INVALID_CREDENTIALS,
     email_not_confirmed: {
       fr: "Votre adresse e-mail n'est pas encore confirmée.",
       en: 'Your e-mail address is not confirmed yet.',
     },
     otp_expired: {
-      fr: 'Ce code a expiré ou est incorrect. Demandez-en un nouveau.',
-      en: 'This code has expired or is wrong. Ask for a new one.',
+      fr: 'Le code est invalide ou a expiré.',
+      en: 'The code is invalid or has expired.',
     },
-    email_exists: {
-      fr: 'Un compte existe déjà avec cette adresse e-mail.',
-      en: 'An account already exists with this e-mail address.',
-    },
-    email_address_invalid: {
-      fr: "L'adresse e-mail n'est pas valable.",
-      en: 'The e-mail address is not valid.',
-    },
+    email_exists: EMAIL_TAKEN,
+    email_address_invalid: EMAIL_INVALID,
     user_not_found: { fr: 'Aucun compte ne correspond.', en: 'No account matches.' },
-    weak_password: {
-      fr: 'Le mot de passe est trop faible (8 caractères au moins).',
-      en: 'The password is too weak (at least 8 characters).',
-    },
+    weak_password: PASSWORD_SHORT,
     same_password: {
       fr: "Le nouveau mot de passe doit être différent de l'ancien.",
       en: 'The new password must differ from the old one.',
@@ -862,14 +856,8 @@ export const DICTIONARY = {
       fr: 'Trop de tentatives. Patientez quelques minutes avant de réessayer.',
       en: 'Too many attempts. Wait a few minutes before trying again.',
     },
-    refresh_token_not_found: {
-      fr: 'Votre session a expiré. Veuillez vous reconnecter.',
-      en: 'Your session has expired. Please sign in again.',
-    },
-    refresh_token_already_used: {
-      fr: 'Votre session a expiré. Veuillez vous reconnecter.',
-      en: 'Your session has expired. Please sign in again.',
-    },
+    refresh_token_not_found: SESSION_OVER,
+    refresh_token_already_used: SESSION_OVER,
   },
 
   rating: {

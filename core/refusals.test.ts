@@ -5,10 +5,18 @@ describe('refusals in words', () => {
     ['not_open', 'fr', "Cette mission n'attend plus de réponse de votre part."],
     ['not_open', 'en', 'This mission no longer awaits your answer.'],
     ['mission_over', 'fr', 'Cette mission est terminée.'],
-    ['household_mismatch', 'en', 'A child, pet or address you chose is no longer part of your household. Check your choices.'],
-    ['Token has expired or is invalid', 'fr', 'Ce code a expiré ou est incorrect. Demandez-en un nouveau.'],
-    ['Invalid login credentials', 'en', 'Wrong e-mail or password.'],
-    ['TypeError: Failed to fetch', 'fr', 'Impossible de joindre le serveur. Vérifiez votre connexion puis réessayez.'],
+    [
+      'household_mismatch',
+      'en',
+      'A child, pet or address you chose is no longer part of your household. Check your choices.',
+    ],
+    ['Token has expired or is invalid', 'fr', 'Le code est invalide ou a expiré.'],
+    ['Invalid login credentials', 'en', 'Invalid email or password.'],
+    [
+      'TypeError: Failed to fetch',
+      'fr',
+      'Impossible de joindre le serveur. Vérifiez votre connexion puis réessayez.',
+    ],
     ['brand_new_code', 'fr', "L'opération n'a pas pu aboutir. Réessayez plus tard."],
     ['brand_new_code', 'en', 'The operation could not be completed. Please try again later.'],
     ['Cette demande ne peut plus être annulée.', 'fr', 'Cette demande ne peut plus être annulée.'],
@@ -33,8 +41,8 @@ describe('refusals in words', () => {
   });
 
   it('reads the code an auth error carries', () => {
-    expect(errorInWords({ code: 'email_exists', message: 'A user with this email exists' }, 'en')).toBe(
-      'An account already exists with this e-mail address.',
-    );
+    expect(
+      errorInWords({ code: 'email_exists', message: 'A user with this email exists' }, 'en'),
+    ).toBe('This email is already registered.');
   });
 });

@@ -108,7 +108,7 @@ describe('EmailOtpStep', () => {
     type('otp-code', wrong);
     fireEvent.press(screen.getByTestId('otp-verify'));
     const shown = await alerts.expect(
-      'Ce code a expiré ou est incorrect. Demandez-en un nouveau.',
+      'Le code est invalide ou a expiré.',
       'Erreur',
     );
     expect(shown).toBeTruthy();
