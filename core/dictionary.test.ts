@@ -19,11 +19,11 @@ function collectLeaves(node: unknown, path: string[] = [], out: Leaf[] = []): Le
 describe('app-wide dictionary shape', () => {
   const leaves = collectLeaves(DICTIONARY);
 
-  it('has 31 top-level entries, 8 of them leaves, and 418 leaves in all', () => {
+  it('has 31 top-level entries, 8 of them leaves, and 419 leaves in all', () => {
     const top = Object.entries(DICTIONARY);
     expect(top).toHaveLength(31);
     expect(top.filter(([, v]) => 'fr' in v)).toHaveLength(8);
-    expect(leaves).toHaveLength(418);
+    expect(leaves).toHaveLength(419);
   });
 
   it('gives every leaf exactly fr and en, each a non-empty text or a function', () => {

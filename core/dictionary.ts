@@ -17,6 +17,10 @@ const RC_REQUIRED = {
   fr: "Vous devez disposer d'une assurance Responsabilité Civile pour accepter une mission.",
   en: 'You must hold Civil Liability insurance to accept a mission.',
 };
+const PROFILE_NOT_FOUND = {
+  fr: 'Votre profil est introuvable.',
+  en: 'Your profile cannot be found.',
+};
 const ACCOUNT_NOT_FOUND = { fr: 'Compte introuvable.', en: 'Account not found.' };
 const EMAIL_INVALID = {
   fr: "L'adresse e-mail n'est pas valable.",
@@ -804,7 +808,8 @@ export const DICTIONARY = {
     title_too_long: { fr: 'Le titre est trop long.', en: 'The title is too long.' },
     invalid_category: { fr: 'Choisissez une catégorie.', en: 'Choose a category.' },
     no_account: ACCOUNT_NOT_FOUND,
-    no_profile: { fr: 'Votre profil est introuvable.', en: 'Your profile cannot be found.' },
+    no_profile: PROFILE_NOT_FOUND,
+    provider_not_found: PROFILE_NOT_FOUND,
     active_mission_client: {
       fr: 'Vous avez une mission en cours : votre compte ne peut pas encore être supprimé.',
       en: 'You have a mission under way: your account cannot be deleted yet.',

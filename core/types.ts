@@ -108,9 +108,9 @@ export type Trade = Row<'trades'>;
 
 /**
  * `details` holds the service's key set (RequestDetails); `beneficiary_id` is a clients or
- * members id of the household, or null.
+ * members id of the household, or null. The backend's own copies of the start and end
+ * (`starts_at`, `ends_at`) are left out.
  */
-/** `starts_at`, `ends_at`: the backend's copies of the start and end its details give. */
 export type Request = Row<
   'requests',
   { type: ServiceType; status: RequestStatus; details: JsonObject },

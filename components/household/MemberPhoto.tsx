@@ -57,7 +57,7 @@ function memberRecord(table: 'clients' | 'members', id: string): PhotoRecord {
   const write = async (avatar_url: string | null): Promise<BackendError> => {
     const error = await setPersonPhoto(table, id, avatar_url);
     // The holder's picture is also the header's.
-    if (!error && table === 'clients') forgetShellReads();
+    if (!error && table === 'clients') forgetShellReads('client-header');
     return error;
   };
   return { path, attach: () => write(path), detach: () => write(null) };

@@ -254,7 +254,7 @@ export default function MembreScreen() {
     if (isHolder) {
       written = await write(() => updateHolder(id ?? '', base));
       // The holder's first name is also the header's.
-      if (written.ok) forgetShellReads();
+      if (written.ok) forgetShellReads('client-header');
     } else {
       const record: MemberFields = {
         ...base,

@@ -132,8 +132,9 @@ export function useProviderMission(requestId: string | undefined) {
       await loadRate();
       if (alive.current) setLoading(false);
       await pictures;
+    } else if (alive.current) {
+      setLoading(false);
     }
-    if (alive.current) setLoading(false);
   }, [requestId]);
 
   useEffect(() => {

@@ -164,7 +164,7 @@ export async function saveProviderProfile(
       .then((e) => e ?? mergeDetails(details))
       .then((e) => {
       // The first name is also the header's.
-      if (!e) forgetShellReads();
+      if (!e) forgetShellReads('provider-header');
       return e;
     }),
     Promise.resolve(
@@ -184,7 +184,7 @@ export function providerPhotoRecord(providerId: string): PhotoRecord {
     try {
       const { error } = await supabase.rpc(fn, args as never);
       // The provider's picture is also the header's.
-      if (!error) forgetShellReads();
+      if (!error) forgetShellReads('provider-header');
       return error ? { message: error.message } : null;
     } catch (e) {
       return asError(e);

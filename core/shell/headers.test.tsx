@@ -101,7 +101,7 @@ describe('HeaderClient', () => {
       accounts: { data: { id: 'acc-1' } },
       clients: { data: { id: 'cl-9', prenom: 'Bea', avatar_url: null } },
     });
-    act(() => forgetShellReads());
+    act(() => forgetShellReads('client-header'));
     await waitFor(() => expect(screen.getByText('B')).toBeTruthy());
     expect(reads()).toEqual(['accounts', 'clients', 'clients']);
   });

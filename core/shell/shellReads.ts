@@ -41,11 +41,6 @@ export function fetchShellRead<T>(
 }
 
 /** After the user changed their name or photo: the next header reads them again. */
-export function forgetShellReads(what?: string): void {
-  void queryClient.invalidateQueries({ queryKey: what ? ['shell', what] : ['shell'] });
-}
-
-/** Reads a shell read again now (a realtime change of what it counts). */
-export function refreshShellRead(what: string, userId: string | null): void {
-  void queryClient.invalidateQueries({ queryKey: shellKey(what, userId) });
+export function forgetShellReads(what: 'client-header' | 'provider-header'): void {
+  void queryClient.invalidateQueries({ queryKey: ['shell', what] });
 }

@@ -4,7 +4,9 @@
 -- once per row, and a past list may ask for its latest rows only.
 
 -- The same expressions as the schedules' indexes, computed once per write rather than on every
--- read (each parses the dates of the details).
+-- read (each parses the dates of the details). A stored value is computed again only when its
+-- row is written: a later change to mission_start or request_end must also run
+-- `update public.requests set details = details`, or the lists and the schedules disagree.
 alter table public.requests
   add column starts_at timestamptz
     generated always as (private.mission_start(type, details)) stored,

@@ -203,11 +203,6 @@ function withProviderNames(
   );
 }
 
-/** Expires the caller's requests whose start passed with nobody accepting; failures wait. */
-export async function expireRequests(rule: 'home' | 'missions'): Promise<void> {
-  await supabase.rpc('expire_my_requests', { p_rule: rule });
-}
-
 export type HomeListsData = { rows: ListedRequest[]; names: HouseholdNames };
 
 type NamedRow = Record<string, unknown>;
@@ -222,9 +217,7 @@ type HomeListsAnswer = {
  * The requests of the home, after its expiry, with the household's names for the subtitles:
  * one call, the backend knowing the caller.
  */
-export async function loadMissions(qc: QueryClient, userId: string): Promise<HomeListsData> {
-  void qc;
-  void userId;
+export async function loadMissions(): Promise<HomeListsData> {
   const { data, error } = await supabase.rpc('client_home_lists', {
     p_statuses: [...HOME_LIST_STATUSES],
   });
@@ -309,11 +302,10 @@ export function useHomeCache() {
 }
 
 export function useHomeLists() {
-  const qc = useQueryClient();
   const { userId } = useSignedIn();
   return useQuery({
     queryKey: homeKeys.lists(userId ?? ''),
-    queryFn: logged('[index-client] loadData failed', () => loadMissions(qc, userId!)),
+    queryFn: logged('[index-client] loadData failed', () => loadMissions()),
     enabled: !!userId,
     ...manual,
   });

@@ -115,7 +115,7 @@ describe('leaving, saving and the rate field', () => {
       expect(a).toBeTruthy();
       return a!;
     });
-    expect(failed.message).toMatch(/provider_not_found/);
+    expect(failed.message).toBe('Votre profil est introuvable.');
     expect(router.back).not.toHaveBeenCalled();
     expect(navigation.tryRemove()).toBe(false);
   });
