@@ -12,14 +12,21 @@
  *
  * BENCH_RUNS (default 3) runs per screen and delay; BENCH_DELAY_MS (100); BENCH_PORT (54397);
  * BENCH_SKIP_BUILD=1 reuses the last build in dist/bench-latency/; BENCH_ONLY=<text> measures only
- * the screens whose name holds it (a failed one leaves a screenshot in the temporary folder).
+ * the screens whose name holds it (a failed one leaves a screenshot in the temporary folder);
+ * BENCH_TRACE=1 prints each run's requests with their times from the tap.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 
 import { findChromium } from '../e2e/browser.mjs';
 import { serveStatic } from '../e2e/serve.mjs';
@@ -217,6 +224,18 @@ type Flow = {
   before?: () => Promise<void>;
 };
 
+// Playwright's own waits poll ever more slowly (up to every 500 ms), which would add up to
+// half a second to a time; these look every 10 ms.
+async function until(test: () => Promise<boolean>, what: string, timeoutMs = 30_000) {
+  const end = performance.now() + timeoutMs;
+  while (!(await test().catch(() => false))) {
+    if (performance.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await sleep(10);
+  }
+}
+const shows = (l: Locator) => until(() => l.isVisible(), String(l));
+const gone = (l: Locator) => until(async () => (await l.count()) === 0, `${String(l)} to go`);
+
 const visible = (page: Page, text: string | RegExp) =>
   page
     .getByText(text, { exact: typeof text === 'string' })
@@ -239,15 +258,15 @@ const list = (page: Page, name: string) =>
 // Each content marker is drawn from the screen's data, not from its frame.
 const clientHomeUp = async (page: Page) => {
   await page.waitForURL(/\/index-client$/);
-  await button(page, /^Babysitting - /).waitFor();
+  await shows(button(page, /^Babysitting - /));
 };
 const missionsUp = async (page: Page) => {
   await page.waitForURL(/\/missions$/);
-  await button(page, /^Babysitting, /).waitFor();
+  await shows(button(page, /^Babysitting, /));
 };
 const familyUp = async (page: Page) => {
   await page.waitForURL(/\/famille$/);
-  await visible(page, /Julien/).waitFor();
+  await shows(visible(page, /Julien/));
 };
 const offerRow = (page: Page) =>
   list(page, 'Missions éligibles')
@@ -259,7 +278,7 @@ const confirmedSitting = (page: Page) =>
     .first();
 const providerHomeUp = async (page: Page) => {
   await page.waitForURL(/\/index-provider$/);
-  await offerRow(page).waitFor();
+  await shows(offerRow(page));
 };
 const inputHolding = async (page: Page, value: string) => {
   await page.waitForFunction(
@@ -295,8 +314,8 @@ function flows(newOffer: () => Promise<void>): Flow[] {
       ready: clientHomeUp,
       act: (p) => button(p, 'Chef').click(),
       content: async (p) => {
-        await button(p, 'Créer la mission').waitFor();
-        await visible(p, /Rue de Rive 10/).waitFor();
+        await shows(button(p, 'Créer la mission'));
+        await shows(visible(p, /Rue de Rive 10/));
       },
     },
     {
@@ -304,12 +323,12 @@ function flows(newOffer: () => Promise<void>): Flow[] {
       who: 'client',
       open: '/creer/chef',
       ready: async (p) => {
-        await button(p, 'Créer la mission').waitFor();
+        await shows(button(p, 'Créer la mission'));
         await p.getByTestId('chef-description').filter({ visible: true }).fill('Dîner du banc');
         await p.getByTestId('chef-convives').filter({ visible: true }).fill('4');
       },
       act: (p) => button(p, 'Créer la mission').click(),
-      content: (p) => visible(p, 'Mission envoyée').waitFor(),
+      content: (p) => shows(visible(p, 'Mission envoyée')),
     },
     {
       name: 'confirmed babysitting mission (client)',
@@ -319,7 +338,7 @@ function flows(newOffer: () => Promise<void>): Flow[] {
       act: (p) => button(p, /^Babysitting, /).click(),
       content: async (p) => {
         await p.waitForURL(/\/mission\/client\/babysitter/);
-        await p.getByTestId('mission-status').filter({ visible: true }).first().waitFor();
+        await shows(p.getByTestId('mission-status').filter({ visible: true }).first());
       },
     },
     {
@@ -330,7 +349,7 @@ function flows(newOffer: () => Promise<void>): Flow[] {
       act: (p) => button(p, /^Chef cuisinier, /).click(),
       content: async (p) => {
         await p.waitForURL(/\/mission\/client\/chef/);
-        await p.getByTestId('mission-status').filter({ visible: true }).first().waitFor();
+        await shows(p.getByTestId('mission-status').filter({ visible: true }).first());
       },
     },
     {
@@ -369,7 +388,7 @@ function flows(newOffer: () => Promise<void>): Flow[] {
       act: (p) => offerRow(p).click(),
       content: async (p) => {
         await p.waitForURL(/\/mission\/provider\//);
-        await button(p, 'Accepter').waitFor();
+        await shows(button(p, 'Accepter'));
       },
     },
     {
@@ -380,7 +399,7 @@ function flows(newOffer: () => Promise<void>): Flow[] {
       ready: async (p) => {
         await providerHomeUp(p);
         await offerRow(p).click();
-        await button(p, 'Accepter').waitFor();
+        await shows(button(p, 'Accepter'));
       },
       act: async (p) => {
         await button(p, 'Accepter').click();
@@ -389,7 +408,7 @@ function flows(newOffer: () => Promise<void>): Flow[] {
           await dialog.getByRole('button').last().click();
         }
       },
-      content: (p) => button(p, 'Accepter').waitFor({ state: 'detached' }),
+      content: (p) => gone(button(p, 'Accepter')),
     },
     {
       name: 'confirmed babysitting mission, way home (provider)',
@@ -397,12 +416,12 @@ function flows(newOffer: () => Promise<void>): Flow[] {
       open: '/',
       ready: async (p) => {
         await p.waitForURL(/\/index-provider$/);
-        await confirmedSitting(p).waitFor();
+        await shows(confirmedSitting(p));
       },
       act: (p) => confirmedSitting(p).click(),
       content: async (p) => {
         await p.waitForURL(/\/mission\/provider\/babysitter/);
-        await visible(p, 'Mission confirmée').waitFor();
+        await shows(visible(p, 'Mission confirmée'));
       },
     },
     {
@@ -418,23 +437,19 @@ function flows(newOffer: () => Promise<void>): Flow[] {
       who: 'admin',
       open: '/admin',
       ready: (p) =>
-        p
-          .getByTestId('admin-count-providers-to-verify')
-          .filter({ visible: true })
-          .first()
-          .waitFor(),
+        shows(p.getByTestId('admin-count-providers-to-verify').filter({ visible: true }).first()),
     },
     {
       name: 'admin providers list',
       who: 'admin',
       open: '/admin',
       ready: (p) =>
-        p.getByTestId('admin-card-providers-active').filter({ visible: true }).first().waitFor(),
+        shows(p.getByTestId('admin-card-providers-active').filter({ visible: true }).first()),
       act: (p) =>
         p.getByTestId('admin-card-providers-active').filter({ visible: true }).first().click(),
       content: async (p) => {
         await p.waitForURL(/\/admin\/providers/);
-        await visible(p, /Rochat/).waitFor();
+        await shows(visible(p, /Rochat/));
       },
     },
   ];
@@ -487,6 +502,14 @@ async function runFlow(
     const shown = performance.now();
     await rec.quiet();
     const reqs = rec.since();
+    if (process.env.BENCH_TRACE === '1') {
+      console.error(`${flow.name}, ${delay} ms: content at ${(shown - t0).toFixed(0)}`);
+      for (const r of reqs) {
+        console.error(
+          `  ${(r.start - t0).toFixed(0)}–${(r.end - t0).toFixed(0)} ${r.key.slice(0, 160)}`,
+        );
+      }
+    }
     const gets = reqs.filter((r) => r.key.startsWith('GET ') && r.start <= shown);
     const seen = new Map<string, number>();
     for (const r of gets) seen.set(r.key, (seen.get(r.key) ?? 0) + 1);

@@ -213,6 +213,27 @@ test('an update reaches the owner with the key in old; a row handed over reaches
   expect(mine.events).toHaveLength(1);
 });
 
+test('a statement writing many rows delivers each of them, in order, to whoever sees it', async () => {
+  const mine = await listen(owner.client);
+  const theirs = await listen(stranger.client);
+  // More rows than one notice holds, half of them the stranger's.
+  const rows = await h.db.query<Note>(
+    `insert into public.rt_notes (owner, body, n)
+     select case when g % 2 = 0 then $1::uuid else $2::uuid end, 'bulk', g
+     from generate_series(1, 101) g order by g returning *`,
+    [owner.id, stranger.id],
+  );
+  await h.db.query("update public.rt_notes set body = 'bulk!' where body = 'bulk'");
+  const bulk = (e: Event[], type: string) =>
+    e.filter((x) => x.eventType === type && (x.new as Note).body.startsWith('bulk'));
+  await until(() => (bulk(mine.events, 'UPDATE').length === 50 ? true : undefined));
+  await until(() => (bulk(theirs.events, 'UPDATE').length === 51 ? true : undefined));
+  const inserted = bulk(mine.events, 'INSERT').map((e) => (e.new as Note).n);
+  expect(inserted).toEqual(rows.rows.filter((r) => r.owner === owner.id).map((r) => r.n));
+  expect(bulk(theirs.events, 'INSERT')).toHaveLength(51);
+  expect(mine.events.every((e) => (e.new as Note).owner === owner.id)).toBe(true);
+});
+
 test('a delete reaches only who could see the row, with just its key', async () => {
   const seenBefore = await insertNote(owner, 'watched');
   const watching = await listen(owner.client);

@@ -9,8 +9,10 @@ import type { Queryable } from './db';
 import { checkJsonDepth } from './json';
 
 /*
- * Changes are captured by row triggers on the streamed tables that NOTIFY the primary key of
- * each changed row (and, for a delete, the old row). Each subscriber then re-reads the row in
+ * Changes are captured by triggers on the streamed tables that NOTIFY the primary key of
+ * each changed row (and, for a delete, the old row): inserts and updates once per statement,
+ * with the keys of its rows in batches, so that a statement writing hundreds of rows (a new
+ * request's offers) sends a few notices rather than one per row. Each subscriber then re-reads the row in
  * its own role and claims, so row-level security decides what it receives, as on the hosted
  * service. A deleted row can no longer be read, so a delete is delivered to a subscriber when
  * it was already shown that row, or when the old row, put back for a moment in a transaction
@@ -20,6 +22,8 @@ import { checkJsonDepth } from './json';
 const CHANNEL = '_local_realtime';
 const SCHEMA = '_local_realtime';
 const TRIGGER = '_local_realtime_capture';
+// Keys per notice of a statement's batch: well under NOTIFY's 8000 bytes for uuid keys.
+const BATCH = 40;
 const DEFAULT_TABLES = ['public.requests', 'public.request_providers'];
 const PATH = '/realtime/v1/websocket';
 const MAX_SEEN = 10_000;
@@ -146,6 +150,36 @@ begin
   return null;
 end
 $fn$;
+-- Inserts and updates, once per statement: a notice holds a batch of changes (a JSON array).
+create or replace function ${SCHEMA}.capture_rows() returns trigger
+language plpgsql security definer set search_path = pg_catalog as $fn$
+declare
+  batch jsonb;
+  one jsonb;
+begin
+  for batch in
+    select jsonb_agg(change order by n)
+    from (select row_number() over () - 1 as n,
+                 jsonb_build_object('schema', TG_TABLE_SCHEMA, 'table', TG_TABLE_NAME,
+                                    'type', TG_OP, 'ts', clock_timestamp(),
+                                    'pk', (select jsonb_object_agg(k, img -> k)
+                                           from unnest(TG_ARGV) k)) as change
+          from (select to_jsonb(c) as img from changed c) rows) numbered
+    group by n / ${BATCH}
+    order by n / ${BATCH}
+  loop
+    if octet_length(batch::text) < 7900 then
+      perform pg_notify('${CHANNEL}', batch::text);
+    else
+      -- Long keys: one notice each, as a single change.
+      for one in select value from jsonb_array_elements(batch) loop
+        perform pg_notify('${CHANNEL}', one::text);
+      end loop;
+    end if;
+  end loop;
+  return null;
+end
+$fn$;
 -- The row q reads (by the key $1), as each subscriber of subs would see it under its own
 -- role and claims: one call for all of them. The query is planned anew for each, so row
 -- security applies to each role in turn.
@@ -256,14 +290,26 @@ export async function installRealtimeTriggers(ctx: BackendContext): Promise<void
         continue;
       }
       const args = info.pk.map((k) => `'${k.replace(/'/g, "''")}'`).join(', ');
-      const present = await ctx.db.query(
-        'select 1 from pg_trigger where tgrelid = $1::regclass and tgname = $2',
-        [qualified(info), TRIGGER],
+      // Row-level after delete (1 | 8), statement-level after insert (4) and after update (16);
+      // a database from before the batches has one row-level trigger for all three.
+      const present = await ctx.db.query<{ n: number }>(
+        `select count(*)::int as n from pg_trigger
+         where tgrelid = $1::regclass
+           and ((tgname = $2 and tgtype = 9) or (tgname = $3 and tgtype = 4)
+                or (tgname = $4 and tgtype = 16))`,
+        [qualified(info), TRIGGER, `${TRIGGER}_insert`, `${TRIGGER}_update`],
       );
-      if (!present.rows[0]) {
+      if (present.rows[0]?.n !== 3) {
+        const rel = qualified(info);
         await ctx.db.exec(
-          `create or replace trigger ${TRIGGER} after insert or update or delete on ${qualified(info)}
-           for each row execute function ${SCHEMA}.capture(${args})`,
+          `create or replace trigger ${TRIGGER} after delete on ${rel}
+             for each row execute function ${SCHEMA}.capture(${args});
+           create or replace trigger ${TRIGGER}_insert after insert on ${rel}
+             referencing new table as changed
+             for each statement execute function ${SCHEMA}.capture_rows(${args});
+           create or replace trigger ${TRIGGER}_update after update on ${rel}
+             referencing new table as changed
+             for each statement execute function ${SCHEMA}.capture_rows(${args});`,
         );
       }
       st.captured.add(key);
@@ -569,16 +615,19 @@ function ensureListening(ctx: BackendContext, st: State) {
       .listen(
         CHANNEL,
         (payload) => {
-          let change: Change;
+          let changes: Change[];
           try {
-            change = JSON.parse(payload) as Change;
+            const parsed = JSON.parse(payload) as Change | Change[];
+            changes = Array.isArray(parsed) ? parsed : [parsed];
           } catch {
             return;
           }
           // One change at a time, in commit order.
-          st.queue = st.queue
-            .then(() => deliver(ctx, st, change))
-            .catch((e) => console.error('[realtime] delivery failed', e));
+          for (const change of changes) {
+            st.queue = st.queue
+              .then(() => deliver(ctx, st, change))
+              .catch((e) => console.error('[realtime] delivery failed', e));
+          }
         },
         () => resumeAll(st),
       )

@@ -2,8 +2,9 @@
 -- :F is the volume factor: 200·F households, 35·F providers, 3000·F requests over two years.
 -- Three users are fixed at every volume so that their own rows do not grow with F: the heavy
 -- client (300 requests), a typical client (15) and a typical provider (two services). The
--- busiest provider offers every service. Triggers are off while loading (the rows are made
--- consistent here); statistics are taken at the end.
+-- busiest provider offers every service. Requests are made for four services (babysitting, chef,
+-- computing, music), whose details are written below. Triggers are off while loading (the rows
+-- are made consistent here); statistics are taken at the end.
 set session_replication_role = replica;
 
 create temporary table bench_param as select {{F}}::int as f;
@@ -49,20 +50,22 @@ from generate_series(1, 35 * (select f from bench_param)) g;
 insert into public.accounts (auth_user_id, email, lang, created_at)
 select u.id, u.email, 'FR', u.created_at from auth.users u where u.email like 'provider%@bench.test';
 
--- Each provider offers two or three of the dated and dateless services; provider1 offers all.
+-- Providers spread over the thirteen services they can offer (travel is the agency's own), one
+-- or two each: about a ninth of them offer a given service, as in the study this bench follows
+-- (a request was offered to 297 of 3,000 providers). provider1 offers all, provider2 (the typical
+-- one) two of the four services requests are made for here.
 insert into public.providers (auth_user_id, prenom, nom, sexe, services, active,
                               inscription_complete, has_rc, interview_validated, email, phone,
                               adresse_rue, adresse_npa, adresse_ville, details_babysitter,
                               details_chef, details_informatique, details_musique, created_at)
 select u.id, 'Presta', 'Nom', case when random() < 0.7 then 'F' else 'M' end,
-       case when u.email = 'provider1@bench.test'
-            then array['babysitter', 'chef', 'informatique', 'musique']
-            else case floor(random() * 4)::int
-                   when 0 then array['babysitter', 'chef']
-                   when 1 then array['chef', 'informatique']
-                   when 2 then array['informatique', 'musique', 'babysitter']
-                   else array['musique', 'chef']
-                 end
+       case when u.email = 'provider1@bench.test' then array_remove(public.service_type_ids(), 'voyage')
+            when u.email = 'provider2@bench.test' then array['chef', 'informatique']
+            else (select array_agg(t)
+                  from (select t from unnest(array_remove(public.service_type_ids(), 'voyage')) t
+                        where u.id is not null -- one draw per provider
+                        order by random()
+                        limit 1 + (random() < 0.5)::int) drawn)
        end,
        true, true, true, random() > 0.1, u.email, '+41790000000', 'Rue de Lausanne 1', '1201', 'Genève',
        '{"cgu_accepted": true}', '{"cgu_accepted": true}', '{"cgu_accepted": true}',
@@ -135,11 +138,18 @@ from bench_req b left join bench_address a on a.account_id = b.account_id;
 
 -- ------------------------------------------------------------------ answers
 -- Each request was offered to the providers of its type, at most 30 of them (provider1, the
--- busiest, always among them); one is confirmed on confirmed and passed requests.
+-- busiest, always among them); one is confirmed on confirmed and passed requests. The typical
+-- provider is offered 600 of its services' requests at every volume, in the second place.
 create temporary table bench_prov as
-select p.id, p.auth_user_id, p.services, u.email = 'provider1@bench.test' as busiest
+select p.id, p.auth_user_id, p.services, u.email = 'provider1@bench.test' as busiest,
+       u.email = 'provider2@bench.test' as typical
 from public.providers p join auth.users u on u.id = p.auth_user_id
 where u.email like 'provider%@bench.test';
+
+alter table bench_req add column typical boolean not null default false;
+update bench_req set typical = true
+where id in (select id from bench_req where type in ('chef', 'informatique')
+             order by random() limit 600);
 
 -- The providers of each type in a random order, the busiest first: each request takes a run
 -- of up to 30 of them from a random place (the busiest always), so that generation costs
@@ -147,18 +157,21 @@ where u.email like 'provider%@bench.test';
 create temporary table bench_type as
 select t.type, array_agg(bp.id order by bp.busiest desc, random()) as ids, count(*)::int as n
 from bench_prov bp cross join lateral unnest(bp.services) t(type)
+where not bp.typical
 group by t.type;
 
 create temporary table bench_offer as
 select r.id as request_id, r.status as req_status, r.created_at,
-       t.ids[case when k = 1 then 1 else 2 + (o.off + k - 2) % (t.n - 1) end] as provider_id,
+       case when k = 1 then t.ids[1]
+            when k = 2 and b.typical then (select id from bench_prov where typical)
+            else t.ids[2 + (o.off + k - 2) % greatest(t.n - 1, 1)] end as provider_id,
        k = o.chosen as chosen
 from public.requests r
 join bench_req b on b.id = r.id
 join bench_type t on t.type = r.type
 cross join lateral (select floor(b.u1 * (t.n - 1))::int as off,
                            1 + floor(b.u2 * least(30, t.n))::int as chosen) o
-cross join lateral generate_series(1, least(30, t.n)) k;
+cross join lateral generate_series(1, greatest(least(30, t.n), 1 + b.typical::int)) k;
 
 -- Answers as the backend's own moves leave them: a confirmation closes the offers still open,
 -- an expiry or a cancellation cancels them.
