@@ -1175,6 +1175,10 @@ export type Database = {
         Args: Record<PropertyKey, never>;
         Returns: string[];
       };
+      save_my_provider_profile: {
+        Args: { p_columns: Json; p_details: Json };
+        Returns: undefined;
+      };
       save_my_service_details: { Args: { p_details: Json }; Returns: undefined };
       service_type_ids: { Args: Record<PropertyKey, never>; Returns: string[] };
       set_otp_lang_pref: {

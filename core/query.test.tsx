@@ -1,7 +1,8 @@
 import type { Session } from '@supabase/supabase-js';
+import { QueryObserver } from '@tanstack/react-query';
 
 import { useAuthStore } from './authStore';
-import { queryClient } from './query';
+import { invalidateSoon, queryClient } from './query';
 
 const sessionOf = (id: string) => ({ user: { id } }) as unknown as Session;
 
@@ -21,5 +22,45 @@ describe('the shared query cache', () => {
     queryClient.setQueryData(['x'], 2);
     useAuthStore.getState().setSession(null);
     expect(queryClient.getQueryData(['x'])).toBeUndefined();
+  });
+});
+
+describe('reading again after change events', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    queryClient.clear();
+  });
+
+  it('reads each key once after a burst, and within a second however long events go on', async () => {
+    const reads: string[] = [];
+    const stops = ['a', 'b'].map((k) => {
+      queryClient.setQueryData([k], k);
+      const observer = new QueryObserver(queryClient, {
+        queryKey: [k],
+        staleTime: Infinity,
+        queryFn: () => {
+          reads.push(k);
+          return k;
+        },
+      });
+      return observer.subscribe(() => undefined);
+    });
+    for (let i = 0; i < 3; i++) invalidateSoon(['a']);
+    invalidateSoon(['b']);
+    await jest.advanceTimersByTimeAsync(119);
+    expect(reads).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(reads.sort()).toEqual(['a', 'b']);
+
+    // An event every 50 ms for three seconds: the key is read about once a second, not never.
+    reads.length = 0;
+    for (let t = 0; t < 3000; t += 50) {
+      invalidateSoon(['a']);
+      await jest.advanceTimersByTimeAsync(50);
+    }
+    expect(reads.length).toBeGreaterThanOrEqual(2);
+    expect(reads.length).toBeLessThanOrEqual(4);
+    stops.forEach((stop) => stop());
   });
 });

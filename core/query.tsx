@@ -25,10 +25,13 @@ export function QueryProvider({ children }: { children: ReactNode }) {
 }
 
 // One write sets off several change events in a row (the request, then each of its answers):
-// the keys they touch are read again once, after the burst.
+// the keys they touch are read again once, after the burst. Events that never pause (a busy
+// request's answers) still read again within BURST_MAX_MS of the first.
 const BURST_MS = 120;
+const BURST_MAX_MS = 1000;
 const due = new Map<QueryClient, Map<string, readonly unknown[]>>();
 let burst: ReturnType<typeof setTimeout> | null = null;
+let burstStarted = 0;
 
 /** Marks a key to be read again once the current burst of change events is over. */
 export function invalidateSoon(
@@ -38,7 +41,13 @@ export function invalidateSoon(
   const keys = due.get(client) ?? new Map<string, readonly unknown[]>();
   keys.set(JSON.stringify(queryKey), queryKey);
   due.set(client, keys);
-  if (burst) clearTimeout(burst);
+  if (burst) {
+    // The pending read is due soon enough: it takes this key along.
+    if (Date.now() - burstStarted >= BURST_MAX_MS - BURST_MS) return;
+    clearTimeout(burst);
+  } else {
+    burstStarted = Date.now();
+  }
   burst = setTimeout(() => {
     burst = null;
     const all = [...due.entries()];

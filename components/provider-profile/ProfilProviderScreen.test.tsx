@@ -215,7 +215,7 @@ describe('identity', () => {
     await openProfile();
     fireEvent.changeText(screen.getByTestId('profil-nom'), 'Favre');
     const stop = interceptFetch((url, init) =>
-      url.includes('/rest/v1/providers') && init?.method === 'PATCH'
+      url.includes('/rest/v1/rpc/save_my_provider_profile') && init?.method === 'POST'
         ? errorResponse(400, { code: '22008', message: 'date/time field value out of range' })
         : undefined,
     );

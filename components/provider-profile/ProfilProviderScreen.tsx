@@ -354,7 +354,6 @@ export default function ProfilProviderScreen() {
     const kept = pruneServices(services, offerContext);
     try {
       const error = await saveProviderProfile(
-        providerId,
         userId,
         {
           prenom: prenom.trim(),

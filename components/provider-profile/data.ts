@@ -138,35 +138,28 @@ export type ProfileColumns = {
   adresse_lng: number | null;
 };
 
-/** The general details keys merged into the stored ones: the keys others keep there stay. */
-async function mergeDetails(details: ProfileColumns['details']): Promise<BackendError> {
-  try {
-    const { error } = await supabase.rpc('save_my_service_details', { p_details: { details } });
-    return error ? { message: error.message } : null;
-  } catch (e) {
-    return asError(e);
-  }
-}
-
 /**
- * Save: the provider's row (its details merged, not replaced) and the account's language side
- * by side; the row's answer counts.
+ * Save: the provider's row, its general details merged (the keys others keep there stay), in
+ * one transaction; the account's language beside it. The row's answer counts.
  */
 export async function saveProviderProfile(
-  providerId: string,
   userId: string,
   columns: ProfileColumns,
   lang: Lang,
 ): Promise<BackendError> {
   const { details, ...own } = columns;
   const [row] = await Promise.all([
-    updateProvider(providerId, own)
-      .then((e) => e ?? mergeDetails(details))
-      .then((e) => {
-      // The first name is also the header's.
-      if (!e) forgetShellReads('provider-header');
-      return e;
-    }),
+    Promise.resolve(
+      supabase.rpc('save_my_provider_profile', { p_columns: own, p_details: details }),
+    ).then(
+      ({ error }): BackendError => {
+        if (error) return { message: error.message };
+        // The first name is also the header's.
+        forgetShellReads('provider-header');
+        return null;
+      },
+      (e: unknown) => asError(e),
+    ),
     Promise.resolve(
       supabase
         .from('accounts')

@@ -87,6 +87,70 @@ describe('save_my_service_details', () => {
   });
 });
 
+describe('save_my_provider_profile', () => {
+  const saveProfile = `select public.save_my_provider_profile($1::jsonb, $2::jsonb)`;
+  const profileOf = async (providerId: string) =>
+    (
+      await db.query<Record<string, unknown>>(
+        `select prenom, nom, date_naissance::text, langues, services, adresse_lat, details, active
+         from public.providers where id = $1`,
+        [providerId],
+      )
+    ).rows[0];
+
+  test('writes the columns sent and merges the details, keys left out keeping their value', async () => {
+    const me = await createProvider(db);
+    await db.query(
+      `update public.providers set details = '{"kept": 1, "moyen_transport": "velo"}',
+              date_naissance = '1990-05-04' where id = $1`,
+      [me.providerId],
+    );
+    await q(db, me.user, saveProfile, [
+      JSON.stringify({ prenom: 'Léa', nom: null, langues: ['fr', 'en'], adresse_lat: 46.2 }),
+      JSON.stringify({ moyen_transport: 'tpg' }),
+    ]);
+    expect(await profileOf(me.providerId)).toMatchObject({
+      prenom: 'Léa',
+      nom: null,
+      date_naissance: '1990-05-04',
+      langues: ['fr', 'en'],
+      adresse_lat: 46.2,
+      details: { kept: 1, moyen_transport: 'tpg' },
+      active: true,
+    });
+  });
+
+  test.each([
+    [
+      'a column it does not own',
+      { prenom: 'X', active: false },
+      { moyen_transport: 'tpg' },
+      /unknown_profile_column/,
+    ],
+    ['details that are not an object', { prenom: 'X' }, ['tpg'], /invalid_details/],
+    [
+      'a value its column refuses',
+      { prenom: 'X', services: ['voyage'] },
+      { moyen_transport: 'tpg' },
+      /services_check/,
+    ],
+  ])('refuses %s and writes nothing', async (_case, columns, details, reason) => {
+    const me = await createProvider(db);
+    const before = await profileOf(me.providerId);
+    expect(
+      await errorOf(db, me.user, saveProfile, [JSON.stringify(columns), JSON.stringify(details)]),
+    ).toMatch(reason);
+    expect(await profileOf(me.providerId)).toEqual(before);
+  });
+
+  test('has nothing to write for a caller without a provider row, nor for a visitor', async () => {
+    const client = await createClient(db);
+    const args = [JSON.stringify({ prenom: 'X' }), JSON.stringify({ moyen_transport: 'tpg' })];
+    expect(await errorOf(db, client.user, saveProfile, args)).toMatch(/provider_not_found/);
+    expect(await errorOf(db, null, saveProfile, args)).toMatch(/permission denied/);
+  });
+});
+
 describe('get_trades_public', () => {
   test('lists the active trades in their order, for signed-in users only', async () => {
     const me = await createProvider(db);
