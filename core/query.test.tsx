@@ -28,6 +28,7 @@ describe('the shared query cache', () => {
 describe('reading again after change events', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => {
+    jest.runOnlyPendingTimers();
     jest.useRealTimers();
     queryClient.clear();
   });
@@ -61,6 +62,15 @@ describe('reading again after change events', () => {
     }
     expect(reads.length).toBeGreaterThanOrEqual(2);
     expect(reads.length).toBeLessThanOrEqual(4);
+
+    // A pending timer that never fires (lost) does not stop later events from reading.
+    invalidateSoon(['b']);
+    jest.clearAllTimers();
+    reads.length = 0;
+    await jest.advanceTimersByTimeAsync(2000);
+    invalidateSoon(['a']);
+    await jest.advanceTimersByTimeAsync(120);
+    expect(reads.sort()).toEqual(['a', 'b']);
     stops.forEach((stop) => stop());
   });
 });

@@ -41,11 +41,14 @@ export function invalidateSoon(
   const keys = due.get(client) ?? new Map<string, readonly unknown[]>();
   keys.set(JSON.stringify(queryKey), queryKey);
   due.set(client, keys);
-  if (burst) {
+  const age = Date.now() - burstStarted;
+  if (burst && age < 2 * BURST_MAX_MS) {
     // The pending read is due soon enough: it takes this key along.
-    if (Date.now() - burstStarted >= BURST_MAX_MS - BURST_MS) return;
+    if (age >= BURST_MAX_MS - BURST_MS) return;
     clearTimeout(burst);
   } else {
+    // A timer long overdue (held back while the app slept, or lost) is not waited for.
+    if (burst) clearTimeout(burst);
     burstStarted = Date.now();
   }
   burst = setTimeout(() => {

@@ -12,7 +12,9 @@ import { checkJsonDepth } from './json';
  * Changes are captured by triggers on the streamed tables that NOTIFY the primary key of
  * each changed row (and, for a delete, the old row): inserts and updates once per statement,
  * with the keys of its rows in batches, so that a statement writing hundreds of rows (a new
- * request's offers) sends a few notices rather than one per row. Each subscriber then re-reads the row in
+ * request's offers) sends a few notices rather than one per row. Transactions arrive in commit
+ * order; within one, a statement's changes come when it ends, after those of the statements its
+ * own triggers ran (a request's offers before the request), which the app's reloads ignore. Each subscriber then re-reads the row in
  * its own role and claims, so row-level security decides what it receives, as on the hosted
  * service. A deleted row can no longer be read, so a delete is delivered to a subscriber when
  * it was already shown that row, or when the old row, put back for a moment in a transaction
