@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { Keyboard, Pressable, Text, TextInput, View } from 'react-native';
 
 import { colors, t } from '@/core/theme';
+import { SuggestionList } from '@/core/widgets';
 
 import { getNatLabel, searchNationalites } from './nationalites';
 
@@ -74,20 +75,15 @@ export function NationalitesPicker({
         spellCheck={false}
       />
       {hits.length > 0 ? (
-        <View style={t.natDropdown}>
-          {hits.map((row, i) => (
-            <Pressable
-              key={row.code}
-              testID={`nat-hit-${row.code}`}
-              style={[t.dropdownItem, i === hits.length - 1 && { borderBottomWidth: 0 }]}
-              onPress={() => choose(row.code)}
-              accessibilityRole="button"
-            >
-              <Text style={t.dropdownText}>{en ? row.en : row.fr}</Text>
-              <Text style={{ fontSize: 11, color: colors.muted }}>{row.code}</Text>
-            </Pressable>
-          ))}
-        </View>
+        <SuggestionList
+          items={hits.map((row) => ({
+            key: row.code,
+            testID: `nat-hit-${row.code}`,
+            label: en ? row.en : row.fr,
+            note: row.code,
+            onPress: () => choose(row.code),
+          }))}
+        />
       ) : null}
       {hint ? <Text style={t.hint}>{hint}</Text> : null}
     </View>

@@ -14,7 +14,7 @@ import {
   type DialCode,
 } from '@/core/phone';
 import { colors, t } from '@/core/theme';
-import { SegmentedChoice, useDropdownRegistry } from '@/core/widgets';
+import { MenuBox, MenuItem, SegmentedChoice, useDropdownRegistry } from '@/core/widgets';
 import { showAlert } from '@/platform/alert';
 
 import { AuthPage } from './AuthHeader';
@@ -220,28 +220,21 @@ export default function RegisterScreen() {
             <Text style={{ color: colors.muted, fontSize: 11 }}>▾</Text>
           </Pressable>
           {dialOpen ? (
-            <View style={[t.dropdown, { position: 'absolute', top: '100%', left: 0, right: 0 }]}>
+            <MenuBox style={{ position: 'absolute', top: '100%', left: 0, right: 0 }}>
               {DIAL_CODES.map((value, i) => (
-                <Pressable
+                <MenuItem
                   key={value}
                   testID={`reg-dial-${value}`}
-                  style={[
-                    t.dropdownItem,
-                    dial === value && t.dropdownItemOn,
-                    i === 1 && { borderBottomWidth: 0 },
-                  ]}
+                  label={dialLabel(value)}
+                  selected={dial === value}
+                  last={i === DIAL_CODES.length - 1}
                   onPress={() => {
                     setDial(value);
                     setDialOpen(false);
                   }}
-                  accessibilityRole="button"
-                >
-                  <Text style={[t.dropdownText, dial === value && t.dropdownTextOn]}>
-                    {dialLabel(value)}
-                  </Text>
-                </Pressable>
+                />
               ))}
-            </View>
+            </MenuBox>
           ) : null}
         </View>
         <ClearableInput

@@ -17,6 +17,7 @@ import {
   FormButtonsRow,
   FormInput,
   SegmentedChoice,
+  SuggestionList,
   useDropdownRegistry,
 } from '@/core/widgets';
 import { showAlert } from '@/platform/alert';
@@ -409,25 +410,19 @@ export default function AnimalScreen() {
                 placeholderTextColor={colors.mutedLight}
               />
               {hitsShown && (
-                <View style={t.natDropdown}>
-                  {hits.map((r) => (
-                    <Pressable
-                      key={r.id}
-                      testID={`pet-race-hit-${r.id}`}
-                      style={t.dropdownItem}
-                      onPress={() => {
-                        setRaceId(r.id);
-                        setRaceText(raceName(r, lang));
-                        setRaceOpen(false);
-                      }}
-                    >
-                      <Text style={t.dropdownText}>{raceName(r, lang)}</Text>
-                      {lang !== 'en' && (
-                        <Text style={{ fontSize: 11, color: colors.muted }}>{r.en}</Text>
-                      )}
-                    </Pressable>
-                  ))}
-                </View>
+                <SuggestionList
+                  items={hits.map((r) => ({
+                    key: r.id,
+                    testID: `pet-race-hit-${r.id}`,
+                    label: raceName(r, lang),
+                    note: lang !== 'en' ? r.en : null,
+                    onPress: () => {
+                      setRaceId(r.id);
+                      setRaceText(raceName(r, lang));
+                      setRaceOpen(false);
+                    },
+                  }))}
+                />
               )}
               {!raceId && <Text style={t.hint}>{d.hint_race_inconnue}</Text>}
             </>

@@ -30,6 +30,7 @@ import {
   MultiSelectGrid,
   RadioDot,
   SegmentedChoice,
+  SuggestionList,
   SwitchRow,
 } from '@/core/widgets';
 import { forgetShellReads } from '@/core/shell/shellReads';
@@ -558,20 +559,15 @@ export default function MembreScreen() {
           spellCheck={false}
         />
         {hits.length > 0 && (
-          <View style={t.natDropdown}>
-            {hits.map((row, i) => (
-              <Pressable
-                key={row.code}
-                testID={`membre-pays-hit-${row.code}`}
-                accessibilityRole="button"
-                style={[t.dropdownItem, i === hits.length - 1 && { borderBottomWidth: 0 }]}
-                onPress={() => choosePays(row.code)}
-              >
-                <Text style={t.dropdownText}>{lang === 'en' ? row.en : row.fr}</Text>
-                <Text style={{ fontSize: 11, color: colors.muted }}>{row.code}</Text>
-              </Pressable>
-            ))}
-          </View>
+          <SuggestionList
+            items={hits.map((row) => ({
+              key: row.code,
+              testID: `membre-pays-hit-${row.code}`,
+              label: lang === 'en' ? row.en : row.fr,
+              note: row.code,
+              onPress: () => choosePays(row.code),
+            }))}
+          />
         )}
       </View>
 

@@ -5,7 +5,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { useAction } from '@/core/action';
 import { colors, t } from '@/core/theme';
-import { FormInput, MenuBox, useDropdownRegistry } from '@/core/widgets';
+import { FormInput, MenuBox, MenuItem, useDropdownRegistry } from '@/core/widgets';
 import { showAlert } from '@/platform/alert';
 
 import { EMPTY_SENDER, sendSupportMessage, type Sender, type SupportMessage } from './data';
@@ -203,15 +203,14 @@ function ListRows<T>({
   return (
     <MenuBox style={{ position: 'absolute', top: '100%', left: 0, right: 0, zIndex: 20 }}>
       {items.map((item, i) => (
-        <Pressable
+        <MenuItem
           key={i}
           testID={`${testPrefix}-${i}`}
-          accessibilityRole="menuitem"
-          style={[t.dropdownItem, isOn(item) && t.dropdownItemOn]}
+          label={labelOf(item)}
+          selected={isOn(item)}
+          last={i === items.length - 1}
           onPress={() => onPick(item)}
-        >
-          <Text style={[t.dropdownText, isOn(item) && t.dropdownTextOn]}>{labelOf(item)}</Text>
-        </Pressable>
+        />
       ))}
     </MenuBox>
   );

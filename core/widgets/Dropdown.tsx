@@ -14,6 +14,7 @@ import {
 import { colors, t } from '@/core/theme';
 
 import { useDropdownRegistry } from './dropdownRegistry';
+import { MenuItem } from './MenuBox';
 
 export type DropdownDirection = 'auto' | 'above' | 'below';
 export type DropdownPlacement = 'above' | 'below';
@@ -169,28 +170,19 @@ export function Dropdown<T>({
             placement === 'below' ? { top: triggerHeight + 2 } : { bottom: triggerHeight + 2 },
           ]}
         >
-          {options.map((option, i) => {
-            const on = isSelectedOption(option, value);
-            return (
-              <Pressable
-                // options may be records or dates: the position is the only stable key
-                key={i}
-                accessibilityRole="menuitem"
-                accessibilityState={{ selected: on }}
-                onPress={() => {
-                  onSelect(option);
-                  onClose();
-                }}
-                style={[
-                  t.dropdownItem,
-                  on && t.dropdownItemOn,
-                  i === options.length - 1 && { borderBottomWidth: 0 },
-                ]}
-              >
-                <Text style={[t.dropdownText, on && t.dropdownTextOn]}>{labelOf(option)}</Text>
-              </Pressable>
-            );
-          })}
+          {options.map((option, i) => (
+            <MenuItem
+              // options may be records or dates: the position is the only stable key
+              key={i}
+              label={labelOf(option)}
+              selected={isSelectedOption(option, value)}
+              last={i === options.length - 1}
+              onPress={() => {
+                onSelect(option);
+                onClose();
+              }}
+            />
+          ))}
         </ScrollView>
       )}
     </View>

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { t } from '@/core/theme';
 
@@ -17,5 +17,33 @@ export function MenuBox({
     <View role="menu" style={[t.dropdown, style]} testID={testID}>
       {children}
     </View>
+  );
+}
+
+/** One choice of a menu: its label, marked when it is the chosen one. */
+export function MenuItem({
+  label,
+  selected = false,
+  last = false,
+  onPress,
+  testID,
+}: {
+  label: string;
+  selected?: boolean;
+  /** The last row draws no line under it. */
+  last?: boolean;
+  onPress: () => void;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="menuitem"
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={[t.dropdownItem, selected && t.dropdownItemOn, last && { borderBottomWidth: 0 }]}
+    >
+      <Text style={[t.dropdownText, selected && t.dropdownTextOn]}>{label}</Text>
+    </Pressable>
   );
 }

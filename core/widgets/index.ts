@@ -18,5 +18,7 @@ export type { SegmentedChoiceProps } from './SegmentedChoice';
 export { SwitchRow } from './SwitchRow';
 export type { SwitchRowProps } from './SwitchRow';
 export { ItemList } from './ItemList';
-export { MenuBox } from './MenuBox';
+export { MenuBox, MenuItem } from './MenuBox';
 export { RoundPicture } from './RoundPicture';
+export { SuggestionList } from './SuggestionList';
+export type { Suggestion } from './SuggestionList';

@@ -7,7 +7,7 @@ import { formatDayLabel } from '@/core/format';
 import type { Lang } from '@/core/i18n';
 import { Ionicons } from '@/core/shell/icons';
 import { colors, t } from '@/core/theme';
-import { Dropdown, MenuBox } from '@/core/widgets';
+import { Dropdown, MenuBox, MenuItem } from '@/core/widgets';
 
 import { HEURES, MINUTES, pad, type MissionDateRange } from '../useMissionDateRange';
 import { actionLabel, NO_ACTIVITY, type Activity } from './activities';
@@ -233,29 +233,18 @@ export function SlotRows({
             </View>
             {open && (
               <MenuBox style={{ marginLeft: 118 }} testID={`slot-list-${owner}`}>
-                {options.map((a, i) => {
-                  const on = a.id === current;
-                  return (
-                    <Pressable
-                      key={a.id}
-                      accessibilityRole="menuitem"
-                      accessibilityState={{ selected: on }}
-                      onPress={() => {
-                        onChoose(slot.index, a.id);
-                        picker.close();
-                      }}
-                      style={[
-                        t.dropdownItem,
-                        on && t.dropdownItemOn,
-                        i === options.length - 1 && { borderBottomWidth: 0 },
-                      ]}
-                    >
-                      <Text style={[t.dropdownText, on && t.dropdownTextOn]}>
-                        {lang === 'en' ? a.en : a.fr}
-                      </Text>
-                    </Pressable>
-                  );
-                })}
+                {options.map((a, i) => (
+                  <MenuItem
+                    key={a.id}
+                    label={lang === 'en' ? a.en : a.fr}
+                    selected={a.id === current}
+                    last={i === options.length - 1}
+                    onPress={() => {
+                      onChoose(slot.index, a.id);
+                      picker.close();
+                    }}
+                  />
+                ))}
               </MenuBox>
             )}
           </View>
