@@ -127,9 +127,9 @@ describe('RegisterScreen', () => {
 
     // the same number passes with the French dial code, picked from the registered list
     press('reg-dial');
-    expect(useDropdownRegistry.getState().closers.has('indicatif-dropdown')).toBe(true);
-    press('reg-dial-+33');
-    expect(useDropdownRegistry.getState().closers.has('indicatif-dropdown')).toBe(false);
+    expect(useDropdownRegistry.getState().closers.size).toBe(1);
+    press('reg-dial-1');
+    expect(useDropdownRegistry.getState().closers.size).toBe(0);
     expect(screen.getByTestId('reg-phone').props.value).toBe('0612345678');
     expect(screen.getByPlaceholderText('06 XX XX XX XX *')).toBeTruthy();
     alerts.clear();
@@ -141,7 +141,7 @@ describe('RegisterScreen', () => {
     expect(screen.getByTestId('reg-prenom').props.value).toBe('Léa');
     press('reg-dial');
     act(() => useDropdownRegistry.getState().closeAll());
-    expect(screen.queryByTestId('reg-dial-+41')).toBeNull();
+    expect(screen.queryByTestId('reg-dial-0')).toBeNull();
   });
 
   it('signs a client up: password as typed, both records, the notices, the client home', async () => {

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import type { Sexe } from '@/core/types';
-import { useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { useAuthStore } from '@/core/authStore';
@@ -14,7 +14,7 @@ import {
   type DialCode,
 } from '@/core/phone';
 import { colors, t } from '@/core/theme';
-import { MenuBox, MenuItem, SegmentedChoice, useDropdownRegistry } from '@/core/widgets';
+import { Dropdown, SegmentedChoice } from '@/core/widgets';
 import { showAlert } from '@/platform/alert';
 
 import { AuthPage } from './AuthHeader';
@@ -37,8 +37,6 @@ import {
 import { useEmailProof, useSubmission } from './signupForm';
 import { Stepper } from './Stepper';
 
-const DIAL_ID = 'indicatif-dropdown';
-
 export default function RegisterScreen() {
   const router = useRouter();
   const lang = useAuthStore((s) => s.lang);
@@ -57,12 +55,7 @@ export default function RegisterScreen() {
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
 
-  useEffect(() => {
-    if (!dialOpen) return;
-    const registry = useDropdownRegistry.getState();
-    registry.register(DIAL_ID, () => setDialOpen(false));
-    return () => useDropdownRegistry.getState().unregister(DIAL_ID);
-  }, [dialOpen]);
+  const closeDial = useCallback(() => setDialOpen(false), []);
 
   const steps = [
     { key: 'identite', label: dc.etape_identite },
@@ -209,34 +202,17 @@ export default function RegisterScreen() {
         testIDPrefix="reg-sexe"
       />
       <View style={[t.row, t.group, { zIndex: 10 }]}>
-        <View style={{ width: 90, position: 'relative', zIndex: 10 }}>
-          <Pressable
-            testID="reg-dial"
-            style={[t.input, { flexDirection: 'row', justifyContent: 'space-between' }]}
-            onPress={() => setDialOpen((o) => !o)}
-            accessibilityRole="button"
-          >
-            <Text style={t.inputText}>{dialLabel(dial)}</Text>
-            <Text style={{ color: colors.muted, fontSize: 11 }}>▾</Text>
-          </Pressable>
-          {dialOpen ? (
-            <MenuBox style={{ position: 'absolute', top: '100%', left: 0, right: 0 }}>
-              {DIAL_CODES.map((value, i) => (
-                <MenuItem
-                  key={value}
-                  testID={`reg-dial-${value}`}
-                  label={dialLabel(value)}
-                  selected={dial === value}
-                  last={i === DIAL_CODES.length - 1}
-                  onPress={() => {
-                    setDial(value);
-                    setDialOpen(false);
-                  }}
-                />
-              ))}
-            </MenuBox>
-          ) : null}
-        </View>
+        <Dropdown
+          testID="reg-dial"
+          width={90}
+          isOpen={dialOpen}
+          onToggle={() => setDialOpen((o) => !o)}
+          onClose={closeDial}
+          value={dial}
+          options={DIAL_CODES}
+          labelOf={dialLabel}
+          onSelect={setDial}
+        />
         <ClearableInput
           testID="reg-phone"
           containerStyle={{ flex: 1 }}

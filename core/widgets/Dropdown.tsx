@@ -33,6 +33,8 @@ export type DropdownProps<T> = {
   direction?: DropdownDirection;
   maxHeight?: number;
   initialScrollIndex?: number;
+  /** The trigger's; each option gets it followed by its position. */
+  testID?: string;
 };
 
 /** Where a list opens, given the trigger's top edge and height in window coordinates. */
@@ -85,6 +87,7 @@ export function Dropdown<T>({
   direction = 'auto',
   maxHeight = 220,
   initialScrollIndex,
+  testID,
 }: DropdownProps<T>) {
   const [id] = useState(() => `dd-${Math.random().toString(36).slice(2)}`);
   const [autoPlacement, setAutoPlacement] = useState<DropdownPlacement>('below');
@@ -142,6 +145,7 @@ export function Dropdown<T>({
       ]}
     >
       <Pressable
+        testID={testID}
         accessibilityRole="button"
         aria-expanded={isOpen}
         onPress={onToggle}
@@ -174,6 +178,7 @@ export function Dropdown<T>({
             <MenuItem
               // options may be records or dates: the position is the only stable key
               key={i}
+              testID={testID === undefined ? undefined : `${testID}-${i}`}
               label={labelOf(option)}
               selected={isSelectedOption(option, value)}
               last={i === options.length - 1}
