@@ -12,7 +12,7 @@ import { TYPE_LABELS, type ServiceType } from '@/core/services';
 
 import { txMissions } from './homeTexts';
 import { homeKeys, reload, useDemandes, useHomeCacheCleanup, useLiveRequests } from './listsData';
-import { MissionListItem } from './MissionListItem';
+import { MissionListRow } from '@/core/shell/MissionListRow';
 import { buildSections, clientScore, getDateLabel, type SectionKey } from './missionLists';
 
 const SECTION_LOOK: Record<
@@ -116,7 +116,7 @@ export default function DemandesScreen() {
                 <Text style={t.sectionLabel}>{title}</Text>
                 <ItemList label={title}>
                   {section.cards.map((r) => (
-                    <MissionListItem
+                    <MissionListRow
                       key={r.id}
                       type={r.type}
                       title={titleOf(r.type)}

@@ -28,7 +28,7 @@ import {
   useLiveRequests,
   type HomeListsData,
 } from './listsData';
-import { MissionListItem } from './MissionListItem';
+import { MissionListRow } from '@/core/shell/MissionListRow';
 import {
   clientScore,
   getMissionTitle,
@@ -148,7 +148,7 @@ export default function HomeScreen() {
         emptyText={empty}
         headerBg={look.header}
         renderItem={(r, isLast) => (
-          <MissionListItem
+          <MissionListRow
             type={r.type}
             title={getMissionTitle(r, lang)}
             lines={linesOf(key, r)}
