@@ -13,6 +13,7 @@ import { TYPE_LABELS, type ServiceType } from '@/core/services';
 import { txMissions } from './homeTexts';
 import { homeKeys, reload, useDemandes, useHomeCacheCleanup, useLiveRequests } from './listsData';
 import { MissionListRow } from '@/core/shell/MissionListRow';
+import { usePullToRefresh } from '@/core/usePullToRefresh';
 import { buildSections, clientScore, getDateLabel, type SectionKey } from './missionLists';
 
 const SECTION_LOOK: Record<
@@ -52,7 +53,6 @@ export default function DemandesScreen() {
   // on screen while they are read again.
   const [focusLoading, setFocusLoading] = useState(true);
   const showLoading = focusLoading && demandes.data === undefined;
-  const [refreshing, setRefreshing] = useState(false);
 
   useHomeCacheCleanup();
   const keys = useMemo(() => [homeKeys.missions(userId)], [userId]);
@@ -71,16 +71,10 @@ export default function DemandesScreen() {
     }, [qc, keys]),
   );
 
-  const onRefresh = async () => {
-    setRefreshing(true);
-    try {
-      await reload(qc, keys);
-    } catch (e) {
-      console.error('[missions] onRefresh failed', e);
-    } finally {
-      setRefreshing(false);
-    }
-  };
+  const { refreshing, onRefresh } = usePullToRefresh(
+    useCallback(() => reload(qc, keys), [qc, keys]),
+    'missions',
+  );
 
   const sections = buildSections(demandes.data ?? [], new Date());
 

@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 import { Pressable, RefreshControl, Text, View } from 'react-native';
 
 import { useAuthStore } from '@/core/authStore';
@@ -29,6 +29,7 @@ import {
   type HomeListsData,
 } from './listsData';
 import { MissionListRow } from '@/core/shell/MissionListRow';
+import { usePullToRefresh } from '@/core/usePullToRefresh';
 import {
   clientScore,
   getMissionTitle,
@@ -86,7 +87,6 @@ export default function HomeScreen() {
   const cache = useHomeCache();
   const lists = useHomeLists();
   const services = useActiveServices();
-  const [refreshing, setRefreshing] = useState(false);
 
   useHomeCacheCleanup();
   useLiveRequests([homeKeys.lists(userId)]);
@@ -101,16 +101,10 @@ export default function HomeScreen() {
     }, [qc, focusKeys]),
   );
 
-  const onRefresh = async () => {
-    setRefreshing(true);
-    try {
-      await reload(qc, focusKeys);
-    } catch (e) {
-      console.error('[index-client] onRefresh failed', e);
-    } finally {
-      setRefreshing(false);
-    }
-  };
+  const { refreshing, onRefresh } = usePullToRefresh(
+    useCallback(() => reload(qc, focusKeys), [qc, focusKeys]),
+    'index-client',
+  );
 
   const now = new Date();
   const household: HouseholdFacts = facts.data ?? { ...EMPTY_FACTS, ...cache.data };

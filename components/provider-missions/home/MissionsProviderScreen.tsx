@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 import { RefreshControl, Text, View } from 'react-native';
 
 import { useAuthStore } from '@/core/authStore';
@@ -13,6 +13,7 @@ import {
 import { BADGE_COLORS } from '@/core/status';
 import { colors, t } from '@/core/theme';
 import { AppScrollView, ItemList } from '@/core/widgets';
+import { usePullToRefresh } from '@/core/usePullToRefresh';
 
 import {
   providerHomeKeys,
@@ -39,7 +40,6 @@ export default function MissionsProviderScreen() {
   const userId = useAuthStore((s) => s.session?.user?.id ?? '');
   const d = txHomeProvider(lang);
   const missions = useProviderMissions();
-  const [refreshing, setRefreshing] = useState(false);
   useLiveProviderMissions();
 
   const keys = useMemo(() => [providerHomeKeys.missions(userId)], [userId]);
@@ -49,16 +49,10 @@ export default function MissionsProviderScreen() {
       reloadProvider(qc, keys).catch(() => undefined);
     }, [qc, keys]),
   );
-  const onRefresh = async () => {
-    setRefreshing(true);
-    try {
-      await reloadProvider(qc, keys);
-    } catch (e) {
-      console.warn('[missions-provider] onRefresh failed', e);
-    } finally {
-      setRefreshing(false);
-    }
-  };
+  const { refreshing, onRefresh } = usePullToRefresh(
+    useCallback(() => reloadProvider(qc, keys), [qc, keys]),
+    'missions-provider',
+  );
 
   const now = new Date();
   const sections = tabSections(missions.data ?? []);

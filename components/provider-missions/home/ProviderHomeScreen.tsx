@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 import { RefreshControl, Text, View } from 'react-native';
 
 import { useAuthStore } from '@/core/authStore';
@@ -15,6 +15,7 @@ import {
 import { BADGE_COLORS, type BadgePair } from '@/core/status';
 import { colors, t } from '@/core/theme';
 import { AppScrollView, ItemList } from '@/core/widgets';
+import { usePullToRefresh } from '@/core/usePullToRefresh';
 
 import {
   providerHomeKeys,
@@ -45,7 +46,6 @@ export default function ProviderHomeScreen() {
 
   const profile = useProviderHomeRow();
   const missions = useProviderMissions();
-  const [refreshing, setRefreshing] = useState(false);
   useLiveProviderMissions();
 
   const keys = useMemo(
@@ -59,11 +59,7 @@ export default function ProviderHomeScreen() {
       void load();
     }, [load]),
   );
-  const onRefresh = async () => {
-    setRefreshing(true);
-    await load();
-    setRefreshing(false);
-  };
+  const { refreshing, onRefresh } = usePullToRefresh(load, 'index-provider');
 
   if (!(profile.isFetched && missions.isFetched)) return <LoadingSplash />;
 
