@@ -1,7 +1,10 @@
+import { useCallback, useState } from 'react';
 import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { tx, type Lang } from '@/core/i18n';
+import { DIAL_CODES, dialLabel, sanitizePhone, type DialCode } from '@/core/phone';
 import { colors, t } from '@/core/theme';
+import { Dropdown } from '@/core/widgets';
 
 import { ClearableInput } from './ClearableInput';
 
@@ -90,5 +93,58 @@ export function PrevStepButton({
     <Pressable testID={testID} style={t.prevBtn} onPress={onPress} accessibilityRole="button">
       <Text style={t.prevBtnText}>{label}</Text>
     </Pressable>
+  );
+}
+
+/**
+ * The mobile number after its dial code, chosen in a drop-down; the number keeps only what the
+ * code allows. Test ids `<prefix>-dial` and `<prefix>-phone`.
+ */
+export function PhoneWithDial({
+  testIDPrefix,
+  dial,
+  onDialChange,
+  phone,
+  onPhoneChange,
+  required = false,
+  style,
+}: {
+  testIDPrefix: string;
+  dial: DialCode;
+  onDialChange: (dial: DialCode) => void;
+  phone: string;
+  onPhoneChange: (phone: string) => void;
+  /** The placeholder marks the field as required. */
+  required?: boolean;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const [open, setOpen] = useState(false);
+  const close = useCallback(() => setOpen(false), []);
+  const placeholder =
+    (dial === '+41' ? '07X XXX XX XX' : '06 XX XX XX XX') + (required ? ' *' : '');
+  return (
+    <View style={[t.row, style]}>
+      <Dropdown
+        testID={`${testIDPrefix}-dial`}
+        width={90}
+        isOpen={open}
+        onToggle={() => setOpen((o) => !o)}
+        onClose={close}
+        value={dial}
+        options={DIAL_CODES}
+        labelOf={dialLabel}
+        onSelect={onDialChange}
+      />
+      <ClearableInput
+        testID={`${testIDPrefix}-phone`}
+        containerStyle={{ flex: 1 }}
+        inputStyle={t.input}
+        value={phone}
+        onChangeText={(text) => onPhoneChange(sanitizePhone(text, dial))}
+        placeholder={placeholder}
+        placeholderTextColor={colors.muted}
+        keyboardType="phone-pad"
+      />
+    </View>
   );
 }

@@ -5,14 +5,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { useAuthStore } from '@/core/authStore';
 import { LANGUES_DISPO, tx } from '@/core/i18n';
-import {
-  checkPhoneOrAlert,
-  DIAL_CODES,
-  dialLabel,
-  sanitizePhone,
-  toStoredPhone,
-  type DialCode,
-} from '@/core/phone';
+import { checkPhoneOrAlert, toStoredPhone, type DialCode } from '@/core/phone';
 import { MOIS, SEXES } from '@/core/referenceLists';
 import { TOUS_SERVICES, type ServiceType } from '@/core/services';
 import { colors, t } from '@/core/theme';
@@ -21,7 +14,6 @@ import { showAlert } from '@/platform/alert';
 
 import { AddressEditor, type AddressValues } from './AddressEditor';
 import { AuthPage } from './AuthHeader';
-import { ClearableInput } from './ClearableInput';
 import {
   findAccountOf,
   findProviderOf,
@@ -38,7 +30,7 @@ import {
   eligibleServices,
   toggleGroupe as toggleGroupeIn,
 } from './eligibility';
-import { ActionButton, NameFields, PrevStepButton } from './FormParts';
+import { ActionButton, NameFields, PhoneWithDial, PrevStepButton } from './FormParts';
 import { LangToggle } from './LangToggle';
 import { NationalitesPicker } from './NationalitesPicker';
 import { PasswordInput } from './PasswordInput';
@@ -86,7 +78,6 @@ export default function InscriptionPrestataire() {
   const [nom, setNom] = useState('');
   const [sexe, setSexe] = useState<Sexe>('F');
   const [dial, setDial] = useState<DialCode>('+41');
-  const [dialOpen, setDialOpen] = useState(false);
   const [phone, setPhone] = useState('');
   const [jour, setJour] = useState('01');
   const [mois, setMois] = useState('01');
@@ -270,7 +261,6 @@ export default function InscriptionPrestataire() {
     });
 
   const closeDate = useCallback(() => setOpenDate(null), []);
-  const closeDial = useCallback(() => setDialOpen(false), []);
   const toggleDate = (key: DateKey) => setOpenDate((cur) => (cur === key ? null : key));
 
   const moisOptions = MOIS(lang);
@@ -302,28 +292,13 @@ export default function InscriptionPrestataire() {
 
       <View style={[t.group, { zIndex: 30 }]}>
         <Text style={t.label}>{dp.portable}</Text>
-        <View style={t.row}>
-          <Dropdown
-            width={90}
-            isOpen={dialOpen}
-            onToggle={() => setDialOpen((o) => !o)}
-            onClose={closeDial}
-            value={dial}
-            options={DIAL_CODES}
-            labelOf={dialLabel}
-            onSelect={setDial}
-          />
-          <ClearableInput
-            testID="pro-phone"
-            containerStyle={{ flex: 1 }}
-            inputStyle={t.input}
-            value={phone}
-            onChangeText={(text) => setPhone(sanitizePhone(text, dial))}
-            placeholder={dial === '+41' ? '07X XXX XX XX' : '06 XX XX XX XX'}
-            placeholderTextColor={colors.muted}
-            keyboardType="phone-pad"
-          />
-        </View>
+        <PhoneWithDial
+          testIDPrefix="pro"
+          dial={dial}
+          onDialChange={setDial}
+          phone={phone}
+          onPhoneChange={setPhone}
+        />
       </View>
 
       <View style={[t.group, { zIndex: 20 }]}>

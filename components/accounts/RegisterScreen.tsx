@@ -1,28 +1,20 @@
 import { useRouter } from 'expo-router';
 import type { Sexe } from '@/core/types';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { useAuthStore } from '@/core/authStore';
 import { tx } from '@/core/i18n';
-import {
-  checkPhoneOrAlert,
-  DIAL_CODES,
-  dialLabel,
-  sanitizePhone,
-  toStoredPhone,
-  type DialCode,
-} from '@/core/phone';
+import { checkPhoneOrAlert, toStoredPhone, type DialCode } from '@/core/phone';
 import { colors, t } from '@/core/theme';
-import { Dropdown, SegmentedChoice } from '@/core/widgets';
+import { SegmentedChoice } from '@/core/widgets';
 import { showAlert } from '@/platform/alert';
 
 import { AuthPage } from './AuthHeader';
-import { ClearableInput } from './ClearableInput';
 import { txClient } from './clientTexts';
 import { findAccountOf, findHolderOf, insertAccount, insertHolder, updateAccount } from './data';
 import { EmailOtpStep } from './EmailOtpStep';
-import { ActionButton, NameFields, PrevStepButton } from './FormParts';
+import { ActionButton, NameFields, PhoneWithDial, PrevStepButton } from './FormParts';
 import { LangToggle } from './LangToggle';
 import { PasswordInput } from './PasswordInput';
 import {
@@ -51,11 +43,8 @@ export default function RegisterScreen() {
   const [nom, setNom] = useState('');
   const [sexe, setSexe] = useState<Sexe>('F');
   const [dial, setDial] = useState<DialCode>('+41');
-  const [dialOpen, setDialOpen] = useState(false);
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
-
-  const closeDial = useCallback(() => setDialOpen(false), []);
 
   const steps = [
     { key: 'identite', label: dc.etape_identite },
@@ -201,29 +190,15 @@ export default function RegisterScreen() {
         onChange={setSexe}
         testIDPrefix="reg-sexe"
       />
-      <View style={[t.row, t.group, { zIndex: 10 }]}>
-        <Dropdown
-          testID="reg-dial"
-          width={90}
-          isOpen={dialOpen}
-          onToggle={() => setDialOpen((o) => !o)}
-          onClose={closeDial}
-          value={dial}
-          options={DIAL_CODES}
-          labelOf={dialLabel}
-          onSelect={setDial}
-        />
-        <ClearableInput
-          testID="reg-phone"
-          containerStyle={{ flex: 1 }}
-          inputStyle={t.input}
-          value={phone}
-          onChangeText={(text) => setPhone(sanitizePhone(text, dial))}
-          placeholder={dial === '+41' ? '07X XXX XX XX *' : '06 XX XX XX XX *'}
-          placeholderTextColor={colors.muted}
-          keyboardType="phone-pad"
-        />
-      </View>
+      <PhoneWithDial
+        testIDPrefix="reg"
+        style={[t.group, { zIndex: 10 }]}
+        dial={dial}
+        onDialChange={setDial}
+        phone={phone}
+        onPhoneChange={setPhone}
+        required
+      />
     </View>
   );
 

@@ -107,10 +107,7 @@ describe('EmailOtpStep', () => {
     const wrong = code === '000000' ? '111111' : '000000';
     type('otp-code', wrong);
     fireEvent.press(screen.getByTestId('otp-verify'));
-    const shown = await alerts.expect(
-      'Le code est invalide ou a expiré.',
-      'Erreur',
-    );
+    const shown = await alerts.expect('Le code est invalide ou a expiré.', 'Erreur');
     expect(shown).toBeTruthy();
     await waitEnabled('otp-verify');
     expect(screen.getByTestId('otp-code').props.value).toBe(wrong);
