@@ -84,3 +84,7 @@ export function parseStoredPhone(stored: string | null | undefined): PhoneField 
   }
   return { dial: DEFAULT_DIAL_CODE, phone: sanitizePhone(text, DEFAULT_DIAL_CODE) };
 }
+
+/** A national number's pattern under its dial code, as a field's placeholder. */
+export const phonePlaceholder = (dial: string): string =>
+  dial === '+41' ? '07X XXX XX XX' : '06 XX XX XX XX';

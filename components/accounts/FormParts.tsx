@@ -2,7 +2,13 @@ import { useCallback, useState } from 'react';
 import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { tx, type Lang } from '@/core/i18n';
-import { DIAL_CODES, dialLabel, sanitizePhone, type DialCode } from '@/core/phone';
+import {
+  DIAL_CODES,
+  dialLabel,
+  phonePlaceholder,
+  sanitizePhone,
+  type DialCode,
+} from '@/core/phone';
 import { colors, t } from '@/core/theme';
 import { Dropdown } from '@/core/widgets';
 
@@ -120,8 +126,7 @@ export function PhoneWithDial({
 }) {
   const [open, setOpen] = useState(false);
   const close = useCallback(() => setOpen(false), []);
-  const placeholder =
-    (dial === '+41' ? '07X XXX XX XX' : '06 XX XX XX XX') + (required ? ' *' : '');
+  const placeholder = phonePlaceholder(dial) + (required ? ' *' : '');
   return (
     <View style={[t.row, style]}>
       <Dropdown

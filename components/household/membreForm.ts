@@ -7,10 +7,7 @@ export const LIENS_MEMBRE = ['conjoint', 'enfant', 'autre'] as const;
 
 export const MAX_ENFANTS = 6;
 
-export { dialLabel } from '@/core/phone';
-
-export const phonePlaceholder = (dial: string): string =>
-  dial === '+41' ? '07X XXX XX XX' : '06 XX XX XX XX';
+export { dialLabel, phonePlaceholder } from '@/core/phone';
 
 /** The national number as shown: pairs for +33, else 3-3-2-2. Ten digits at most. */
 export function formatPhone(digits: string, dial: string): string {

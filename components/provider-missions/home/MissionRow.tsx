@@ -3,14 +3,13 @@ import type { ColorValue } from 'react-native';
 import type { Lang } from '@/core/i18n';
 import { typeLabel } from '@/core/services';
 import { Ionicons } from '@/core/shell/icons';
-import { MissionListRow } from '@/core/shell/MissionListRow';
-import type { BadgeColor } from '@/core/status';
+import { MissionListRow, type MissionListRowProps } from '@/core/shell/MissionListRow';
 import { colors } from '@/core/theme';
 
 import type { ProviderMissionItem } from './items';
 import { missionSubtitle } from './missionSubtitle';
 
-export type RowBadge = { label: string; colors: BadgeColor; outline?: ColorValue };
+export type RowBadge = MissionListRowProps['badge'];
 
 export type MissionRowProps = {
   item: ProviderMissionItem;
