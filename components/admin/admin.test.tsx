@@ -620,6 +620,18 @@ describe('provider vetting', () => {
     );
   });
 
+  test('a provider erased meanwhile is said to be gone, not "your profile"', async () => {
+    await asAdmin();
+    const p = await vetted(['CH'], []);
+    setRoute({ filter: 'active' });
+    renderScreen(<AdminProvidersScreen />);
+    const card = within(await screen.findByTestId(`admin-provider-${p.providerId}`));
+    await backend.db.query('delete from public.providers where id = $1', [p.providerId]);
+    fireEvent.press(card.getByRole('button', { name: 'Désactiver Paul Martin' }));
+    alerts.press(alerts.last(), 'Désactiver');
+    await alerts.expect("Ce prestataire n'existe plus.", 'Erreur');
+  });
+
   test('a failed document read is an error, never "all verified"', async () => {
     await asAdmin();
     await newProvider(backend, uniqueEmail('vetting-fail'));

@@ -16,11 +16,18 @@ function fail(e: unknown): { data: null; error: { message: string } } {
   return { data: null, error: { message: typeof message === 'string' ? message : '' } };
 }
 
+// On the console a row that is gone is the one the administrator acted on, not "your profile"
+// as these codes read on the users' own screens.
+const GONE: Readonly<Record<string, string>> = {
+  provider_not_found: "Ce prestataire n'existe plus.",
+  client_not_found: "Ce client n'existe plus.",
+};
+
 async function rpc<T>(name: FunctionName, args?: Record<string, unknown>): Promise<Result<T>> {
   try {
     // The arguments are checked by the callers' own types; the name by the schema's.
     const { data, error } = await supabase.rpc(name, args as never);
-    if (error) return fail(error);
+    if (error) return fail(GONE[error.message] ? { message: GONE[error.message] } : error);
     return { data: data as T, error: null };
   } catch (e) {
     return fail(e);
