@@ -91,6 +91,25 @@ test('the stored start and end of every request are the ones its details give', 
 });
 
 test.each([
+  ['2031-05-01T08:00:00Z', '2031-05-01T08:00:00.000Z'],
+  ['2031-05-01T10:00:00+02:00', '2031-05-01T08:00:00.000Z'],
+  ['2031-05-01T08:00', '2031-05-01T08:00:00.000Z'],
+  ['2031-05-01 08:00:00', '2031-05-01T08:00:00.000Z'],
+  ['2031-05-01', '2031-05-01T00:00:00.000Z'],
+  ['2031-13-01T08:00', null],
+  ['tomorrow', null],
+])('the instant %s reads the same whatever the session time zone', async (text, expected) => {
+  for (const zone of ['UTC', 'Europe/Zurich', 'America/New_York']) {
+    const { rows } = await db.query<{ at: Date | null }>(
+      `select set_config('timezone', $2, false), private.try_moment($1) as at`,
+      [text, zone],
+    );
+    expect(rows[0].at === null ? null : rows[0].at.toISOString()).toBe(expected);
+  }
+  await db.query(`select set_config('timezone', 'UTC', false)`);
+});
+
+test.each([
   ['9b2f6c1e-4d3a-4b8e-9f0a-1c2d3e4f5a6b', '9b2f6c1e-4d3a-4b8e-9f0a-1c2d3e4f5a6b'],
   ['9B2F6C1E-4D3A-4B8E-9F0A-1C2D3E4F5A6B', '9b2f6c1e-4d3a-4b8e-9f0a-1c2d3e4f5a6b'],
   ['{9b2f6c1e-4d3a-4b8e-9f0a-1c2d3e4f5a6b}', '9b2f6c1e-4d3a-4b8e-9f0a-1c2d3e4f5a6b'],
