@@ -37,20 +37,20 @@ test.each([
     'missions whose end has passed',
     `select id from public.requests r
      where r.status in ('recue', 'acceptee', 'ongoing', 'confirmee')
-       and private.request_end(r.type, r.details) <= now()`,
+       and r.ends_at <= now()`,
     'requests_open_end_idx',
   ],
   [
     'missions without an end',
     `select id from public.requests r
      where r.status in ('recue', 'acceptee', 'ongoing', 'confirmee')
-       and private.request_end(r.type, r.details) is null`,
+       and r.ends_at is null`,
     'requests_open_end_idx',
   ],
   [
     'searching requests whose mission has started',
     `select id from public.requests r
-     where r.status in ('recue', 'acceptee') and private.mission_start(r.type, r.details) < now()`,
+     where r.status in ('recue', 'acceptee') and r.starts_at < now()`,
     'requests_searching_start_idx',
   ],
   [
