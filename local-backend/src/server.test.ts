@@ -1,5 +1,5 @@
 import { request as httpRequest } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { connect, type AddressInfo } from 'node:net';
 import { networkInterfaces } from 'node:os';
 
 import { SignJWT } from 'jose';
@@ -365,4 +365,34 @@ test('every surface answers on the one port', async () => {
   );
   expect(await reply).toMatchObject({ event: 'phx_reply', payload: { status: 'ok' } });
   ws.close();
+});
+
+test('an idle connection stays open until the client closes it', async () => {
+  // The server timing idle connections out races a client sending its next request on one:
+  // that request is reset. The client closes them instead (fetch after a few seconds).
+  const { port } = new URL(b.url);
+  const socket = connect(Number(port), '127.0.0.1');
+  await new Promise<void>((resolve, reject) =>
+    socket.once('connect', resolve).once('error', reject),
+  );
+  let received = '';
+  socket.on('data', (d) => (received += String(d)));
+  const answered = async (n: number) => {
+    for (let i = 0; i < 500 && (received.match(/HTTP\/1\.1 200/g) ?? []).length < n; i++) {
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    return (received.match(/HTTP\/1\.1 200/g) ?? []).length;
+  };
+  const ask = () => socket.write(`GET /auth/v1/health HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`);
+  try {
+    ask();
+    expect(await answered(1)).toBe(1);
+    expect(received.toLowerCase()).not.toContain('keep-alive: timeout');
+    // Longer than Node's own idle timeout of 5 s.
+    await new Promise((r) => setTimeout(r, 5_500));
+    ask();
+    expect(await answered(2)).toBe(2);
+  } finally {
+    socket.destroy();
+  }
 });

@@ -279,6 +279,10 @@ export async function createBackend(opts: BackendOptions = {}): Promise<Backend>
 
   async function listen(listenPort = port): Promise<Listening> {
     const server = createAdaptorServer({ fetch: app.fetch }) as Server;
+    // Idle connections are left for the client to close. A server that closes one at its own
+    // timeout can do so just as the client sends a request on it, which then fails with a
+    // reset; a busy process (the tests run the server beside the app) makes that likely.
+    server.keepAliveTimeout = 0;
     await new Promise<void>((ok, fail) => {
       server.once('error', fail);
       server.listen(listenPort, host, () => {

@@ -42,6 +42,8 @@ beforeAll(async () => {
       res.end(JSON.stringify({ data: tickets }));
     });
   });
+  // As the backend's own server: idle connections are the client's to close.
+  push.keepAliveTimeout = 0;
   await new Promise<void>((ok) => push.listen(0, '127.0.0.1', ok));
   // Deliveries run when this test asks, not on notifications.
   backend = await startTestBackend({ env: { LOCAL_BACKEND_JOBS: 'off' } });
