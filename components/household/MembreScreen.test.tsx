@@ -24,6 +24,7 @@ import {
   signInNewClient,
   startBackend,
   uniqueEmail,
+  waitEnabled,
   type Household,
 } from './testSupport';
 
@@ -654,6 +655,8 @@ describe('the photo', () => {
       expect(await memberById(id)).toMatchObject({ avatar_url: path, photo_validated: false }),
     );
 
+    // The upload's last steps still hold the photo's buttons.
+    await waitEnabled('membre-photo-delete');
     press('membre-photo-delete');
     expect(alerts.last()).toMatchObject({
       title: 'Effacer la photo ?',
@@ -681,6 +684,7 @@ describe('the photo', () => {
         ? errorResponse(500, { code: 'XX000', message: 'update failed' })
         : undefined,
     );
+    await waitEnabled('membre-photo-delete');
     press('membre-photo-delete');
     alerts.press(alerts.last(), 'Effacer');
     await alerts.expect('update failed', 'Erreur');

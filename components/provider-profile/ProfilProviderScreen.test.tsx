@@ -562,6 +562,7 @@ describe('the photo', () => {
         ? errorResponse(500, { code: 'XX000', message: 'delete failed' })
         : undefined,
     );
+    await until(() => expect(screen.getByTestId('profil-photo-delete')).toBeEnabled());
     press('profil-photo-delete');
     alerts.press(alerts.last(), 'Effacer');
     await alerts.expect('delete failed', 'Erreur');
