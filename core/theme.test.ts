@@ -105,9 +105,6 @@ const FAMILIES: Record<string, string[]> = {
     'natTags',
     'natTag',
     'natTagText',
-    'suggestionsBox',
-    'suggestionRow',
-    'suggestionText',
     'raceTag',
     'raceTagText',
     'raceTagRemove',
@@ -381,9 +378,9 @@ describe('style sheet names', () => {
   const expected = Object.values(FAMILIES).flat();
   const actual = Object.keys(t);
 
-  it('lists 243 distinct names across the 13 families', () => {
+  it('lists 240 distinct names across the 13 families', () => {
     expect(Object.keys(FAMILIES)).toHaveLength(13);
-    expect(new Set(expected).size).toBe(243);
+    expect(new Set(expected).size).toBe(240);
   });
 
   it('has no missing style', () => {

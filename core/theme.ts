@@ -237,9 +237,6 @@ export const t = StyleSheet.create({
     paddingVertical: 6,
   },
   natTagText: { fontSize: 12, color: colors.dark },
-  suggestionsBox: dropdownPanel,
-  suggestionRow: dropdownRow,
-  suggestionText: { fontSize: 13, color: colors.ink },
   raceTag: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -3,7 +3,7 @@ import { Pressable, Text, TextInput, View, type StyleProp, type ViewStyle } from
 
 import type { Lang } from '@/core/i18n';
 import { colors, t } from '@/core/theme';
-import { FormInput, type FormInputProps } from '@/core/widgets';
+import { FormInput, SuggestionList, type FormInputProps } from '@/core/widgets';
 import { showAlert } from '@/platform/alert';
 
 import { txAdresse } from './addressTexts';
@@ -170,18 +170,13 @@ export function AddressEditor({
           ) : null}
         </View>
         {shown && suggestions.length > 0 ? (
-          <View style={t.suggestionsBox}>
-            {suggestions.map((s, i) => (
-              <Pressable
-                key={`${s.place_id}-${i}`}
-                style={[t.suggestionRow, i === suggestions.length - 1 && t.rowLast]}
-                onPress={() => void select(s)}
-                accessibilityRole="button"
-              >
-                <Text style={t.suggestionText}>{s.description}</Text>
-              </Pressable>
-            ))}
-          </View>
+          <SuggestionList
+            items={suggestions.map((s, i) => ({
+              key: `${s.place_id}-${i}`,
+              label: s.description,
+              onPress: () => void select(s),
+            }))}
+          />
         ) : null}
         <Text style={t.hint}>{d.hint_geneva}</Text>
       </View>

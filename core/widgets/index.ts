@@ -21,4 +21,3 @@ export { ItemList } from './ItemList';
 export { MenuBox, MenuItem } from './MenuBox';
 export { RoundPicture } from './RoundPicture';
 export { SuggestionList } from './SuggestionList';
-export type { Suggestion } from './SuggestionList';
