@@ -14,11 +14,11 @@ import { checkJsonDepth } from './json';
  * with the keys of its rows in batches, so that a statement writing hundreds of rows (a new
  * request's offers) sends a few notices rather than one per row. Transactions arrive in commit
  * order; within one, a statement's changes come when it ends, after those of the statements its
- * own triggers ran (a request's offers before the request), which the app's reloads ignore. Each subscriber then re-reads the row in
- * its own role and claims, so row-level security decides what it receives, as on the hosted
- * service. A deleted row can no longer be read, so a delete is delivered to a subscriber when
- * it was already shown that row, or when the old row, put back for a moment in a transaction
- * that is rolled back, is visible to it.
+ * own triggers ran (a request's offers before the request), which the app's reloads ignore.
+ * Each subscriber then re-reads the row in its own role and claims, so row-level security
+ * decides what it receives, as on the hosted service. A deleted row can no longer be read, so
+ * a delete is delivered to a subscriber when it was already shown that row, or when the old
+ * row, put back for a moment in a transaction that is rolled back, is visible to it.
  */
 
 const CHANNEL = '_local_realtime';

@@ -51,8 +51,8 @@ insert into public.accounts (auth_user_id, email, lang, created_at)
 select u.id, u.email, 'FR', u.created_at from auth.users u where u.email like 'provider%@bench.test';
 
 -- Providers spread over the thirteen services they can offer (travel is the agency's own), one
--- or two each: about a ninth of them offer a given service, as in the study this bench follows
--- (a request was offered to 297 of 3,000 providers). provider1 offers all, provider2 (the typical
+-- or two each: about a ninth of them offer a given service (at 3,000 providers, a request is
+-- offered to about 300). provider1 offers all, provider2 (the typical
 -- one) two of the four services requests are made for here.
 insert into public.providers (auth_user_id, prenom, nom, sexe, services, active,
                               inscription_complete, has_rc, interview_validated, email, phone,
