@@ -12,7 +12,9 @@ import { tx } from '@/core/i18n';
 import {
   checkPhoneOrAlert,
   DIAL_CODES,
+  dialLabel,
   parseStoredPhone,
+  phonePlaceholder,
   sanitizePhone,
   toStoredPhone,
 } from '@/core/phone';
@@ -57,12 +59,10 @@ import { recordNotFoundMessage } from './householdDeletes';
 import { MemberPhoto } from './MemberPhoto';
 import {
   dateParts,
-  dialLabel,
   formatPhone,
   LIENS_MEMBRE,
   MAX_ENFANTS,
   parentsBound,
-  phonePlaceholder,
   yearOptions,
   type Lien,
 } from './membreForm';

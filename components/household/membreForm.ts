@@ -7,8 +7,6 @@ export const LIENS_MEMBRE = ['conjoint', 'enfant', 'autre'] as const;
 
 export const MAX_ENFANTS = 6;
 
-export { dialLabel, phonePlaceholder } from '@/core/phone';
-
 /** The national number as shown: pairs for +33, else 3-3-2-2. Ten digits at most. */
 export function formatPhone(digits: string, dial: string): string {
   const d = (digits ?? '').replace(/\D/g, '').slice(0, 10);
